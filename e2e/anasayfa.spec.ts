@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { sql, uygulamayiAc } from './yardimci';
+
+test.describe('home screen', () => {
+  test('shows the logo and the five menu entries on the app colour, and sets up the database', async ({ page }) => {
+    await uygulamayiAc(page);
+    await expect(page.getByRole('img', { name: 'Kelvaro' })).toBeVisible();
+    const etiketler = page.locator('.menubuton-etiket');
+    await expect(etiketler).toHaveText(['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler']);
+    const zemin = await page.locator('.anasayfa ion-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim());
+    expect(zemin.toLowerCase()).toBe('#2e4754');
+
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const sutunlar = (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name);
+    expect(sutunlar).toContain('sabitpuan');
+  });
+
+  test('a second start changes nothing; a version 2 file of the earlier app gains onlineoda and sabitpuan', async ({ page }) => {
+    await uygulamayiAc(page);
+    await sql(page, 'DROP TABLE onlineoda');
+    await sql(page, 'DROP TABLE odalar');
+    await sql(page, 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)');
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'eski', 'enyuksek', '1')");
+    await page.reload();
+    await expect.poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name)).toContain('sabitpuan');
+    await expect.poll(async () => (await sql(page, "select count(*) as n from sqlite_master where name='onlineoda'"))[0].n).toBe(1);
+    expect(await sql(page, 'select names, odaname, sabitpuan from odalar')).toEqual([{ names: '[Ali, Veli]', odaname: 'eski', sabitpuan: null }]);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await page.reload();
+    await expect(page.locator('.menubuton-etiket').first()).toBeVisible();
+    await expect(page.locator('[role=alertdialog], [role=dialog]')).toHaveCount(0);
+  });
+
+  test('"Son Sayfa" without a page in play shows the error dialog, which closes by itself', async ({ page }) => {
+    await uygulamayiAc(page);
+    await page.getByText('Son Sayfa').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Aktif sayfa bulunamadı' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Tamam' })).toBeVisible();
+    await expect(dialog).toBeHidden({ timeout: 5000 });
+  });
+
+  test('a menu entry pushes its screen and the back action pops it, keeping the data', async ({ page }) => {
+    await uygulamayiAc(page);
+    await page.getByText('Yedekler').click();
+    await expect(page).toHaveURL(/\/yedekler$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/yedekler$/);
+    await page.goBack();
+    await expect.poll(() => sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  test('a second tab of the app shows the guard message and takes over once the first closes', async ({ page, context }) => {
+    await uygulamayiAc(page);
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'x', 'enyuksek', '1')");
+    const ikinci = await context.newPage();
+    await ikinci.goto('/');
+    await expect(ikinci.getByRole('alert')).toContainText('başka bir sekmede açık');
+    await page.close();
+    await expect(ikinci.getByRole('alert')).toBeHidden({ timeout: 20_000 });
+    await expect.poll(() => sql(ikinci, 'select odaname from odalar')).toEqual([{ odaname: 'x' }]);
+  });
+});

@@ -1,0 +1,23 @@
+import type { UseIonRouterResult } from '@ionic/react';
+
+/** Pushes a screen over the current one; returns at once. The covered screens keep their state. */
+export function gopage(context: UseIonRouterResult, screen: string): void {
+  context.push(screen, 'forward', 'push');
+}
+
+/** Closes the current screen and opens `screen` in its place. */
+export function yerinegec(context: UseIonRouterResult, screen: string): void {
+  context.push(screen, 'forward', 'replace');
+}
+
+/** The screens' addresses: every screen can be opened again from its address after a reload. */
+export const ekran = {
+  anasayfa: '/',
+  yeniSayfa: '/yeni',
+  /** the page host: a page in play or a completed page; no id for the newest page */
+  oyun: (id?: number, oynaniyor = true) => `/sayfa/${oynaniyor ? 'oyun' : 'bitti'}${id === undefined ? '' : `/${id}`}`,
+  sayfalar: '/sayfalar',
+  qrTara: '/qr-tara',
+  qrGoster: (id: string) => `/qr/${encodeURIComponent(id)}`,
+  yedekler: '/yedekler',
+};

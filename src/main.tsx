@@ -1,0 +1,15 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+
+// Entry point: start the UI and show the app inside the restart facility.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);
+
+// A hook for the debug console and the end-to-end tests: one statement against the app's database.
+(window as unknown as { __kelvaro: unknown }).__kelvaro = {
+  sql: async (text: string, args: (string | number | null)[] = []) => (await import('./platform/sqlite')).calistir({ sql: text, args }).then((r) => r.rows),
+};

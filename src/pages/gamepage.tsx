@@ -1,0 +1,36 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type UseIonRouterResult } from '@ionic/react';
+import { OdaCS } from '../class/odacs';
+import { ekran, gopage } from '../class/push';
+import { Sorgu } from '../database/sorgu';
+import { hataGoster } from '../platform/dialog';
+
+/** The page host: shows a page in play as the score sheet, a completed page read-only. */
+export function GamePage({ id, oynaniyor }: { id?: number; oynaniyor: boolean }) {
+  return (
+    <IonPage className="sayfa-evi">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{oynaniyor ? 'Sayfa' : 'Tamamlanan'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="uygulama-zemini">
+        <p className="gecici">{id ?? ''}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "Son Sayfa": the page in play with the largest id, or an error dialog. */
+export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
+  let rows;
+  try {
+    rows = await new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]);
+  } catch {
+    return;
+  }
+  if (rows.length > 0) {
+    gopage(router, ekran.oyun(OdaCS.fromData(rows[0]).id, true));
+  } else {
+    hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
+  }
+}
