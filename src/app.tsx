@@ -14,10 +14,19 @@ import { DialogKatmani } from './platform/dialog';
 import { kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
-import { BosSayfa } from './pages/bos';
+import { FreeNewGamePage } from './pages/freenewgame';
+import { RoomsPage } from './pages/rooms';
+import { QRKodTaraPage } from './pages/qrkodtara';
+import { QrcodeviewPage } from './pages/qrcodeview';
+import { YedekPage } from './pages/yedekler';
 
 // Material look, with screens that slide in sideways from the right.
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
+
+function QrRotasi() {
+  const { id } = useParams();
+  return <QrcodeviewPage key={id} id={id ?? ''} />;
+}
 
 function SayfaRotasi({ oynaniyor }: { oynaniyor: boolean }) {
   const { id } = useParams();
@@ -45,14 +54,14 @@ export function MyApp() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<MyHomePage />} />
-          <Route path="/yeni" element={<BosSayfa baslik="Yeni Sayfa" />} />
+          <Route path="/yeni" element={<FreeNewGamePage />} />
           <Route path="/sayfa/oyun" element={<SayfaRotasi oynaniyor />} />
           <Route path="/sayfa/oyun/:id" element={<SayfaRotasi oynaniyor />} />
           <Route path="/sayfa/bitti/:id" element={<SayfaRotasi oynaniyor={false} />} />
-          <Route path="/sayfalar" element={<BosSayfa baslik="Tüm Sayfalar" />} />
-          <Route path="/qr-tara" element={<BosSayfa baslik="QR KOD" />} />
-          <Route path="/qr/:id" element={<BosSayfa baslik="Sayfayı Kopyala" />} />
-          <Route path="/yedekler" element={<BosSayfa baslik="Yedekler" />} />
+          <Route path="/sayfalar" element={<RoomsPage />} />
+          <Route path="/qr-tara" element={<QRKodTaraPage />} />
+          <Route path="/qr/:id" element={<QrRotasi />} />
+          <Route path="/yedekler" element={<YedekPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <DialogKatmani />

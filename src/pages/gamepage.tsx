@@ -1,23 +1,14 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type UseIonRouterResult } from '@ionic/react';
+import type { UseIonRouterResult } from '@ionic/react';
 import { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { Sorgu } from '../database/sorgu';
 import { hataGoster } from '../platform/dialog';
+import { PasifGamePage } from './pasifgamepage';
+import { SabitGamePage } from './sabitgamepage';
 
 /** The page host: shows a page in play as the score sheet, a completed page read-only. */
 export function GamePage({ id, oynaniyor }: { id?: number; oynaniyor: boolean }) {
-  return (
-    <IonPage className="sayfa-evi">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{oynaniyor ? 'Sayfa' : 'Tamamlanan'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="uygulama-zemini">
-        <p className="gecici">{id ?? ''}</p>
-      </IonContent>
-    </IonPage>
-  );
+  return oynaniyor ? <SabitGamePage id={id} /> : <PasifGamePage id={id} />;
 }
 
 /** "Son Sayfa": the page in play with the largest id, or an error dialog. */

@@ -1,0 +1,5 @@
+import { BosSayfa } from './bos';
+
+export function FreeNewGamePage() {
+  return <BosSayfa baslik="Yeni Sayfa" />;
+}

@@ -1,0 +1,5 @@
+import { BosSayfa } from './bos';
+
+export function QrcodeviewPage({ id: _id }: { id: string }) {
+  return <BosSayfa baslik="Sayfayı Kopyala" />;
+}

@@ -1,0 +1,5 @@
+import { BosSayfa } from './bos';
+
+export function QRKodTaraPage() {
+  return <BosSayfa baslik="QR KOD" />;
+}

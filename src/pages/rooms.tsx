@@ -1,0 +1,5 @@
+import { BosSayfa } from './bos';
+
+export function RoomsPage() {
+  return <BosSayfa baslik="Tüm Sayfalar" />;
+}

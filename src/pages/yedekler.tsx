@@ -1,0 +1,5 @@
+import { BosSayfa } from './bos';
+
+export function YedekPage() {
+  return <BosSayfa baslik="Yedekler" />;
+}
