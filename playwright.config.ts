@@ -24,7 +24,7 @@ export default defineConfig({
     command: 'npx tsx e2e/server.ts',
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env.KELVARO_DIST ? { KELVARO_DIST: process.env.KELVARO_DIST } : {}) },
     timeout: 120_000,
   },
 });

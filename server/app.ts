@@ -3,9 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import type { Anahtarlar } from './anahtarlar';
+
 export interface UygulamaSecenekleri {
   /** the built app to serve */
   distDir: string;
+  anahtarlar: Anahtarlar;
   logger?: boolean;
 }
 
@@ -23,6 +26,9 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
       else res.setHeader('Cache-Control', 'no-cache');
     },
   });
+
+  // The cipher keys every phone of this server shares; never cached, so a phone sees a change.
+  app.get('/api/ayarlar', (_req, reply) => reply.header('Cache-Control', 'no-store').send(secenek.anahtarlar));
 
   app.setNotFoundHandler((req, reply) => {
     const yol = req.url.split('?')[0];
