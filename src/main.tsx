@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { calistir } from './platform/sqlite';
 
 // Entry point: start the UI and show the app inside the restart facility.
 createRoot(document.getElementById('root')!).render(
@@ -11,5 +12,5 @@ createRoot(document.getElementById('root')!).render(
 
 // A hook for the debug console and the end-to-end tests: one statement against the app's database.
 (window as unknown as { __kelvaro: unknown }).__kelvaro = {
-  sql: async (text: string, args: (string | number | null)[] = []) => (await import('./platform/sqlite')).calistir({ sql: text, args }).then((r) => r.rows),
+  sql: async (text: string, args: (string | number | null)[] = []) => (await calistir({ sql: text, args })).rows,
 };

@@ -1,0 +1,53 @@
+/**
+ * Loading a page and its entries, shared by the score sheet and the completed
+ * view: the page record, the entries grouped per player, the row count, the
+ * hand numbers of bulk entry and the column width.
+ */
+import { Sorgu } from '../database/sorgu';
+import { OdaCS } from './odacs';
+import { PaunCS } from './puancs';
+
+/** The page with the given id, or the page with the largest id when none is given; undefined when there is no such row. */
+export async function sayfaOku(id?: number, sorgu = new Sorgu()): Promise<OdaCS | undefined> {
+  const rows = id === undefined ? await sorgu.manuelsorgu('select * from odalar ORDER BY id DESC LIMIT ?', [1]) : await sorgu.get('odalar', { id });
+  return rows.length > 0 ? OdaCS.fromData(rows[0]) : undefined;
+}
+
+/**
+ * The page's entries, one list per player in the order of the names, each in
+ * the order stored. An entry whose `userid` is no player's index (damaged data)
+ * is left out.
+ */
+export async function girisleriOku(page: OdaCS, sorgu = new Sorgu()): Promise<PaunCS[][]> {
+  return grupla(page.names.length, (await sorgu.get('odaskor', { odaid: page.id })).map((r) => PaunCS.fromData(r)));
+}
+
+export function grupla(oyuncuSayisi: number, girisler: PaunCS[]): PaunCS[][] {
+  const listeler: PaunCS[][] = Array.from({ length: oyuncuSayisi }, () => []);
+  for (const g of girisler) {
+    if (!/^\d+$/.test(g.userid)) continue;
+    listeler[Number(g.userid)]?.push(g);
+  }
+  return listeler;
+}
+
+/** The number of rows of the hands table: the largest number of entries of any one player. */
+export function satirSayisi(listeler: PaunCS[][]): number {
+  return listeler.reduce((m, l) => Math.max(m, l.length), 0);
+}
+
+/** Bulk entry: from the last player's entries, 1, 2, 3 ... for points rows and 0 for penalty rows. */
+export function elNumaralari(listeler: PaunCS[][]): number[] {
+  let sayac = 0;
+  return (listeler[listeler.length - 1] ?? []).map((g) => (g.tur === 'puan' ? ++sayac : 0));
+}
+
+/**
+ * Column width: with at most 4 players they share the screen width, less the
+ * 20 of the hand-number column when it is drawn; 5 or more are 85 wide each and
+ * the sheet scrolls sideways.
+ */
+export function sutunGenisligi(oyuncuSayisi: number, ekranGenisligi: number, numaraSutunu: boolean): number {
+  if (oyuncuSayisi >= 5) return 85;
+  return (ekranGenisligi - (numaraSutunu ? 20 : 0)) / Math.max(1, oyuncuSayisi);
+}
