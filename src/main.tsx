@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { calistir } from './platform/sqlite';
+import { calistir, islem } from './platform/sqlite';
+import type { Adim } from './platform/sqlite-protokol';
 
 // Entry point: start the UI and show the app inside the restart facility.
 createRoot(document.getElementById('root')!).render(
@@ -13,4 +14,5 @@ createRoot(document.getElementById('root')!).render(
 // A hook for the debug console and the end-to-end tests: one statement against the app's database.
 (window as unknown as { __kelvaro: unknown }).__kelvaro = {
   sql: async (text: string, args: (string | number | null)[] = []) => (await calistir({ sql: text, args })).rows,
+  islem: (adimlar: Adim[]) => islem(adimlar),
 };
