@@ -1,15 +1,58 @@
 /**
  * The start-up sequence, run in the background each time a home screen is
- * created. Nothing of it blocks or shows on the screen.
+ * created. Nothing of it blocks or shows on the screen: the installation record
+ * and the import of the earlier version's pages are started and left alone,
+ * and a failure of either goes unseen (the next start sends the record again).
  */
+import { Arac } from '../class/arac';
+import { eskikontrol } from '../class/eski';
+import { simdiMetni } from '../class/zaman';
 import { semaKur } from '../database/kurulum';
+import { OnlineSorgu } from '../database/onlinesorgu';
+import { tercihleriAl } from '../platform/tercihler';
 
-/** Brings the local database to the current schema. */
+/** The application's version number, sent with every installation record. */
+export const SURUM = 2;
+
+/** The installation identifier: empty until the sequence sets it. */
+let kimlik = '';
+
+/** Starts `is` without waiting; its failure, even a thrown one, is dropped. */
+function birak(is: () => Promise<unknown>): void {
+  try {
+    is().catch(() => undefined);
+  } catch {
+    // dropped like a rejection
+  }
+}
+
 export async function ilk(): Promise<void> {
-  await semaKur();
+  const tercihler = await tercihleriAl();
+  const kayitli = tercihler.containsKey('appproid') ? tercihler.getString('appproid') : null;
+  if (kayitli !== null) {
+    kimlik = kayitli;
+    girisiddongu();
+  } else {
+    const yeni = new Arac().generateRandomId();
+    kimlik = yeni;
+    birak(() => tercihler.setString('appproid', yeni));
+    birak(() =>
+      new OnlineSorgu().add('girisid', {
+        appid: yeni,
+        gunceltarih: simdiMetni(),
+        ilkgiristarih: simdiMetni(),
+        platform: 'Android',
+        surum: SURUM,
+      }),
+    );
+  }
+
+  const surum = await semaKur();
+  if (surum === 0) birak(eskikontrol);
 }
 
 /** Updates the installation record with the current time and version; returns at once. */
 export function girisiddongu(): void {
-  // The installation record is sent once the remote store exists.
+  const appid = kimlik;
+  birak(() => new OnlineSorgu().update({ gunceltarih: simdiMetni(), surum: SURUM }, { appid }));
 }

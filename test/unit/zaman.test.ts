@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { tarihSaatMetni } from '../../src/class/zaman';
+
+const mikro = (iso: string, artan = 0) => Date.parse(iso) * 1000 + artan;
+const eskiTz = process.env.TZ;
+
+describe('local date-time text of the installation record', () => {
+  afterEach(() => {
+    process.env.TZ = eskiTz;
+  });
+
+  it.each([
+    ['Europe/Istanbul', mikro('2024-03-05T07:08:09.012Z', 345), '2024-03-05 10:08:09.012345'],
+    ['America/New_York', mikro('2024-03-05T07:08:09.012Z', 345), '2024-03-05 02:08:09.012345'],
+    ['Europe/Istanbul', mikro('2024-03-05T07:08:09.012Z'), '2024-03-05 10:08:09.012'],
+    ['America/New_York', mikro('2024-03-05T07:08:09.000Z', 5), '2024-03-05 02:08:09.000005'],
+    // the local date, not the UTC one, and the summer offset
+    ['Europe/Istanbul', mikro('2023-12-31T22:30:00.000Z'), '2024-01-01 01:30:00.000'],
+    ['America/New_York', mikro('2024-01-01T03:59:59.999Z', 999), '2023-12-31 22:59:59.999999'],
+    ['America/New_York', mikro('2024-07-01T12:00:00.100Z', 20), '2024-07-01 08:00:00.100020'],
+  ])('%s: %d µs gives %s', (tz, us, metin) => {
+    process.env.TZ = tz;
+    expect(tarihSaatMetni(us)).toBe(metin);
+  });
+});
