@@ -1,0 +1,54 @@
+/**
+ * The amount rules of a save: what a typed field turns into as a stored
+ * score entry.
+ */
+
+export const EN_BUYUK = 0x7fffffffffffffffn;
+export const EN_KUCUK = -0x8000000000000000n;
+
+/** While typing: only digits and the minus sign stay in a field. */
+export function alanSuz(text: string): string {
+  return text.replace(/[^-0-9]/g, '');
+}
+
+export interface TutarKurali {
+  /** bulk entry: every player gets an entry, a field without digits counts as 0 */
+  toplu: boolean;
+  /** a penalty save */
+  ceza: boolean;
+  /** the highest total wins on this page */
+  enyuksek: boolean;
+}
+
+/**
+ * The amount to store for one field, or null when the player gets no entry
+ * (an empty field, or in single entry a field without any digit). Only digits
+ * are kept, and one leading "-" when the text began with it. A penalty on a
+ * highest-wins page is always negative, except a plain "0".
+ */
+export function tutar(text: string, kural: TutarKurali): string | null {
+  const kirpik = text.trim();
+  if (kirpik === '') return null;
+  const rakamlar = kirpik.replace(/[^0-9]/g, '');
+  let sonuc: string;
+  if (rakamlar === '') {
+    if (!kural.toplu) return null;
+    sonuc = '0';
+  } else {
+    sonuc = kirpik.startsWith('-') ? `-${rakamlar}` : rakamlar;
+  }
+  if (kural.ceza && kural.enyuksek && sonuc !== '0') sonuc = `-${sonuc.replace(/-/g, '')}`;
+  return sonuc;
+}
+
+/** The standings add amounts as 64-bit signed integers; a stored amount must fit in one. */
+export function sigar(amount: string): boolean {
+  const n = BigInt(amount);
+  return n >= EN_KUCUK && n <= EN_BUYUK;
+}
+
+/** The message shown on a field whose amount does not fit, or null when it is fine. */
+export function alanHatasi(text: string, kural: TutarKurali): string | null {
+  const t = tutar(text, kural);
+  return t !== null && !sigar(t) ? 'Bu sayı çok büyük; en fazla 18 basamak girin' : null;
+}

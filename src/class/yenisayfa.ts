@@ -1,0 +1,72 @@
+/** The pure rules of the new page setup: names, team sizes, shuffling and the stored row. */
+import type { Satir } from '../database/sablon';
+
+/**
+ * A name must read back as one name from the stored "[a, b]" text: square
+ * brackets are dropped and a comma keeps no blank after it.
+ */
+export function isimSuz(text: string): string {
+  return text.replace(/[[\]]/g, '').replace(/, +/g, ',');
+}
+
+/** Every d with 1 < d < n that divides n: the team sizes offered for n players. */
+export function ekipBoyutlari(n: number): number[] {
+  const boyutlar: number[] = [];
+  for (let d = 2; d < n; d++) if (n % d === 0) boyutlar.push(d);
+  return boyutlar;
+}
+
+/** Fisher–Yates: a uniformly random order of a copy of the list. */
+export function karistir<T>(liste: readonly T[], rastgele: () => number = Math.random): T[] {
+  const sonuc = [...liste];
+  for (let m = sonuc.length - 1; m >= 1; m--) {
+    const k = Math.floor(rastgele() * (m + 1));
+    [sonuc[m], sonuc[k]] = [sonuc[k], sonuc[m]];
+  }
+  return sonuc;
+}
+
+export interface SayfaFormu {
+  /** the player texts as typed, in list order */
+  oyuncular: string[];
+  odaname: string;
+  esli: boolean;
+  /** the highest total wins */
+  enyuksek: boolean;
+  /** bulk entry */
+  toplu: boolean;
+  /** the chosen team size */
+  essay: number;
+}
+
+/** The player list may be stored only when no text is empty after trimming. */
+export function formGecerli(oyuncular: readonly string[]): boolean {
+  return oyuncular.every((o) => o.trim() !== '');
+}
+
+/** Microseconds since 1970-01-01 00:00:00 UTC, as decimal text. */
+export function simdiMikro(): string {
+  return String(BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000)));
+}
+
+/**
+ * The `odalar` row of a new page, columns in their stored order. Pairs play is
+ * stored only for an even count of at least 4 players; the team size is the one
+ * offered size, or else the chosen one.
+ */
+export function sayfaSatiri(form: SayfaFormu, tarih: string): Satir {
+  const n = form.oyuncular.length;
+  const boyutlar = ekipBoyutlari(n);
+  const esli = form.esli && n >= 4 && n % 2 === 0;
+  const row: Satir = {
+    names: `[${form.oyuncular.join(', ')}]`,
+    esli: esli ? 'true' : 'false',
+    tarih,
+    odaname: form.odaname,
+    skordurum: form.enyuksek ? 'enyuksek' : 'endusuk',
+    aktif: '1',
+  };
+  if (form.toplu) row.sabitpuan = 'true';
+  if (esli && boyutlar.length > 0) row.essay = String(boyutlar.length === 1 ? boyutlar[0] : form.essay);
+  return row;
+}

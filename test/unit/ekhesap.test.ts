@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { ekhesap } from '../../src/class/ekhesap';
+import { OdaCS } from '../../src/class/odacs';
+import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, type SayfaFormu } from '../../src/class/yenisayfa';
+
+describe('ekhesap', () => {
+  it.each([
+    [10, "(10'arlı grup)"],
+    [1, "(1'erli grup)"],
+    [2, "(2'şerli grup)"],
+    [3, "(3'erli grup)"],
+    [4, "(4'erli grup)"],
+    [5, "(5'erli grup)"],
+    [6, "(6'şarlı grup)"],
+    [7, "(7'şerli grup)"],
+    [8, "(8'erli grup)"],
+    [9, "(9'arlı grup)"],
+    [12, "(12'şerli grup)"],
+    [26, "(26'şarlı grup)"],
+  ])('%i gives %s', (n, label) => {
+    expect(ekhesap(n)).toBe(label);
+  });
+});
+
+describe('offered team sizes', () => {
+  it.each([
+    [1, []],
+    [2, []],
+    [3, []],
+    [4, [2]],
+    [5, []],
+    [6, [2, 3]],
+    [7, []],
+    [8, [2, 4]],
+    [9, [3]],
+    [12, [2, 3, 4, 6]],
+  ])('%i players: %j', (n, sizes) => {
+    expect(ekipBoyutlari(n)).toEqual(sizes);
+  });
+});
+
+describe('names typed into the form', () => {
+  it.each([
+    ['Ali', 'Ali'],
+    ['  Ali  ', '  Ali  '],
+    ['[Ali]', 'Ali'],
+    ['Ali, Veli', 'Ali,Veli'],
+    ['a,  b', 'a,b'],
+    ['a ,b', 'a ,b'],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(isimSuz(typed)).toBe(kept);
+  });
+
+  it('every filtered name reads back as the same single name from the stored text', () => {
+    const typed = ['[x], y', 'a,', ' b', ',, ,', 'q]]'];
+    const form: SayfaFormu = { oyuncular: typed.map(isimSuz), odaname: '', esli: false, enyuksek: true, toplu: false, essay: 2 };
+    const row = sayfaSatiri(form, '1');
+    expect(OdaCS.fromData({ ...row, id: 1 }).names).toEqual(form.oyuncular);
+  });
+
+  it('a text of only spaces is refused, spaces around a name are not', () => {
+    expect(formGecerli(['Ali', '   '])).toBe(false);
+    expect(formGecerli(['Ali', ''])).toBe(false);
+    expect(formGecerli([' Ali ', 'Veli'])).toBe(true);
+  });
+});
+
+describe('shuffle', () => {
+  it('keeps every row and, with a fixed draw, swaps as Fisher–Yates does', () => {
+    // draws 0 each time: m=3 swaps with 0, m=2 with 0, m=1 with 0
+    expect(karistir(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);
+    const karisik = karistir(['a', 'b', 'c', 'd', 'e']);
+    expect([...karisik].sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('gives every order of three rows about equally often', () => {
+    const sayim = new Map<string, number>();
+    for (let i = 0; i < 6000; i++) {
+      const k = karistir(['a', 'b', 'c']).join('');
+      sayim.set(k, (sayim.get(k) ?? 0) + 1);
+    }
+    expect(sayim.size).toBe(6);
+    for (const n of sayim.values()) expect(n).toBeGreaterThan(800);
+  });
+});
+
+describe('the stored page row', () => {
+  const form = (d: Partial<SayfaFormu>): SayfaFormu => ({ oyuncular: ['Ali', 'Veli'], odaname: '', esli: false, enyuksek: true, toplu: false, essay: 2, ...d });
+
+  it('has its columns in order and leaves out sabitpuan and essay when not set', () => {
+    const row = sayfaSatiri(form({ oyuncular: [' Ali', 'Veli '], odaname: 'Akşam' }), '1700000000000000');
+    expect(Object.entries(row)).toEqual([
+      ['names', '[ Ali, Veli ]'],
+      ['esli', 'false'],
+      ['tarih', '1700000000000000'],
+      ['odaname', 'Akşam'],
+      ['skordurum', 'enyuksek'],
+      ['aktif', '1'],
+    ]);
+  });
+
+  it.each<[string, Partial<SayfaFormu>, Record<string, string | undefined>]>([
+    ['one player, pairs left on', { oyuncular: ['A'], esli: true }, { esli: 'false', essay: undefined }],
+    ['two players, pairs left on', { esli: true }, { esli: 'false', essay: undefined }],
+    ['four players in pairs: the one offered size', { oyuncular: ['A', 'B', 'C', 'D'], esli: true, essay: 3 }, { esli: 'true', essay: '2' }],
+    ['six players, size 3 chosen', { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, essay: 3 }, { esli: 'true', essay: '3' }],
+    ['eight players, size 3 no longer offered', { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'], esli: true, essay: 3 }, { esli: 'true', essay: '3' }],
+    ['nine players: odd, never pairs', { oyuncular: ['1', '2', '3', '4', '5', '6', '7', '8', '9'], esli: true }, { esli: 'false', essay: undefined }],
+    ['bulk entry, lowest wins', { toplu: true, enyuksek: false }, { sabitpuan: 'true', skordurum: 'endusuk' }],
+  ])('%s', (_ad, d, beklenen) => {
+    const row = sayfaSatiri(form(d), '1');
+    for (const [k, v] of Object.entries(beklenen)) expect(row[k]).toBe(v);
+    if (row.sabitpuan !== undefined) expect(Object.keys(row).indexOf('sabitpuan')).toBe(6);
+  });
+});
