@@ -1,0 +1,150 @@
+/**
+ * The forms in which a page travels from one phone to another.
+ *
+ * The page document is compact JSON with the keys "version", "sayfa" and
+ * "skor" in this order: the page's row of `odalar` with its columns in table
+ * order and their stored values (a column without a value as null), and its
+ * score rows in the order read. The QR payload is the online id between two
+ * "kelvaro" markers, enciphered by the caller.
+ *
+ * A received document is checked whole before anything reaches SQL: only
+ * known columns are kept, every value must be text, a number or null, and the
+ * page row and its entries become the steps of one transaction.
+ */
+import { insertKomut, type Deger, type Satir } from '../database/sablon';
+import type { Adim, Arguman } from '../platform/sqlite-protokol';
+
+export const BELGE_SURUMU = '1';
+export const ISARET = 'kelvaro';
+
+/** The columns of local `odalar`, in table order. */
+export const SAYFA_SUTUNLARI = ['id', 'names', 'esli', 'tarih', 'odaname', 'essay', 'skordurum', 'resim', 'aktif', 'sabitpuan'] as const;
+/** The columns of local `odaskor`, in table order. */
+export const SKOR_SUTUNLARI = ['id', 'odaid', 'userid', 'puan', 'tur'] as const;
+
+/** A value the document carries: what JSON holds of a row. */
+export type BelgeDegeri = string | number | null;
+export type BelgeSatiri = Record<string, BelgeDegeri>;
+
+export interface Belge {
+  version: string;
+  sayfa: BelgeSatiri;
+  skor: BelgeSatiri[];
+}
+
+/**
+ * A stored value as the document holds it. Local columns hold text, and ids
+ * are integers; a blob (the unused picture column) or an integer too large for
+ * a JSON number has no faithful form in the document and is carried as null
+ * and as text.
+ */
+function belgeDegeri(v: Deger | undefined): BelgeDegeri {
+  if (v === undefined || v === null || v instanceof Uint8Array) return null;
+  if (typeof v === 'bigint') return v.toString();
+  return v;
+}
+
+function sutunlariAl(row: Satir, sutunlar: readonly string[]): BelgeSatiri {
+  const sonuc: BelgeSatiri = {};
+  for (const s of sutunlar) sonuc[s] = belgeDegeri(row[s]);
+  return sonuc;
+}
+
+/** The page document of a page row and its score rows, in the order given. */
+export function belgeYap(sayfa: Satir, skorlar: readonly Satir[]): Belge {
+  return {
+    version: BELGE_SURUMU,
+    sayfa: sutunlariAl(sayfa, SAYFA_SUTUNLARI),
+    skor: skorlar.map((s) => sutunlariAl(s, SKOR_SUTUNLARI)),
+  };
+}
+
+/** Compact JSON; non-ASCII letters stay as they are. */
+export function belgeMetni(belge: Belge): string {
+  return JSON.stringify(belge);
+}
+
+/** The text that the QR payload enciphers. */
+export function qrAcikMetin(onlineId: number | string): string {
+  return `${ISARET}${onlineId}${ISARET}`;
+}
+
+/** The online id in a deciphered payload: the text with every marker removed. */
+export function onlineIdAl(acikMetin: string): string {
+  return acikMetin.split(ISARET).join('');
+}
+
+/** A scanned code's text without its spaces. */
+export function kodMetni(okunan: string): string {
+  return okunan.replace(/ /g, '');
+}
+
+export class BelgeHatasi extends Error {
+  override name = 'BelgeHatasi';
+}
+
+/** The rows that a received document adds: the page without its id, and its entries without theirs. */
+export interface Kopya {
+  sayfa: Satir;
+  skorlar: Satir[];
+}
+
+const nesneMi = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The entries of `nesne` whose keys are in `izinli`, in the document's order; every kept value must be text, a number or null. */
+function suz(nesne: Record<string, unknown>, izinli: readonly string[], yer: string): Satir {
+  const sonuc: Satir = {};
+  for (const [k, v] of Object.entries(nesne)) {
+    if (!izinli.includes(k)) continue;
+    const uygun = v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+    if (!uygun) throw new BelgeHatasi(`${yer}.${k} is neither text, a number nor null`);
+    // Every column is text: a number is stored as the text that the document shows.
+    sonuc[k] = typeof v === 'number' ? String(v) : v;
+  }
+  return sonuc;
+}
+
+const SAYFA_ALANLARI = SAYFA_SUTUNLARI.filter((s) => s !== 'id');
+const SKOR_ALANLARI = SKOR_SUTUNLARI.filter((s) => s !== 'id');
+
+/**
+ * Reads a received document: JSON with an object under "sayfa" and an array
+ * of objects under "skor". The ids of the other phone, and every key that is
+ * no column, are left out; "version" is not read. Fails on anything else, so
+ * that nothing of a bad document is stored.
+ */
+export function belgeOku(json: string): Kopya {
+  let belge: unknown;
+  try {
+    belge = JSON.parse(json);
+  } catch {
+    throw new BelgeHatasi('the page document is not JSON');
+  }
+  if (!nesneMi(belge)) throw new BelgeHatasi('the page document is not an object');
+  if (!nesneMi(belge.sayfa)) throw new BelgeHatasi('the page document has no "sayfa" object');
+  const sayfa = suz(belge.sayfa, SAYFA_ALANLARI, 'sayfa');
+  if (Object.keys(sayfa).length === 0) throw new BelgeHatasi('"sayfa" holds no column of a page');
+  if (!Array.isArray(belge.skor)) throw new BelgeHatasi('the page document has no "skor" list');
+  const skorlar = belge.skor.map((s: unknown, i) => {
+    if (!nesneMi(s)) throw new BelgeHatasi(`skor[${i}] is not an object`);
+    return suz(s, SKOR_ALANLARI, `skor[${i}]`);
+  });
+  return { sayfa, skorlar };
+}
+
+/**
+ * The steps of the one transaction that stores a copy: the page row first,
+ * then each entry in document order with `odaid` = the id that step 0
+ * inserted, as decimal text.
+ */
+export function kopyaAdimlari(kopya: Kopya): Adim[] {
+  const adimlar: Adim[] = [insertKomut('odalar', kopya.sayfa)];
+  for (const skor of kopya.skorlar) {
+    const row: Satir = { ...skor, odaid: '' };
+    const komut = insertKomut('odaskor', row);
+    const i = Object.keys(row).indexOf('odaid');
+    const args: Arguman[] = komut.args.map((a, j) => (j === i ? { oncekiId: 0 } : a));
+    adimlar.push({ sql: komut.sql, args });
+  }
+  return adimlar;
+}
