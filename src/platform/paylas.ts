@@ -1,0 +1,71 @@
+/**
+ * The share sheet and the file picker of the browser.
+ *
+ * Sharing hands one file to the Web Share API where the browser can share that
+ * file; elsewhere (a desktop browser, or a file type the browser will not share)
+ * the same file is downloaded under the same name, so that a backup is never
+ * lost for want of a share sheet.
+ */
+
+/** How long the object URL of a download stays valid: long enough for the browser to start writing the file. */
+const INDIRME_SURESI = 60_000;
+
+/** Saves the file through the browser's download, under its own name. */
+export function indir(dosya: File): void {
+  const url = URL.createObjectURL(dosya);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = dosya.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), INDIRME_SURESI);
+}
+
+/**
+ * Opens the share sheet with the one file, or downloads it where the browser
+ * cannot share it. Resolves once the sheet has closed; the user closing the
+ * sheet without choosing a target is not an error.
+ */
+export async function dosyaPaylas(dosya: File): Promise<void> {
+  const veri: ShareData = { files: [dosya] };
+  const paylasabilir = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(veri);
+  if (!paylasabilir) {
+    indir(dosya);
+    return;
+  }
+  try {
+    await navigator.share(veri);
+  } catch (e) {
+    // AbortError: the user closed the sheet. Anything else (the tap's activation
+    // ran out, the target refused the file) falls back to the download.
+    if (e instanceof DOMException && e.name === 'AbortError') return;
+    indir(dosya);
+  }
+}
+
+/**
+ * Opens the file picker for one file of any type. Resolves to the picked file,
+ * or null when the user cancels. Call it straight from the tap: a picker needs
+ * the tap's user activation.
+ */
+export function dosyaSec(): Promise<File | null> {
+  return new Promise<File | null>((coz) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    let bitti = false;
+    const bitir = (dosya: File | null) => {
+      if (bitti) return;
+      bitti = true;
+      input.remove();
+      coz(dosya);
+    };
+    input.addEventListener('change', () => bitir(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => bitir(null));
+    document.body.append(input);
+    input.click();
+  });
+}

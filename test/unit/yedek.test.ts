@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/database/yedek';
+
+const ANAHTAR = 'UnitYedekAnahtari0123456789abcde';
+const BASKA = 'BaskaYedekAnahtari123456789abcde';
+const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const dizin = mkdtempSync(join(tmpdir(), 'kelvaro-yedek-'));
+afterAll(() => rmSync(dizin, { recursive: true, force: true }));
+
+/** A real database file with a page and its entries, as the app keeps them. */
+function veritabani(): Uint8Array {
+  const yol = join(dizin, `${uuidV4()}.db`);
+  const db = new Database(yol);
+  db.exec('CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)');
+  db.exec('CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)');
+  db.prepare("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ayşe, Çağrı]', 'false', '1700000000000000', 'Perşembe', 'enyuksek', '1')").run();
+  for (let i = 0; i < 200; i++) db.prepare("insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, 'puan')").run(String(i % 2), String(i * 7 - 300));
+  db.pragma('user_version = 2');
+  db.close();
+  return new Uint8Array(readFileSync(yol));
+}
+
+const openssl = (args: string[], girdi: Uint8Array) => new Uint8Array(execFileSync('openssl', ['enc', ...args, '-aes-256-ecb', '-K', hex(ANAHTAR), '-nosalt'], { input: girdi }));
+
+describe('backup file name', () => {
+  it('is a lower-case UUID v4 with the backup extension, new every time', () => {
+    const [a, b] = [yedekAdi(), yedekAdi()];
+    const [uuid, uzanti, ...kalan] = a.split('.');
+    expect(uuid).toMatch(UUID);
+    expect([uzanti, kalan]).toEqual(['kelvaroydk', []]);
+    expect(a).not.toBe(b);
+  });
+
+  it('draws a UUID v4 from getRandomValues where randomUUID is missing (outside a secure context)', () => {
+    const asil = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(crypto), 'randomUUID')!;
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      expect(crypto.randomUUID).toBeUndefined();
+      const ids = Array.from({ length: 50 }, uuidV4);
+      for (const id of ids) expect(id).toMatch(UUID);
+      expect(new Set(ids).size).toBe(50);
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+      expect(Object.getOwnPropertyDescriptor(Object.getPrototypeOf(crypto), 'randomUUID')).toEqual(asil);
+    }
+  });
+});
+
+describe('which picked file counts as a backup', () => {
+  it.each([
+    ['0b7e…-4c1a.kelvaroydk', true],
+    ['yedek.eski.kelvaroydk', true],
+    ['.kelvaroydk', true],
+    ['KELVARO.KELVAROYDK', false],
+    ['yedek.Kelvaroydk', false],
+    ['yedek.kelvaroydk.txt', false],
+    ['yedek.kelvaroydk ', false],
+    ['kelvaroydk', false],
+    ['yedekkelvaroydk', false],
+    ['', false],
+  ])('%j → %s', (ad, beklenen) => {
+    expect(yedekDosyasiMi(ad)).toBe(beklenen);
+  });
+});
+
+describe('backup cipher', () => {
+  const yedek = new Yedek();
+  const db = veritabani();
+
+  it('adds exactly one block to a database and gives the same bytes for the same database', () => {
+    const a = yedek.sifreleimg(db, ANAHTAR);
+    expect(db.length % 16).toBe(0);
+    expect(a.length).toBe(db.length + 16);
+    expect(yedek.sifreleimg(db, ANAHTAR)).toEqual(a);
+    expect(yedek.sifrecozimg(a, ANAHTAR)).toEqual(db);
+  });
+
+  it('reads and writes the same file as openssl aes-256-ecb under the key bytes', () => {
+    const bizim = yedek.sifreleimg(db, ANAHTAR);
+    expect(openssl(['-d'], bizim)).toEqual(db);
+    expect(yedek.sifrecozimg(openssl(['-e'], db), ANAHTAR)).toEqual(db);
+  });
+
+  it.each([
+    ['truncated to a part of a block', (b: Uint8Array) => b.subarray(0, b.length - 5)],
+    ['empty', () => new Uint8Array(0)],
+  ])('fails on a backup %s', (_ad, boz) => {
+    expect(() => yedek.sifrecozimg(boz(yedek.sifreleimg(db, ANAHTAR)), ANAHTAR)).toThrow();
+  });
+
+  it('never gives the database back under another key', () => {
+    const sifreli = yedek.sifreleimg(db, ANAHTAR);
+    let cikti: Uint8Array | undefined;
+    try {
+      cikti = yedek.sifrecozimg(sifreli, BASKA);
+    } catch {
+      return;
+    }
+    expect(cikti).not.toEqual(db);
+  });
+});
