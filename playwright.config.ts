@@ -19,6 +19,8 @@ export default defineConfig({
     locale: 'tr-TR',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // The offline tests allow the service worker; elsewhere it would hide requests from page.route.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx e2e/server.ts',

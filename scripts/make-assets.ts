@@ -65,7 +65,8 @@ const images = await page.evaluate(() => {
     g.font = 'bold 72px sans-serif';
     g.textAlign = 'center';
     g.textBaseline = 'middle';
-    g.fillText(mark, 0, -130);
+    g.font = 'bold 52px sans-serif';
+    g.fillText(mark, -38, -192);
     g.restore();
   };
   card(-0.35, '#2e4754', '♣');
@@ -77,6 +78,45 @@ const images = await page.evaluate(() => {
   g.textBaseline = 'alphabetic';
   g.fillText('Kelvaro', 400, 395);
   out['logopro.png'] = c.toDataURL('image/png');
+
+  // App icons: the fanned cards on the app colour; the maskable one keeps them inside the safe zone.
+  const icon = (size: number, maskable: boolean) => {
+    const k = document.createElement('canvas');
+    k.width = k.height = size;
+    const h = k.getContext('2d')!;
+    h.fillStyle = '#2e4754';
+    if (maskable) h.fillRect(0, 0, size, size);
+    else {
+      h.beginPath();
+      h.roundRect(0, 0, size, size, size * 0.18);
+      h.fill();
+    }
+    const s = (maskable ? 0.62 : 0.8) * (size / 460);
+    h.translate(size / 2, size / 2 + 110 * s);
+    h.scale(s, s);
+    for (const [a, colour, mark] of [
+      [-0.35, '#2e4754', '♣'],
+      [0.35, '#c62828', '♦'],
+      [0, '#c62828', '♥'],
+    ] as const) {
+      h.save();
+      h.rotate(a);
+      h.fillStyle = '#ffffff';
+      h.beginPath();
+      h.roundRect(-85, -230, 170, 240, 20);
+      h.fill();
+      h.fillStyle = colour;
+      h.font = 'bold 64px sans-serif';
+      h.textAlign = 'center';
+      h.textBaseline = 'middle';
+      h.fillText(mark, -48, -188);
+      h.restore();
+    }
+    return k.toDataURL('image/png');
+  };
+  out['../../public/icons/icon-192.png'] = icon(192, false);
+  out['../../public/icons/icon-512.png'] = icon(512, false);
+  out['../../public/icons/icon-maskable-512.png'] = icon(512, true);
   return out;
 });
 

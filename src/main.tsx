@@ -11,6 +11,11 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
+// After one visit the app works offline; a new version waits for the next start.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+}
+
 // A hook for the debug console and the end-to-end tests: one statement against the app's database.
 (window as unknown as { __kelvaro: unknown }).__kelvaro = {
   sql: async (text: string, args: (string | number | null)[] = []) => (await calistir({ sql: text, args })).rows,

@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+
+function publicDosyalari(kok: string): string[] {
+  const out: string[] = [];
+  const gez = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      if (e.isDirectory()) gez(join(d, e.name));
+      else out.push('/' + relative(kok, join(d, e.name)).split('\\').join('/'));
+    }
+  };
+  try {
+    gez(kok);
+  } catch {
+    // no public folder
+  }
+  return out;
+}
+
+/**
+ * Builds src/sw.ts as /sw.js and writes into it the list of every file of the
+ * build (and a hash of that list, which names the cache of this version).
+ */
+export function servisCalisani(): Plugin {
+  return {
+    name: 'kelvaro-servis-calisani',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: 'index.html', sw: 'src/sw.ts' },
+            output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+          },
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      const ek = publicDosyalari(join(process.cwd(), 'public'));
+      const sw = bundle['sw.js'];
+      if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
+      const dosyalar = Object.keys(bundle)
+        .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html')
+        .map((f) => `/${f}`)
+        .concat(ek)
+        .sort();
+      dosyalar.unshift('/', '/index.html');
+      const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
+      sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
+    },
+  };
+}
