@@ -6,7 +6,7 @@
  * server. A new version waits until every window of the app has closed, so it
  * is taken at the next start and never in the middle of a game.
  */
-declare const self: ServiceWorkerGlobalScope;
+const sw = self as unknown as ServiceWorkerGlobalScope;
 
 /** Filled in by the build: every file of this version, and a hash of the list. */
 declare const __KELVARO_DOSYALAR__: string[];
@@ -15,16 +15,16 @@ declare const __KELVARO_SURUM__: string;
 const ONBELLEK = `kelvaro-${__KELVARO_SURUM__}`;
 const AYARLAR = 'kelvaro-ayarlar';
 
-self.addEventListener('install', (olay) => {
+sw.addEventListener('install', (olay: ExtendableEvent) => {
   olay.waitUntil(caches.open(ONBELLEK).then((c) => c.addAll(__KELVARO_DOSYALAR__)));
 });
 
-self.addEventListener('activate', (olay) => {
+sw.addEventListener('activate', (olay: ExtendableEvent) => {
   olay.waitUntil(
     (async () => {
       for (const ad of await caches.keys()) if (ad.startsWith('kelvaro-') && ad !== ONBELLEK && ad !== AYARLAR) await caches.delete(ad);
       // The first version takes the open window at once; later ones only start once no window is left.
-      await self.clients.claim();
+      await sw.clients.claim();
     })(),
   );
 });
@@ -48,10 +48,10 @@ async function ayarlar(istek: Request): Promise<Response> {
   }
 }
 
-self.addEventListener('fetch', (olay) => {
+sw.addEventListener('fetch', (olay: FetchEvent) => {
   const istek = olay.request;
   const url = new URL(istek.url);
-  if (istek.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (istek.method !== 'GET' || url.origin !== sw.location.origin) return;
   if (url.pathname === '/api/ayarlar') {
     olay.respondWith(ayarlar(istek));
     return;
