@@ -1,7 +1,42 @@
+import { Sorgu } from '../database/sorgu';
+import { deleteKomut } from '../database/sablon';
+import { dialogGoster } from '../platform/dialog';
 import type { PaunCS } from './puancs';
 
-/** Single entry: asks, then deletes one entry and calls `yenile`. */
-export function sil(_entry: PaunCS, _yenile: () => void): void {}
+/**
+ * A header-less confirmation with "İptal" and "Sil". "Sil" closes it at once and
+ * then runs the deletion; "İptal", the back key and a tap outside change nothing.
+ * When the deletion fails the sheet is not refreshed.
+ */
+function sor(baslik: string, silme: () => Promise<unknown>, yenile: () => void): void {
+  dialogGoster({
+    tur: 'yok',
+    baslik,
+    disariKapatir: true,
+    butonlar: [
+      { metin: 'İptal', rol: 'iptal' },
+      {
+        metin: 'Sil',
+        rol: 'tehlike',
+        eylem: () => {
+          void silme().then(yenile, (e: unknown) => console.error('silme', e));
+        },
+      },
+    ],
+  });
+}
 
-/** Bulk entry: asks, then deletes the hand at row `j` (every player's entry there) in one transaction, and calls `yenile`. */
-export function toplusil(_j: number, _entries: PaunCS[][], _yenile: () => void): void {}
+/** Single entry: asks, then deletes one entry and calls `yenile`. */
+export function sil(entry: PaunCS, yenile: () => void): void {
+  sor(`${entry.puan} silinecek`, () => new Sorgu().del('odaskor', { id: entry.id }), yenile);
+}
+
+/**
+ * Bulk entry: asks, then deletes the hand at row `j` (every player's entry there) in one transaction, and calls `yenile`.
+ * A player without an entry at that row (damaged data) is passed over.
+ */
+export function toplusil(j: number, entries: PaunCS[][], yenile: () => void): void {
+  const el = entries.map((l) => l[j]).filter((g): g is PaunCS => g !== undefined);
+  if (el.length === 0) return;
+  sor('seçilen el silinecek', () => new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id }))), yenile);
+}

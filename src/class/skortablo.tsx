@@ -1,5 +1,8 @@
+import { dialogGoster } from '../platform/dialog';
 import type { OdaCS } from './odacs';
 import type { PaunCS } from './puancs';
+import { farkMetni, siralama, type Siralama } from './skor';
+import './skortablo.css';
 
 /** Controls the standings celebration of the score sheet. */
 export interface KutlamaKontrolu {
@@ -7,9 +10,45 @@ export interface KutlamaKontrolu {
   durdur(): void;
 }
 
+function SkorIcerik({ s }: { s: Siralama }) {
+  return (
+    <div className="skor">
+      <div className="skor-baslik">Skor Tablosu</div>
+      <hr className="skor-cizgi" />
+      <ul className="skor-liste">
+        {s.satirlar.map((r, i) => (
+          <li key={i} className="skor-satir">
+            <span className="skor-ad">{r.ad}</span>
+            <span className="skor-puan">{r.puan.toString()}</span>
+          </li>
+        ))}
+      </ul>
+      {s.fark !== 0n && (
+        <div className="skor-satir skor-fark">
+          <span className="skor-ad">Fark</span>
+          <span className="skor-puan">{farkMetni(s.fark)}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
 /**
  * Shows the standings dialog for the page and its entries (one list per
  * player); on the score sheet the celebration plays while it is open.
  * Does nothing when there is no side to list.
  */
-export function skortablo(_page: OdaCS, _entries: PaunCS[][], _kutlama?: KutlamaKontrolu): void {}
+export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKontrolu): void {
+  const s = siralama(page, entries);
+  if (s.satirlar.length === 0) return;
+  kutlama?.oynat();
+  const d = dialogGoster({
+    tur: 'yok',
+    ad: 'Skor Tablosu',
+    govde: <SkorIcerik s={s} />,
+    butonlar: [{ metin: 'Kapat' }],
+    disariKapatir: true,
+  });
+  // However it closes (button, tap outside, back key), the celebration stops with it.
+  void d.kapandi.then(() => kutlama?.durdur());
+}

@@ -1,0 +1,70 @@
+/**
+ * Totals and standings of a page: pure rules, shared by the score sheet and
+ * the completed view. Amounts are summed exactly as signed integers.
+ */
+import type { OdaCS } from './odacs';
+import type { PaunCS } from './puancs';
+
+/** One line of the standings: a player, or a team's members joined with "-". */
+export interface SkorSatiri {
+  ad: string;
+  puan: bigint;
+}
+
+export interface Siralama {
+  /** best first by the page's winning rule; equal totals keep their page order */
+  satirlar: SkorSatiri[];
+  /** first side minus second side in page order when exactly two sides play, else 0 */
+  fark: bigint;
+}
+
+const tamsayi = /^[+-]?\d+$/;
+
+/**
+ * A stored amount as a signed integer. Stored amounts are decimal integers;
+ * one that is not (damaged data) counts as 0, so the standings can still be shown.
+ */
+export function tutar(puan: string): bigint {
+  const t = puan.trim();
+  return tamsayi.test(t) ? BigInt(t) : 0n;
+}
+
+/** Each player's total, in the order of the page's names. */
+export function toplamlar(oyuncuSayisi: number, girisler: PaunCS[][]): bigint[] {
+  return Array.from({ length: oyuncuSayisi }, (_, i) => (girisler[i] ?? []).reduce((t, g) => t + tutar(g.puan), 0n));
+}
+
+/**
+ * The standings of a page: one side per player, or in pairs play one side per
+ * full team of `essay` consecutive players (players left over are not listed).
+ */
+export function siralama(page: Pick<OdaCS, 'names' | 'esli' | 'essay' | 'skordurum'>, girisler: PaunCS[][]): Siralama {
+  const toplam = toplamlar(page.names.length, girisler);
+  let satirlar: SkorSatiri[];
+  if (page.esli) {
+    // A team needs at least one player; a damaged team size forms no team.
+    const takimSayisi = page.essay >= 1 ? Math.floor(page.names.length / page.essay) : 0;
+    satirlar = Array.from({ length: takimSayisi }, (_, k) => {
+      let ad = '';
+      let puan = 0n;
+      for (let i = k * page.essay; i < (k + 1) * page.essay; i++) {
+        if (ad !== '') ad += '-';
+        ad += page.names[i];
+        puan += toplam[i];
+      }
+      return { ad, puan };
+    });
+  } else {
+    satirlar = page.names.map((ad, i) => ({ ad, puan: toplam[i] }));
+  }
+  const fark = satirlar.length === 2 ? satirlar[0].puan - satirlar[1].puan : 0n;
+  const yon = page.skordurum ? -1 : 1;
+  // Array.prototype.sort is stable, so equal totals stay in page order.
+  const sirali = [...satirlar].sort((a, b) => (a.puan === b.puan ? 0 : a.puan < b.puan ? -yon : yon));
+  return { satirlar: sirali, fark };
+}
+
+/** The magnitude of a difference, as shown on the "Fark" line. */
+export function farkMetni(fark: bigint): string {
+  return (fark < 0n ? -fark : fark).toString();
+}
