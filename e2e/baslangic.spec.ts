@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sql, uygulamayiAc } from './yardimci';
+
+const ON_EK = 'kelvaro.';
+
+/** The preferences store as the app keeps it: every key under the app's prefix. */
+async function tercihler(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((onEk) => {
+    const sonuc: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith(onEk)) sonuc[k.slice(onEk.length)] = localStorage.getItem(k)!;
+    }
+    return sonuc;
+  }, ON_EK);
+}
+
+/** Puts the earlier version's keys into the store before the very first start (once per tab). */
+async function eskiVeriKoy(page: Page, degerler: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ([onEk, d]) => {
+      if (sessionStorage.getItem('tohum')) return;
+      sessionStorage.setItem('tohum', '1');
+      for (const [k, v] of Object.entries(d)) localStorage.setItem(onEk + k, v);
+    },
+    [ON_EK, degerler] as const,
+  );
+}
+
+/** Waits until the import has cleared the store down to the installation identifier. */
+async function aktarimBitti(page: Page): Promise<void> {
+  await expect.poll(async () => Object.keys(await tercihler(page))).toEqual(['appproid']);
+}
+
+/**
+ * Bad earlier data makes the import stop without a trace, so there is no event
+ * to wait for: the check waits a while after the schema is ready instead.
+ */
+async function biraz(page: Page): Promise<void> {
+  await page.waitForTimeout(1000);
+}
+
+const sayfa = (o: Record<string, unknown>) => JSON.stringify(o);
+const ucOyuncu = {
+  name: ['Ali', 'Veli', 'Ayşe'],
+  esli: false,
+  tarih: 1702123456789012,
+  puan0: [10, 20, -5, 99],
+  puan1: [1, 2.5, 3, 4],
+  puan2: [],
+};
+
+const sayfalar = (page: Page) => sql(page, 'select id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan, resim from odalar order by id');
+const girisler = (page: Page) => sql(page, 'select odaid, userid, puan, tur from odaskor order by id');
+
+test.describe('the import of the earlier version pages', () => {
+  test('no old keys: no rows, and the store is emptied except for the installation identifier', async ({ page }) => {
+    await eskiVeriKoy(page, { baska: 'x' });
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    expect((await tercihler(page)).appproid).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(await sayfalar(page)).toEqual([]);
+    expect(await girisler(page)).toEqual([]);
+  });
+
+  test('a page of three players with 4, 4 and 0 amounts: one page in play, three entries each for players 0 and 1', async ({ page }) => {
+    await eskiVeriKoy(page, { odaval: sayfa(ucOyuncu) });
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    const [oda, ...fazla] = await sayfalar(page);
+    expect(fazla).toEqual([]);
+    expect(oda).toEqual({
+      id: oda!.id,
+      names: '[Ali, Veli, Ayşe]',
+      esli: 'false',
+      tarih: '1702123456789012',
+      odaname: '',
+      essay: '2',
+      skordurum: 'enyuksek',
+      aktif: '1',
+      sabitpuan: null,
+      resim: null,
+    });
+    const odaid = String(oda!.id);
+    expect(await girisler(page)).toEqual(
+      [
+        ['0', '10'],
+        ['0', '20'],
+        ['0', '-5'],
+        ['1', '1'],
+        ['1', '2.5'],
+        ['1', '3'],
+      ].map(([userid, puan]) => ({ odaid, userid, puan, tur: 'puan' })),
+    );
+  });
+
+  test('"odaval" and two "pagespast" texts: three pages, the "odaval" page first, each followed by its entries', async ({ page }) => {
+    const p = (ad: string, ek: Record<string, unknown> = {}) => sayfa({ name: ['A', 'B'], esli: true, tarih: '5', odaname: ad, essay: 2, puan0: [1, 0], puan1: [], ...ek });
+    await eskiVeriKoy(page, {
+      odaval: p('şimdiki', { odaname: null }),
+      pagespast: JSON.stringify([p('birinci', { puan1: [7, 8, 0] }), p('ikinci', { essay: '3', esli: 'false' })]),
+    });
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    const s = await sayfalar(page);
+    expect(s.map((r) => [r.odaname, r.esli, r.essay])).toEqual([
+      ['', 'true', '2'],
+      ['birinci', 'true', '2'],
+      ['ikinci', 'false', '3'],
+    ]);
+    const [a, b, c] = s.map((r) => String(r.id));
+    expect((await girisler(page)).map((r) => [r.odaid, r.userid, r.puan])).toEqual([
+      [a, '0', '1'],
+      [b, '0', '1'],
+      [b, '1', '7'],
+      [b, '1', '8'],
+      [c, '0', '1'],
+    ]);
+  });
+
+  const iyi = sayfa(ucOyuncu);
+  for (const [ad, eski] of [
+    ['"odaval" not JSON', { odaval: 'Ali, Veli' }],
+    ['a page without "name"', { odaval: sayfa({ ...ucOyuncu, name: undefined }) }],
+    ['a missing "puan" array', { odaval: iyi, pagespast: JSON.stringify([iyi, sayfa({ ...ucOyuncu, puan1: undefined })]) }],
+    ['"odaval" an array of objects', { odaval: `[${iyi}]` }],
+    ['"pagespast" holding objects, not texts', { odaval: iyi, pagespast: `[${iyi}]` }],
+  ] as const) {
+    test(`bad earlier data (${ad}): nothing written, the store as it was, the app starts normally`, async ({ page }) => {
+      const hatalar: string[] = [];
+      page.on('pageerror', (e) => hatalar.push(e.message));
+      await eskiVeriKoy(page, { ...eski, baska: 'x' });
+      await uygulamayiAc(page);
+      await biraz(page);
+      const t = await tercihler(page);
+      expect(t).toEqual({ ...eski, baska: 'x', appproid: t.appproid });
+      expect(t.appproid).toMatch(/^[A-Za-z0-9]{15}$/);
+      expect(await sayfalar(page)).toEqual([]);
+      expect(await girisler(page)).toEqual([]);
+      await expect(page.locator('.menubuton-etiket')).toHaveCount(5);
+      await expect(page.locator('[role=alertdialog], [role=dialog]')).toHaveCount(0);
+      expect(hatalar).toEqual([]);
+
+      // The next start finds a database that is not new and leaves the old keys alone.
+      await uygulamayiAc(page);
+      await biraz(page);
+      expect(await tercihler(page)).toEqual(t);
+      expect(await sayfalar(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('the start-up sequence', () => {
+  test('without the server: the home screen and the local database work, no message, no unhandled failure', async ({ page }) => {
+    const hatalar: string[] = [];
+    page.on('pageerror', (e) => hatalar.push(e.message));
+    await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+    await eskiVeriKoy(page, { odaval: sayfa(ucOyuncu) });
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    expect(await sayfalar(page)).toHaveLength(1);
+    await uygulamayiAc(page);
+    await page.getByRole('button', { name: 'Kaydı güncelle' }).click();
+    await page.getByText('Tüm Sayfalar').click();
+    await expect(page).toHaveURL(/sayfalar/);
+    await expect(page.locator('[role=alertdialog]')).toHaveCount(0);
+    expect(hatalar).toEqual([]);
+  });
+});
