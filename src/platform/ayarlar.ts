@@ -10,10 +10,12 @@ export interface Anahtarlar {
   yedek: string;
 }
 
+import { sunucuAdresi } from './sunucu';
+
 let bellek: Promise<Anahtarlar> | undefined;
 
 export function anahtarlar(): Promise<Anahtarlar> {
-  bellek ??= fetch('/api/ayarlar', { cache: 'no-cache' })
+  bellek ??= fetch(sunucuAdresi('/api/ayarlar'), { cache: 'no-cache' })
     .then(async (r) => {
       if (!r.ok) throw new Error(`settings: HTTP ${r.status}`);
       const a = (await r.json()) as Partial<Anahtarlar>;
