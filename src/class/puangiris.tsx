@@ -1,0 +1,177 @@
+/**
+ * The entry dialog of the score sheet: one field per player, "İptal" and
+ * "Kaydet". The fields belong to the sheet and outlive the dialog, so what was
+ * typed and cancelled is there again at the next opening.
+ */
+import { useId, useRef, useSyncExternalStore } from 'react';
+import { insertKomut, type Satir } from '../database/sablon';
+import { Sorgu } from '../database/sorgu';
+import { dialogGoster, hataGoster } from '../platform/dialog';
+import type { OdaCS } from './odacs';
+import { alanHatasi, alanSuz, tutar, type TutarKurali } from './puan';
+import './puangiris.css';
+
+/** The fields of the entry dialog, one editable text per player, kept by the sheet. */
+export class GirisAlanlari {
+  private degerler: readonly string[];
+  private readonly dinleyiciler = new Set<() => void>();
+  /** a save is storing: a second "Kaydet" stores nothing */
+  kaydediliyor = false;
+
+  constructor(
+    sayi: number,
+    /** bulk entry: fields start at "0" */
+    readonly toplu: boolean,
+  ) {
+    this.degerler = Array.from({ length: sayi }, () => this.baslangic());
+  }
+
+  private baslangic(): string {
+    return this.toplu ? '0' : '';
+  }
+
+  private koy(yeni: readonly string[]) {
+    this.degerler = yeni;
+    for (const d of this.dinleyiciler) d();
+  }
+
+  readonly abone = (dinleyici: () => void) => {
+    this.dinleyiciler.add(dinleyici);
+    return () => void this.dinleyiciler.delete(dinleyici);
+  };
+
+  readonly anlik = (): readonly string[] => this.degerler;
+
+  yaz(i: number, metin: string): void {
+    this.koy(this.degerler.map((d, k) => (k === i ? metin : d)));
+  }
+
+  /** Bulk entry: a tap fills every empty field with "0" and empties the tapped one if it holds "0". */
+  dokun(i: number): void {
+    if (!this.toplu) return;
+    const dolu = this.degerler.map((d) => (d === '' ? '0' : d));
+    if (dolu[i] === '0') dolu[i] = '';
+    if (dolu.some((d, k) => d !== this.degerler[k])) this.koy(dolu);
+  }
+
+  sifirla(): void {
+    this.koy(this.degerler.map(() => this.baslangic()));
+  }
+}
+
+/** The `odaskor` rows of one save, in player order; players without an amount get none. */
+export function kayitSatirlari(page: OdaCS, degerler: readonly string[], kural: TutarKurali): Satir[] {
+  const rows: Satir[] = [];
+  degerler.forEach((d, i) => {
+    const puan = tutar(d, kural);
+    if (puan !== null) rows.push({ odaid: String(page.id), userid: String(i), puan, tur: kural.ceza ? 'ceza' : 'puan' });
+  });
+  return rows;
+}
+
+function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisAlanlari; kural: TutarKurali }) {
+  const degerler = useSyncExternalStore(alanlar.abone, alanlar.anlik);
+  const girdiler = useRef<(HTMLInputElement | null)[]>([]);
+  const kimlik = useId();
+  const son = page.names.length - 1;
+
+  const sonraki = (i: number) => {
+    if (i >= son) {
+      girdiler.current[i]?.blur();
+      return;
+    }
+    // Reaching a field with the keyboard's next key counts as tapping it.
+    alanlar.dokun(i + 1);
+    girdiler.current[i + 1]?.focus();
+  };
+
+  return (
+    <div className="puangiris-govde">
+      {page.names.map((ad, i) => {
+        const hata = alanHatasi(degerler[i] ?? '', kural);
+        const id = `${kimlik}-${i}`;
+        return (
+          <div className="puangiris-satir" key={i}>
+            <div className={`puan-alan${hata ? ' hatali' : ''}`}>
+              <label htmlFor={id}>{ad}</label>
+              <input
+                id={id}
+                ref={(e) => {
+                  girdiler.current[i] = e;
+                }}
+                type="text"
+                inputMode="numeric"
+                autoComplete="off"
+                enterKeyHint={i < son ? 'next' : 'done'}
+                value={degerler[i] ?? ''}
+                aria-invalid={hata ? true : undefined}
+                aria-describedby={hata ? `${id}-hata` : undefined}
+                onChange={(e) => alanlar.yaz(i, alanSuz(e.target.value))}
+                onClick={() => alanlar.dokun(i)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') {
+                    e.preventDefault();
+                    sonraki(i);
+                  }
+                }}
+              />
+            </div>
+            {hata && (
+              <div className="puan-alan-hata" id={`${id}-hata`} role="alert">
+                {hata}
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * Stores the fields as one transaction: every entry of the save, or none.
+ * Yields false when the dialog must stay open (an empty field in bulk entry,
+ * an amount too large, a save already running, or a failure while storing).
+ */
+export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: () => void): Promise<boolean> {
+  if (alanlar.kaydediliyor) return false;
+  const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
+  const degerler = alanlar.anlik();
+  if (page.sabitpuan) {
+    const bos = degerler.filter((d) => d.trim() === '');
+    for (let k = 0; k < bos.length; k++) hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
+    if (bos.length > 0) return false;
+  }
+  // The field shows why; nothing is stored.
+  if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
+
+  const rows = kayitSatirlari(page, degerler, kural);
+  alanlar.kaydediliyor = true;
+  try {
+    if (rows.length > 0) await new Sorgu().hepsi(rows.map((r) => insertKomut('odaskor', r)));
+  } catch (e) {
+    console.error('puanekle', e);
+    hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
+    return false;
+  } finally {
+    alanlar.kaydediliyor = false;
+  }
+  alanlar.sifirla();
+  yenile();
+  return true;
+}
+
+/** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */
+export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: () => void): void {
+  const baslik = ceza ? 'Ceza Ekle' : 'Puan Ekle';
+  dialogGoster({
+    tur: 'yok',
+    baslik,
+    govde: <PuanGirisFormu page={page} alanlar={alanlar} kural={{ toplu: page.sabitpuan, ceza, enyuksek: page.skordurum }} />,
+    disariKapatir: true,
+    butonlar: [
+      { metin: 'İptal', rol: 'iptal' },
+      { metin: 'Kaydet', eylem: async () => ((await puanekle(page, alanlar, ceza, yenile)) ? undefined : false) },
+    ],
+  });
+}
