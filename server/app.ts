@@ -1,22 +1,59 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import type { Anahtarlar } from './anahtarlar';
+import type { UzakDepo } from './depo';
+import { SqliteDepo } from './depo-sqlite';
+import { uzakApi } from './uzak';
 
 export interface UygulamaSecenekleri {
   /** the built app to serve */
   distDir: string;
   anahtarlar: Anahtarlar;
+  /** the remote store; the server closes it when it closes. Without one, an embedded store in a temporary directory, removed on close. */
+  depo?: UzakDepo;
+  /** remote writes a client may make per minute (default 60) */
+  yazmaSiniri?: number;
   logger?: boolean;
+  /** told when the remote store goes away or comes back */
+  bildir?: (m: string) => void;
 }
 
-/** The server: serves the built app; client routes fall back to index.html so a reload works anywhere. */
+/**
+ * The server: serves the built app (client routes fall back to index.html so a
+ * reload works anywhere), the cipher keys and the remote API.
+ */
 export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyInstance> {
-  const app = Fastify({ logger: secenek.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    // Requests are logged without bodies or headers that could carry secrets.
+    logger: secenek.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] } : false,
+    bodyLimit: 1024 * 1024,
+  });
   const dist = resolve(secenek.distDir);
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
+
+  let depo = secenek.depo;
+  let gecici: string | undefined;
+  if (!depo) {
+    gecici = mkdtempSync(join(tmpdir(), 'kelvaro-uzak-'));
+    depo = new SqliteDepo(gecici);
+  }
+  const kapanacak = depo;
+  app.addHook('onClose', async () => {
+    await kapanacak.kapat();
+    if (gecici) rmSync(gecici, { recursive: true, force: true });
+  });
+
+  // Malformed JSON, a wrong content type or a body over the limit: a 4xx in the API's own form.
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const durum = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (durum === 500) app.log.error({ kod: err.code }, 'request failed');
+    const mesaj = durum === 413 ? 'the body is too large' : durum === 500 ? 'internal error' : err.message;
+    return reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
+  });
 
   await app.register(fastifyStatic, {
     root: dist,
@@ -29,6 +66,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
 
   // The cipher keys every phone of this server shares; never cached, so a phone sees a change.
   app.get('/api/ayarlar', (_req, reply) => reply.header('Cache-Control', 'no-store').send(secenek.anahtarlar));
+
+  await uzakApi(app, { depo, yazmaSiniri: secenek.yazmaSiniri ?? 60, bildir: secenek.bildir });
 
   app.setNotFoundHandler((req, reply) => {
     const yol = req.url.split('?')[0];

@@ -1,21 +1,25 @@
-import { resolve } from 'node:path';
 import { sunucuKur } from './app';
 import { anahtarlariYukle } from './anahtarlar';
+import { AyarHatasi, ayarlariOku } from './ayarlar';
+import { depoKur } from './depolar';
 
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
-
-const dataDir = resolve(process.env.KELVARO_DATA_DIR ?? 'data');
+let ayarlar;
 let anahtarlar;
 try {
-  anahtarlar = anahtarlariYukle(process.env, dataDir, (m) => console.log(m));
+  ayarlar = ayarlariOku(process.env);
+  anahtarlar = anahtarlariYukle(process.env, ayarlar.dataDir, (m) => console.log(m));
 } catch (e) {
-  console.error((e as Error).message);
+  console.error(e instanceof AyarHatasi || e instanceof Error ? `Kelvaro cannot start: ${e.message}` : e);
   process.exit(1);
 }
-const app = await sunucuKur({ distDir: new URL('../dist', import.meta.url).pathname, anahtarlar });
-await app.listen({ port, host: '0.0.0.0' });
-console.log(`Kelvaro is running: http://localhost:${port}/`);
+const depo = await depoKur(ayarlar);
+const app = await sunucuKur({ distDir: new URL('../dist', import.meta.url).pathname, anahtarlar, depo, yazmaSiniri: ayarlar.yazmaSiniri });
+const kapat = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGTERM', () => void kapat());
+process.on('SIGINT', () => void kapat());
+await app.listen({ port: ayarlar.port, host: '0.0.0.0' });
+const yer = ayarlar.mysql ? `MySQL ${ayarlar.mysql.host}:${ayarlar.mysql.port}/${ayarlar.mysql.database}` : `the embedded store in ${ayarlar.dataDir}`;
+console.log(`Kelvaro is running: http://localhost:${ayarlar.port}/ (remote tables on ${yer})`);

@@ -1,0 +1,45 @@
+/**
+ * The remote store: the two shared tables `odalar` (pages on their way to
+ * another phone) and `girisid` (one record per installation), on MySQL or on
+ * the embedded SQLite file. A store runs one checked statement at a time for a
+ * caller; it keeps no state about callers.
+ */
+import type { Deger, Satir } from '../src/database/sablon';
+import type { UzakKomut } from './cagri';
+
+export interface UzakSonuc {
+  /** the id of the inserted row, for an insert */
+  insertId?: number;
+  /** the result rows in the order the store gives them, for a select */
+  rows?: Satir[];
+  /** rows changed, for an update */
+  changes?: number;
+}
+
+export interface UzakDepo {
+  readonly ad: 'mysql' | 'sqlite';
+  calistir(komut: UzakKomut): Promise<UzakSonuc>;
+  kapat(): Promise<void>;
+}
+
+/** The store cannot be reached now (down, refused, timed out); the caller may try again later. */
+export class DepoUlasilamaz extends Error {
+  constructor(
+    message: string,
+    readonly kod?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The store was reached but the statement failed. */
+export class DepoHatasi extends Error {
+  constructor(
+    message: string,
+    readonly kod?: string,
+  ) {
+    super(message);
+  }
+}
+
+export type { Deger, Satir };
