@@ -158,7 +158,7 @@ export function FreeNewGamePage() {
             </div>
           )}
           {esli && boyutlar.length > 0 && boyutlar.length !== 1 && (
-            <div className="yenisayfa-boyutlar" aria-label="Grup boyutu">
+            <div className="yenisayfa-boyutlar" role="group" aria-label="Grup boyutu">
               {boyutlar.map((b) => (
                 <Fragment key={b}>{cardbuton(b === essay ? checkbox : squareOutline, () => setEssay(b), ekhesap(b), b === essay)}</Fragment>
               ))}
