@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { uzakGunluk, uzakSql } from './uzak';
 import { sql, uygulamayiAc } from './yardimci';
 
 const ON_EK = 'kelvaro.';
@@ -150,17 +151,84 @@ test.describe('the import of the earlier version pages', () => {
   }
 });
 
+/** The installation record of `appid` in the remote store. */
+const kayit = (appid: string) => uzakSql('select appid, gunceltarih, ilkgiristarih, platform, surum from girisid where appid=?', [appid]);
+
+/** How many updates of the installation record of `appid` reached the remote database. */
+const guncellemeler = (appid: string) =>
+  uzakGunluk()
+    .split('\n')
+    .filter((satir) => /\bExecute\b/.test(satir) && satir.includes('UPDATE girisid') && satir.includes(`'${appid}'`)).length;
+
+/** A local date-time text read as Tokyo time (UTC+9 all year), in milliseconds since 1970. */
+const tokyoMs = (metin: string) => Date.parse(`${metin.slice(0, 10)}T${metin.slice(11, 23)}+09:00`);
+const ZAMAN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+test.describe('the installation record', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('very first start: one record in local time, the database at version 2, the import run', async ({ page }) => {
+    const once = Date.now();
+    await eskiVeriKoy(page, { baska: 'x' });
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const { appproid } = await tercihler(page);
+    await expect.poll(async () => (await kayit(appproid!)).length).toBe(1);
+    const [r] = await kayit(appproid!);
+    expect(r).toMatchObject({ appid: appproid, platform: 'Android', surum: 2 });
+    const guncel = String(r!.gunceltarih);
+    const ilkGiris = String(r!.ilkgiristarih);
+    expect(guncel).toMatch(ZAMAN);
+    expect(ilkGiris).toMatch(ZAMAN);
+    // the second reading of the clock is not earlier than the first
+    expect(ilkGiris >= guncel).toBe(true);
+    expect(tokyoMs(guncel)).toBeGreaterThanOrEqual(once - 2000);
+    expect(tokyoMs(guncel)).toBeLessThanOrEqual(Date.now() + 2000);
+  });
+
+  test('later starts and the strip button: one update each for the same identifier, no new record', async ({ page }) => {
+    await uygulamayiAc(page);
+    await aktarimBitti(page);
+    const { appproid } = await tercihler(page);
+    const id = appproid!;
+    await expect.poll(async () => (await kayit(id)).length).toBe(1);
+    const [ilk] = await kayit(id);
+
+    for (const [n, baslat] of [
+      [1, () => uygulamayiAc(page)],
+      [2, () => uygulamayiAc(page)],
+      [3, () => page.getByRole('button', { name: 'Kaydı güncelle' }).click()],
+    ] as const) {
+      await baslat();
+      await expect.poll(() => guncellemeler(id)).toBe(n);
+      expect((await tercihler(page)).appproid).toBe(id);
+    }
+    const [son, ...fazla] = await kayit(id);
+    expect(fazla).toEqual([]);
+    expect(son).toMatchObject({ ilkgiristarih: ilk!.ilkgiristarih, platform: 'Android', surum: 2 });
+    expect(String(son!.gunceltarih) > String(ilk!.gunceltarih)).toBe(true);
+    expect(await sql(page, 'select count(*) as n from odalar')).toEqual([{ n: 0 }]);
+  });
+});
+
 test.describe('the start-up sequence', () => {
   test('without the server: the home screen and the local database work, no message, no unhandled failure', async ({ page }) => {
     const hatalar: string[] = [];
     page.on('pageerror', (e) => hatalar.push(e.message));
-    await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+    let istekler = 0;
+    await page.route('**/api/**', (r) => {
+      istekler++;
+      return r.abort('internetdisconnected');
+    });
     await eskiVeriKoy(page, { odaval: sayfa(ucOyuncu) });
     await uygulamayiAc(page);
     await aktarimBitti(page);
     expect(await sayfalar(page)).toHaveLength(1);
     await uygulamayiAc(page);
     await page.getByRole('button', { name: 'Kaydı güncelle' }).click();
+    // the insert of the first start, the update of the second and the button's
+    await expect.poll(() => istekler).toBeGreaterThanOrEqual(3);
     await page.getByText('Tüm Sayfalar').click();
     await expect(page).toHaveURL(/sayfalar/);
     await expect(page.locator('[role=alertdialog]')).toHaveCount(0);
