@@ -121,6 +121,27 @@ async function tamamVeYenidenBasla(page: Page, baslik: string): Promise<void> {
 /** A tap on the shade, well outside the dialog box. */
 const disariDokun = (page: Page) => page.getByTestId('dialog-perde').click({ position: { x: 8, y: 8 } });
 
+test('the screen shows its three entries under a centred title, and its back button returns home', async ({ page }) => {
+  await yedeklerAc(page);
+  const ekran = page.locator('.yedekler');
+  await expect(ekran.locator('.yedek-giris-baslik')).toHaveText(['Yedekle', 'Geri Yükle', 'Sıfırla']);
+  await expect(ekran.locator('.yedek-giris-alt')).toHaveText(['Verilerinizi yedeklemek için dokunun', 'Seçtiğiniz yedekleme dosyasını yükler.', 'Tüm uygulama veritabanını temizler']);
+  // the text's own box, against the middle of the screen (polled: the screen slides in)
+  const baslikOrtasi = () =>
+    ekran.locator('ion-title').evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const k = r.getBoundingClientRect();
+      return Math.round(k.x + k.width / 2);
+    });
+  await expect.poll(baslikOrtasi).toBe(200);
+  const kutular = await ekran.locator('.yedek-giris').evaluateAll((es) => es.map((e) => e.getBoundingClientRect()).map((r) => ({ ust: r.top, alt: r.bottom, orta: r.left + r.width / 2 })));
+  expect([kutular[1].ust - kutular[0].alt, kutular[2].ust - kutular[1].alt]).toEqual([20, 20]);
+  for (const k of kutular) expect(k.orta).toBe(200);
+  await ekran.getByRole('button', { name: 'Geri', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test.describe('backup', () => {
   test('is the database plus one block under a new UUID name, the same bytes twice, and opens with openssl and sqlite3', async ({ page }) => {
     await paylasimSayfasi(page);

@@ -45,7 +45,7 @@ export function YedekPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Geri" />
           </IonButtons>
-          <IonTitle className="ion-text-center">Yedekler</IonTitle>
+          <IonTitle className="yedekler-baslik">Yedekler</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="yedekler-zemin">
