@@ -7,7 +7,7 @@ const degerler = (page: Page) => oyuncuAlanlari(page).evaluateAll((l) => l.map((
 /** From the home screen to the setup screen, as a user goes. */
 async function kurulumuAc(page: Page) {
   await uygulamayiAc(page);
-  await page.getByText('Yeni Sayfa').click();
+  await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
   await expect(page).toHaveURL(/\/yeni$/);
 }
 
@@ -53,7 +53,15 @@ test.describe('new page setup', () => {
     await expect(page.locator('.sayfa-isim')).toHaveText(['Ali']);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator('.menubuton-etiket').first()).toBeVisible();
+
+    // a second page made the same way opens as a fresh sheet
+    await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
+    await expect(oyuncuAlanlari(page)).toHaveValue('Ali');
+    await oyuncuAlanlari(page).fill('Veli');
+    await basla(page);
+    await expect(page.locator('.sayfa-isim')).toHaveText(['Veli']);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   const durumlar: {
@@ -189,7 +197,7 @@ test.describe('new page setup', () => {
     await uygulamayiAc(page);
     await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[X, Y]', 'false', '1', 'eski', 'enyuksek', '1')");
     await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values ('[Ali, Veli, Ayşe, Can, Ece]', 'true', '2', 'Son oyun', 'endusuk', '0', 'true', '3')");
-    await page.getByText('Yeni Sayfa').click();
+    await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
     await expect.poll(() => degerler(page)).toEqual(['Ali', 'Veli', 'Ayşe', 'Can', 'Ece']);
     await expect(page.getByPlaceholder('Sayfa ismi')).toHaveValue('Son oyun');
     await expect(page.getByRole('button', { name: 'Düşük puan kazanır' })).toHaveAttribute('aria-pressed', 'true');

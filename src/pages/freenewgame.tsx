@@ -1,6 +1,6 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { checkbox, pencil, personAdd, radioButtonOff, radioButtonOn, shuffle, squareOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { cardbuton } from '../class/cardbuton';
 import { ekhesap } from '../class/ekhesap';
 import { OdaCS } from '../class/odacs';
@@ -42,12 +42,13 @@ export function FreeNewGamePage() {
   const [essay, setEssay] = useState(2);
   const yukleniyor = useRef(false);
 
-  // Start as a copy of the most recently created page.
-  useEffect(() => {
-    let acik = true;
+  const acik = useRef(true);
+  const girisler = useRef(0);
+
+  const doldur = useCallback(() => {
     init().then(
       (sayfa) => {
-        if (!acik || !sayfa) return;
+        if (!acik.current || !sayfa) return;
         setEsli(sayfa.esli);
         setEssay(sayfa.essay);
         setOdaname(sayfa.odaname);
@@ -57,10 +58,30 @@ export function FreeNewGamePage() {
       },
       (e: unknown) => console.error('prefill', e),
     );
-    return () => {
-      acik = false;
-    };
   }, []);
+
+  // Start as a copy of the most recently created page.
+  useEffect(() => {
+    acik.current = true;
+    doldur();
+    return () => {
+      acik.current = false;
+    };
+  }, [doldur]);
+
+  // The navigation stack may hand back a screen that was closed a moment ago;
+  // every opening starts from the starting values all the same.
+  useIonViewWillEnter(() => {
+    if (girisler.current++ === 0) return;
+    yukleniyor.current = false;
+    setOyuncular([oyuncu(), oyuncu()]);
+    setOdaname('');
+    setEsli(false);
+    setEnyuksek(true);
+    setToplu(false);
+    setEssay(2);
+    doldur();
+  });
 
   const boyutlar = ekipBoyutlari(oyuncular.length);
 
@@ -99,6 +120,7 @@ export function FreeNewGamePage() {
       return;
     }
     yerinegec(router, ekran.oyun());
+    yukleniyor.current = false;
   };
 
   const secim = (secili: boolean) => (secili ? radioButtonOn : radioButtonOff);
