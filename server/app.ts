@@ -58,6 +58,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   await app.register(fastifyStatic, {
     root: dist,
     wildcard: false,
+    // Our own header below; the plugin's default would replace it.
+    cacheControl: false,
     setHeaders(res, path) {
       if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');

@@ -1,0 +1,109 @@
+/** The settings checked at start, and the server started as `npm start` starts it. */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ayarlariOku } from '../../server/ayarlar';
+import { sahteDist } from './yardimci';
+
+const MYSQL = { KELVARO_MYSQL_HOST: 'db.example', KELVARO_MYSQL_USER: 'kelvaro', KELVARO_MYSQL_PASSWORD: 'gizli-parola', KELVARO_MYSQL_DATABASE: 'kelvaro' };
+
+describe('settings', () => {
+  it('defaults to port 8080, ./data, the embedded store and 60 writes a minute', () => {
+    const a = ayarlariOku({});
+    expect(a).toEqual({ port: 8080, dataDir: join(process.cwd(), 'data'), yazmaSiniri: 60 });
+  });
+
+  it('names MySQL with its port defaulting to 3306 and TLS off', () => {
+    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, havuz: 10 });
+    const b = ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: '3307', KELVARO_MYSQL_TLS: 'on', KELVARO_MYSQL_POOL: '32', KELVARO_WRITE_LIMIT: '100000', PORT: '0' });
+    expect(b.mysql).toMatchObject({ port: 3307, tls: true, havuz: 32 });
+    expect(b).toMatchObject({ port: 0, yazmaSiniri: 100000 });
+  });
+
+  it.each([
+    ['PORT', { PORT: 'http' }, /PORT must be a whole number/],
+    ['PORT', { PORT: '70000' }, /PORT must be a whole number from 0 to 65535/],
+    ['PORT', { PORT: '80.5' }, /PORT/],
+    ['KELVARO_MYSQL_PORT', { ...MYSQL, KELVARO_MYSQL_PORT: '0' }, /KELVARO_MYSQL_PORT must be a whole number from 1/],
+    ['KELVARO_MYSQL_PORT', { ...MYSQL, KELVARO_MYSQL_PORT: '-1' }, /KELVARO_MYSQL_PORT/],
+    ['KELVARO_MYSQL_TLS', { ...MYSQL, KELVARO_MYSQL_TLS: 'maybe' }, /KELVARO_MYSQL_TLS must be on or off/],
+    ['KELVARO_MYSQL_HOST', { ...MYSQL, KELVARO_MYSQL_HOST: 'db host; rm' }, /KELVARO_MYSQL_HOST must be a host name/],
+    ['KELVARO_MYSQL_USER', { ...MYSQL, KELVARO_MYSQL_USER: '' }, /KELVARO_MYSQL_USER must be set/],
+    ['KELVARO_MYSQL_DATABASE', { ...MYSQL, KELVARO_MYSQL_DATABASE: 'kelvaro; DROP' }, /KELVARO_MYSQL_DATABASE must be the schema name/],
+    ['KELVARO_MYSQL_DATABASE', { ...MYSQL, KELVARO_MYSQL_DATABASE: undefined }, /KELVARO_MYSQL_DATABASE/],
+    ['KELVARO_MYSQL_USER without a host', { KELVARO_MYSQL_USER: 'kelvaro' }, /KELVARO_MYSQL_USER is set but KELVARO_MYSQL_HOST is not/],
+    ['KELVARO_MYSQL_CA without TLS', { ...MYSQL, KELVARO_MYSQL_CA: '/etc/hostname' }, /KELVARO_MYSQL_CA is set but KELVARO_MYSQL_TLS is off/],
+    ['KELVARO_MYSQL_POOL', { ...MYSQL, KELVARO_MYSQL_POOL: '0' }, /KELVARO_MYSQL_POOL/],
+    ['KELVARO_WRITE_LIMIT', { KELVARO_WRITE_LIMIT: 'many' }, /KELVARO_WRITE_LIMIT must be a whole number/],
+  ])('refuses a malformed %s', (_ad, env, mesaj) => {
+    expect(() => ayarlariOku(env)).toThrow(mesaj);
+  });
+
+  it('never puts the password into a message', () => {
+    expect(() => ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: 'x' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }));
+  });
+});
+
+/** Runs server/main.ts as `npm start` does, without the build; yields what it printed and how it ended. */
+function baslat(env: Record<string, string>, bekle?: RegExp): Promise<{ cikti: string; kod: number | null; adres?: string; durdur(): Promise<number | null> }> {
+  return new Promise((resolve, reject) => {
+    const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let cikti = '';
+    const zaman = setTimeout(() => {
+      c.kill('SIGKILL');
+      reject(new Error(`the server did not start or stop in time:\n${cikti}`));
+    }, 30_000);
+    const bitti = new Promise<number | null>((r) => c.once('exit', (kod) => r(kod)));
+    const oku = (b: Buffer) => {
+      cikti += b.toString();
+      const m = bekle && /Kelvaro is running: (http:\/\/\S+?)\/? /.exec(cikti);
+      if (m) {
+        clearTimeout(zaman);
+        resolve({ cikti, kod: null, adres: m[1], durdur: () => (c.kill('SIGTERM'), bitti) });
+      }
+    };
+    c.stdout.on('data', oku);
+    c.stderr.on('data', oku);
+    void bitti.then((kod) => {
+      clearTimeout(zaman);
+      resolve({ cikti, kod, durdur: async () => kod });
+    });
+  });
+}
+
+describe('start', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-main-'));
+  const dist = sahteDist();
+  afterAll(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /Kelvaro cannot start: PORT must be a whole number/],
+    [{ KELVARO_MYSQL_HOST: '127.0.0.1', KELVARO_MYSQL_USER: 'k', KELVARO_MYSQL_DATABASE: 'k', KELVARO_MYSQL_PORT: '99999' }, /Kelvaro cannot start: KELVARO_MYSQL_PORT/],
+    [{ KELVARO_TEXT_KEY: 'short' }, /Kelvaro cannot start: KELVARO_TEXT_KEY must be 32 ASCII letters or digits/],
+  ])('stops with a clear message for %o', async (env, mesaj) => {
+    const r = await baslat({ KELVARO_DATA_DIR: dataDir, KELVARO_DIST: dist, ...env });
+    expect(r.kod).toBe(1);
+    expect(r.cikti).toMatch(mesaj);
+  });
+
+  it('starts on a fresh data directory with the embedded store, draws the keys, prints the address and stops on SIGTERM', async () => {
+    const r = await baslat({ KELVARO_DATA_DIR: dataDir, KELVARO_DIST: dist, PORT: '0' }, /running/);
+    try {
+      expect(r.cikti).toMatch(/KELVARO_TEXT_KEY is not set: a new key was drawn/);
+      expect(r.cikti).toMatch(/remote tables on the embedded store/);
+      const a = (await (await fetch(`${r.adres}/api/ayarlar`)).json()) as { metin: string };
+      expect(a.metin).toMatch(/^[A-Za-z0-9]{32}$/);
+      expect(r.cikti).not.toContain(a.metin);
+      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJD' } }) });
+      expect(await y.json()).toEqual({ id: 1 });
+      expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
+    } finally {
+      expect(await r.durdur()).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,56 @@
+/** The remote store going away and coming back: the server answers 503 meanwhile, keeps running and recovers. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cagir, mariadbArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
+
+describe('MariaDB stopped and started again', () => {
+  let arka: Arka;
+  let sunucu: Sunucu | undefined;
+  beforeAll(async () => {
+    arka = await mariadbArka();
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+  });
+
+  it('answers 503 while MariaDB is down, serves the rest, and works again with the data kept', async () => {
+    sunucu = await sunucuAc(arka.depo());
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const a = await cagir(sunucu.adres, ekle);
+    expect(a.durum).toBe(200);
+
+    await arka.mariadb!.dur();
+    for (const govde of [ekle, { islem: 'get', where: { id: a.govde.id } }, { islem: 'update', set: { gunceltarih: '2026-01-01 00:00:00.000', surum: 2 }, where: { appid: 'x' } }]) {
+      const r = await cagir(sunucu.adres, govde);
+      expect(r.durum).toBe(503);
+      expect(r.govde.hata).toMatch(/cannot be reached/);
+    }
+    // A refused call is still refused as such, and the keys are still served.
+    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: 'x'.repeat(40) } })).durum).toBe(400);
+    expect((await fetch(`${sunucu.adres}/api/ayarlar`)).status).toBe(200);
+    expect(sunucu.bildirimler.some((m) => /cannot be reached/.test(m))).toBe(true);
+
+    await arka.mariadb!.basla();
+    const g = await cagir(sunucu.adres, { islem: 'get', where: { id: a.govde.id } });
+    expect(g).toEqual({ durum: 200, govde: { satirlar: [{ id: a.govde.id, data: 'QUJD' }] } });
+    expect((await cagir(sunucu.adres, ekle)).govde.id).toBe((a.govde.id as number) + 1);
+    expect(sunucu.bildirimler.at(-1)).toMatch(/answers again/);
+    // The calls refused with 503 wrote nothing.
+    expect(await arka.sql('SELECT COUNT(*) AS n FROM odalar')).toEqual([{ n: 2 }]);
+  });
+
+  it('starts while MariaDB is down and makes the tables once it is up', async () => {
+    await sunucu?.kapat();
+    sunucu = undefined;
+    await arka.sql('DROP TABLE odalar');
+    await arka.sql('DROP TABLE girisid');
+    await arka.mariadb!.dur();
+    sunucu = await sunucuAc(arka.depo());
+    const ekle = { islem: 'add', table: 'girisid', row: { appid: 'abc', gunceltarih: '2026-01-01 00:00:00.000', ilkgiristarih: '2026-01-01 00:00:00.000', platform: 'Android', surum: 2 } };
+    expect((await cagir(sunucu.adres, ekle)).durum).toBe(503);
+    await arka.mariadb!.basla();
+    const r = await cagir(sunucu.adres, ekle);
+    expect(r).toEqual({ durum: 200, govde: { id: 1 } });
+    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: 1 } })).govde).toEqual({ satirlar: [] });
+  });
+});

@@ -1,0 +1,141 @@
+/** Shared set-up for the server tests: a real listening server on a real store, and direct access to that store. */
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import mysql from 'mysql2/promise';
+import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
+import { sunucuKur } from '../../server/app';
+import type { MysqlAyarlari } from '../../server/ayarlar';
+import type { UzakDepo } from '../../server/depo';
+import { MysqlDepo } from '../../server/depo-mysql';
+import { SqliteDepo } from '../../server/depo-sqlite';
+
+export const ANAHTARLAR = { metin: 'TestMetinAnahtari0123456789abcde', yedek: 'TestYedekAnahtari0123456789abcde' };
+
+export type Deger = string | number | null;
+export type Kayit = Record<string, Deger>;
+
+/** A built app of one page, enough for the static serving and the fallback. */
+export function sahteDist(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'kelvaro-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelvaro</title><div id="root"></div>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
+  return dist;
+}
+
+export interface Sunucu {
+  adres: string;
+  bildirimler: string[];
+  kapat(): Promise<void>;
+}
+
+/** The real server on `depo`, listening on a free loopback port. */
+export async function sunucuAc(depo: UzakDepo, yazmaSiniri = 1_000_000): Promise<Sunucu> {
+  const dist = sahteDist();
+  const bildirimler: string[] = [];
+  const app = await sunucuKur({ distDir: dist, anahtarlar: ANAHTARLAR, depo, yazmaSiniri, bildir: (m) => bildirimler.push(m) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  return {
+    adres: `http://127.0.0.1:${port}`,
+    bildirimler,
+    async kapat() {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Yanit {
+  durum: number;
+  govde: Record<string, unknown>;
+}
+
+/** One remote call through HTTP; `ham` sends the text as it is. */
+export async function cagir(adres: string, govde: unknown, ham?: { metin: string; tur?: string }): Promise<Yanit> {
+  const r = await fetch(`${adres}/api/uzak`, {
+    method: 'POST',
+    headers: { 'Content-Type': ham?.tur ?? 'application/json' },
+    body: ham ? ham.metin : JSON.stringify(govde),
+  });
+  const metin = await r.text();
+  let json: Record<string, unknown>;
+  try {
+    json = JSON.parse(metin) as Record<string, unknown>;
+  } catch {
+    json = { ham: metin };
+  }
+  return { durum: r.status, govde: json };
+}
+
+/** A store under test with a way around the server to look at its tables. */
+export interface Arka {
+  ad: 'sqlite' | 'mariadb';
+  depo(): UzakDepo;
+  /** runs SQL on the store directly, not through the server */
+  sql(text: string, args?: Deger[]): Promise<Kayit[]>;
+  /** MariaDB's general query log, for the MariaDB store */
+  gunluk?(): string;
+  mariadb?: MariaDb;
+  kapat(): Promise<void>;
+}
+
+export function sqliteArka(): Arka {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-uzak-test-'));
+  let db: Database.Database | undefined;
+  return {
+    ad: 'sqlite',
+    depo: () => new SqliteDepo(dir),
+    async sql(text, args = []) {
+      db ??= new Database(join(dir, 'uzak.db'));
+      const st = db.prepare(text);
+      if (st.reader) return st.all(...args) as Kayit[];
+      st.run(...args);
+      return [];
+    },
+    async kapat() {
+      db?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function mysqlAyarlari(db: MariaDb): MysqlAyarlari {
+  return { host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, tls: false, havuz: 10 };
+}
+
+export async function mariadbArka(): Promise<Arka> {
+  const db = await mariadbBaslat();
+  const baglan = () => mysql.createConnection({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI' });
+  return {
+    ad: 'mariadb',
+    mariadb: db,
+    depo: () => new MysqlDepo(mysqlAyarlari(db), () => undefined),
+    // A connection of its own each time, so that it outlives a restart of MariaDB.
+    async sql(text, args = []) {
+      const conn = await baglan();
+      try {
+        const [r] = await conn.query(text, args);
+        return Array.isArray(r) ? (r as mysql.RowDataPacket[]).map((x) => ({ ...x }) as Kayit) : [];
+      } finally {
+        await conn.end();
+      }
+    },
+    gunluk: () => readFileSync(db.genelLog, 'utf8'),
+    async kapat() {
+      await db.durdur();
+    },
+  };
+}
+
+/** The statements of the general log: each prepared text and each execution as MariaDB wrote it. */
+export function komutlar(gunluk: string, tur: 'Prepare' | 'Execute'): string[] {
+  const sonuc: string[] = [];
+  for (const satir of gunluk.split('\n')) {
+    const m = /^[^\t]*\t+\s*\d+ (Prepare|Execute)\t(.*)$/.exec(satir);
+    if (m && m[1] === tur) sonuc.push(m[2]);
+  }
+  return sonuc;
+}
