@@ -206,6 +206,12 @@ test.describe('restore', () => {
 
     expect(await sayfaAdlari(page)).toEqual(['Yedekteki', 'İkinci']);
     expect(await page.evaluate(() => localStorage.getItem('kelvaro.ornek'))).toBe('kalır');
+    await page.locator('.menubuton', { hasText: 'Tüm Sayfalar' }).click();
+    const liste = page.locator('.rooms');
+    await expect(liste.getByText('Yedekteki', { exact: true })).toBeVisible();
+    await expect(liste.getByText('İkinci', { exact: true })).toBeVisible();
+    await expect(liste.getByText('Sonradan', { exact: true })).toHaveCount(0);
+    await page.goBack();
     await page.locator('.menubuton', { hasText: 'Yedekler' }).click();
     const sonra = await yedekAl(page);
     expect(sonra.bytes.equals(yedek.bytes)).toBe(true);
@@ -312,6 +318,11 @@ test.describe('reset', () => {
     await tamamVeYenidenBasla(page, 'Veriler sıfırlandı');
 
     expect(await sql(page, 'select count(*) as n from odalar')).toEqual([{ n: 0 }]);
+    await page.locator('.menubuton', { hasText: 'Tüm Sayfalar' }).click();
+    const aktifler = page.locator('.rooms').getByRole('list', { name: 'Aktif' });
+    await expect(aktifler).toBeAttached();
+    await expect(aktifler.locator('li')).toHaveCount(0);
+    await page.goBack();
     expect(await sql(page, 'select count(*) as n from odaskor')).toEqual([{ n: 0 }]);
     expect(await page.evaluate(() => localStorage.getItem('kelvaro.ornek'))).toBeNull();
     const kimlik = await page.evaluate(() => localStorage.getItem('kelvaro.appproid'));
