@@ -181,6 +181,27 @@ test.describe('backup', () => {
     expect(bytes.length).toBe(boy + 16);
     expect(sqlite3(openssl('-d', bytes), 'select odaname from odalar')).toEqual(['İndirilen']);
   });
+
+  for (const [hata, indirilir] of [
+    ['NotAllowedError', true],
+    ['AbortError', false],
+  ] as const) {
+    test(`a share sheet that fails with ${hata} ${indirilir ? 'falls back to the download' : '(closed by the user) does nothing more'}`, async ({ page }) => {
+      await page.addInitScript((ad) => {
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+        Object.defineProperty(navigator, 'share', { configurable: true, value: async () => Promise.reject(new DOMException('share', ad)) });
+      }, hata);
+      await yedeklerAc(page);
+      const indirmeler: string[] = [];
+      page.on('download', (d) => indirmeler.push(d.suggestedFilename()));
+      await page.getByRole('button', { name: /^Yedekle / }).click();
+      if (indirilir) await expect.poll(() => indirmeler.length).toBe(1);
+      else await page.waitForTimeout(1000);
+      expect(indirmeler.length).toBe(indirilir ? 1 : 0);
+      if (indirilir) expect(indirmeler[0]).toMatch(YEDEK_ADI);
+      await expect(page.locator('[role=alertdialog], [role=dialog]')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('restore', () => {

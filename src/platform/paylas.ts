@@ -39,9 +39,10 @@ export async function dosyaPaylas(dosya: File): Promise<void> {
   try {
     await navigator.share(veri);
   } catch (e) {
-    // AbortError: the user closed the sheet. Anything else (the tap's activation
-    // ran out, the target refused the file) falls back to the download.
-    if (e instanceof DOMException && e.name === 'AbortError') return;
+    // AbortError: the user closed the sheet; InvalidStateError: a sheet is still
+    // open from an earlier tap. Anything else (the tap's activation ran out, the
+    // target refused the file) falls back to the download.
+    if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError')) return;
     indir(dosya);
   }
 }
