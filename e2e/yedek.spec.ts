@@ -135,9 +135,12 @@ test('the screen shows its three entries under a centred title, and its back but
       return Math.round(k.x + k.width / 2);
     });
   await expect.poll(baslikOrtasi).toBe(200);
-  const kutular = await ekran.locator('.yedek-giris').evaluateAll((es) => es.map((e) => e.getBoundingClientRect()).map((r) => ({ ust: r.top, alt: r.bottom, orta: r.left + r.width / 2 })));
-  expect([kutular[1].ust - kutular[0].alt, kutular[2].ust - kutular[1].alt]).toEqual([20, 20]);
-  for (const k of kutular) expect(k.orta).toBe(200);
+  const yerlesim = () =>
+    ekran.locator('.yedek-giris').evaluateAll((es) => {
+      const r = es.map((e) => e.getBoundingClientRect());
+      return { aralar: [r[1].top - r[0].bottom, r[2].top - r[1].bottom], ortalar: r.map((k) => Math.round(k.left + k.width / 2)) };
+    });
+  await expect.poll(yerlesim).toEqual({ aralar: [20, 20], ortalar: [200, 200, 200] });
   await ekran.getByRole('button', { name: 'Geri', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
 });
