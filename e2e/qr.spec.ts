@@ -207,6 +207,34 @@ test.describe('copying a page to another phone', () => {
     expect(belge.skor.map((s) => s.puan)).toEqual(['120', '-45', '0', '300', '55']);
   });
 
+  test('the upload goes on when the user leaves at once; opening again meanwhile waits for it instead of uploading twice', async ({ page }) => {
+    await uygulamayiAc(page);
+    const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
+    let yuklemeler = 0;
+    // the server answers the upload slowly, as over a poor network
+    await page.route('**/api/uzak', async (route) => {
+      if (route.request().postDataJSON()?.table === 'odalar') {
+        yuklemeler++;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.continue();
+    });
+    await page.goto(`/sayfa/oyun/${id}`);
+    await expect(page.locator('.sayfa-isim').first()).toBeVisible();
+    await page.getByRole('button', { name: 'QR kod' }).click();
+    await expect(page.getByLabel('Hazırlanıyor')).toBeVisible();
+    await page.getByRole('button', { name: 'Geri' }).last().click();
+    await expect(page).toHaveURL(new RegExp(`/sayfa/oyun/${id}$`));
+    expect(await sql(page, 'select * from onlineoda')).toEqual([]);
+
+    await page.getByRole('button', { name: 'QR kod' }).click();
+    await expect(page.getByRole('img', { name: 'QR kod' })).toBeVisible({ timeout: 15_000 });
+    const [link] = await sql(page, 'select odaid, onlineid from onlineoda');
+    expect(await sql(page, 'select odaid, onlineid from onlineoda')).toEqual([link]);
+    expect(yuklemeler).toBe(1);
+    await expect(page.getByRole('img', { name: 'QR kod' })).toHaveAttribute('data-qr', sifrele(`kelvaro${link.onlineid}kelvaro`));
+  });
+
   test('a page missing from the database leaves the progress indicator and uploads nothing', async ({ page }) => {
     await uygulamayiAc(page);
     const yuklemeler: string[] = [];
