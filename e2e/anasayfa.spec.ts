@@ -31,6 +31,11 @@ test.describe('home screen', () => {
     await expect(page.locator('[role=alertdialog], [role=dialog]')).toHaveCount(0);
   });
 
+  test('a first launch straight into another screen still sets up the database', async ({ page }) => {
+    await uygulamayiAc(page, '/sayfalar');
+    expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
   test('"Son Sayfa" without a page in play shows the error dialog, which closes by itself', async ({ page }) => {
     await uygulamayiAc(page);
     await page.getByText('Son Sayfa').click();

@@ -8,11 +8,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 
 import { DialogKatmani } from './platform/dialog';
 import { kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
-import { MyHomePage } from './pages/homepage';
+import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { FreeNewGamePage } from './pages/freenewgame';
 import { RoomsPage } from './pages/rooms';
@@ -48,7 +49,10 @@ function BaskaSekmeUyarisi() {
 
 /** The application root: title, colours and the navigation stack with the home screen first. */
 export function MyApp() {
-  useEffect(() => kaliciDepolamaIste(), []);
+  useEffect(() => {
+    kaliciDepolamaIste();
+    if (window.location.pathname !== '/') ilkBaslat();
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>

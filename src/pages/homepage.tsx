@@ -9,16 +9,23 @@ import { girisiddongu, ilk } from './ilk';
 
 let baslatildi = false;
 
+/**
+ * Starts the start-up sequence once per launch. The home screen starts it when
+ * it is created; a launch straight into another screen (a reload, a link)
+ * starts it from the app root, so the database is set up there too.
+ */
+export function ilkBaslat(): void {
+  if (baslatildi) return;
+  baslatildi = true;
+  void ilk().catch(() => undefined);
+}
+
 /** The home screen: the menu of the five main tasks. */
 export function MyHomePage() {
   const router = useIonRouter();
 
-  useEffect(() => {
-    // One start-up sequence per home screen; a restart reloads the whole app.
-    if (baslatildi) return;
-    baslatildi = true;
-    void ilk().catch((e) => console.error('ilk', e));
-  }, []);
+  // One start-up sequence per home screen; a restart reloads the whole app.
+  useEffect(() => ilkBaslat(), []);
 
   return (
     <IonPage className="anasayfa">

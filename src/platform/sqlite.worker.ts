@@ -127,6 +127,8 @@ async function iceAktar(bytes: Uint8Array): Promise<boolean> {
   try {
     const db = ac(GELEN);
     try {
+      // a cache that holds the whole file, so the check reads every page once
+      db.exec(`PRAGMA cache_size=-${Math.ceil(bytes.length / 1024) + 1024}`);
       const sonuc = db.selectValue('PRAGMA quick_check');
       if (sonuc !== 'ok') throw new Error(`quick check: ${String(sonuc)}`);
       db.selectValue('SELECT count(*) FROM sqlite_master');

@@ -80,7 +80,8 @@ function tercihlerKur(depo: Depo, bellek: Map<string, string>): Tercihler {
       return sirayla(() => depo.sil(key));
     },
     async clear() {
-      const hepsi = [...bellek.keys()];
+      // also the keys that reached the storage without this copy (another tab, an older version)
+      const hepsi = new Set([...bellek.keys(), ...(await depo.yukle()).keys()]);
       bellek.clear();
       for (const key of hepsi) await sirayla(() => depo.sil(key));
     },
