@@ -91,7 +91,12 @@ function hataGunlugu(dosya: string): string {
   }
 }
 
-export async function mariadbBaslat(): Promise<MariaDb> {
+export interface MariaDbSecenekleri {
+  /** the general query log (default on); a benchmark turns it off */
+  genelLog?: boolean;
+}
+
+export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<MariaDb> {
   const mariadbd = bul('mariadbd');
   const kurucu = bul('mariadb-install-db');
   if (!mariadbd || !kurucu) {
@@ -144,7 +149,7 @@ export async function mariadbBaslat(): Promise<MariaDb> {
         '--bind-address=127.0.0.1',
         `--pid-file=${join(klasor, 'mariadb.pid')}`,
         `--log-error=${hataLog}`,
-        '--general-log=1',
+        `--general-log=${secenek.genelLog === false ? 0 : 1}`,
         `--general-log-file=${genelLog}`,
         `--init-file=${join(klasor, 'ilk.sql')}`,
         '--skip-name-resolve',

@@ -18,8 +18,10 @@ export interface MysqlAyarlari {
   tls: boolean;
   /** PEM file of the authority that signed MySQL's certificate, when it is not a public one */
   ca?: string;
-  /** connections kept open to MySQL */
+  /** connections kept open to MySQL, over all workers */
   havuz: number;
+  /** worker threads that run the MySQL client; 0 runs it on the main thread */
+  isci: number;
 }
 
 export interface SunucuAyarlari {
@@ -84,6 +86,7 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
     tls,
     ca,
     havuz: tamsayi(env, 'KELVARO_MYSQL_POOL', 10, 1, 1000),
+    isci: tamsayi(env, 'KELVARO_MYSQL_THREADS', 2, 0, 16),
   };
   return ayarlar;
 }

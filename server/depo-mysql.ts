@@ -94,6 +94,8 @@ export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
     waitForConnections: true,
     enableKeepAlive: true,
     multipleStatements: false,
+    // No stack captured at every call: a failure is reported by its code, never by its trace.
+    trace: false,
   };
 }
 

@@ -16,9 +16,9 @@ describe('settings', () => {
   });
 
   it('names MySQL with its port defaulting to 3306 and TLS off', () => {
-    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, havuz: 10 });
-    const b = ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: '3307', KELVARO_MYSQL_TLS: 'on', KELVARO_MYSQL_POOL: '32', KELVARO_WRITE_LIMIT: '100000', PORT: '0' });
-    expect(b.mysql).toMatchObject({ port: 3307, tls: true, havuz: 32 });
+    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, havuz: 10, isci: 2 });
+    const b = ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: '3307', KELVARO_MYSQL_TLS: 'on', KELVARO_MYSQL_POOL: '32', KELVARO_MYSQL_THREADS: '0', KELVARO_WRITE_LIMIT: '100000', PORT: '0' });
+    expect(b.mysql).toMatchObject({ port: 3307, tls: true, havuz: 32, isci: 0 });
     expect(b).toMatchObject({ port: 0, yazmaSiniri: 100000 });
   });
 
@@ -36,6 +36,7 @@ describe('settings', () => {
     ['KELVARO_MYSQL_USER without a host', { KELVARO_MYSQL_USER: 'kelvaro' }, /KELVARO_MYSQL_USER is set but KELVARO_MYSQL_HOST is not/],
     ['KELVARO_MYSQL_CA without TLS', { ...MYSQL, KELVARO_MYSQL_CA: '/etc/hostname' }, /KELVARO_MYSQL_CA is set but KELVARO_MYSQL_TLS is off/],
     ['KELVARO_MYSQL_POOL', { ...MYSQL, KELVARO_MYSQL_POOL: '0' }, /KELVARO_MYSQL_POOL/],
+    ['KELVARO_MYSQL_THREADS', { ...MYSQL, KELVARO_MYSQL_THREADS: '99' }, /KELVARO_MYSQL_THREADS must be a whole number from 0 to 16/],
     ['KELVARO_WRITE_LIMIT', { KELVARO_WRITE_LIMIT: 'many' }, /KELVARO_WRITE_LIMIT must be a whole number/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
     expect(() => ayarlariOku(env)).toThrow(mesaj);

@@ -2,11 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cagir, mariadbArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
 
-describe('MariaDB stopped and started again', () => {
+describe.each([
+  ['on worker threads', 2],
+  ['on the main thread', 0],
+])('MariaDB stopped and started again, the client %s', (_ad, isci) => {
   let arka: Arka;
   let sunucu: Sunucu | undefined;
   beforeAll(async () => {
-    arka = await mariadbArka();
+    arka = await mariadbArka(isci);
   });
   afterAll(async () => {
     await sunucu?.kapat();

@@ -8,6 +8,7 @@ import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
 import { sunucuKur } from '../../server/app';
 import type { MysqlAyarlari } from '../../server/ayarlar';
 import type { UzakDepo } from '../../server/depo';
+import { IsciliMysqlDepo } from '../../server/depo-isci';
 import { MysqlDepo } from '../../server/depo-mysql';
 import { SqliteDepo } from '../../server/depo-sqlite';
 
@@ -103,16 +104,17 @@ export function sqliteArka(): Arka {
 }
 
 export function mysqlAyarlari(db: MariaDb): MysqlAyarlari {
-  return { host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, tls: false, havuz: 10 };
+  return { host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, tls: false, havuz: 10, isci: 2 };
 }
 
-export async function mariadbArka(): Promise<Arka> {
+/** MariaDB with the MySQL client on worker threads (as the server runs it by default) or, with `isci` 0, on the main thread. */
+export async function mariadbArka(isci = 2): Promise<Arka> {
   const db = await mariadbBaslat();
   const baglan = () => mysql.createConnection({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI' });
   return {
     ad: 'mariadb',
     mariadb: db,
-    depo: () => new MysqlDepo(mysqlAyarlari(db), () => undefined),
+    depo: () => (isci > 0 ? new IsciliMysqlDepo(mysqlAyarlari(db), isci, () => undefined) : new MysqlDepo(mysqlAyarlari(db), () => undefined)),
     // A connection of its own each time, so that it outlives a restart of MariaDB.
     async sql(text, args = []) {
       const conn = await baglan();

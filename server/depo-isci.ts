@@ -1,0 +1,94 @@
+/**
+ * The MySQL store spread over worker threads. The MySQL client's work
+ * (packets, parsing, the sockets) runs on the workers, so the main thread is
+ * left to HTTP and the checks of the calls; a statement goes to the worker with
+ * the fewest in flight. Each worker has its own share of the connections.
+ */
+import { Worker } from 'node:worker_threads';
+import type { MysqlAyarlari } from './ayarlar';
+import type { UzakKomut } from './cagri';
+import { DepoHatasi, DepoUlasilamaz, type UzakDepo, type UzakSonuc } from './depo';
+import type { Istek, IsciYaniti } from './mysql-isci';
+
+interface Bekleyen {
+  resolve(v: unknown): void;
+  reject(e: Error): void;
+}
+
+interface Isci {
+  w: Worker;
+  bekleyen: Map<number, Bekleyen>;
+}
+
+const GIRIS = new URL('./mysql-isci-giris.mjs', import.meta.url);
+
+export class IsciliMysqlDepo implements UzakDepo {
+  readonly ad = 'mysql';
+  private readonly isciler: Isci[] = [];
+  private sira = 0;
+  private kapaniyor = false;
+
+  constructor(
+    private readonly ayarlar: MysqlAyarlari,
+    sayi: number,
+    private readonly bildir: (m: string) => void = (m) => console.warn(m),
+  ) {
+    const pay = Math.max(1, Math.ceil(ayarlar.havuz / sayi));
+    for (let i = 0; i < sayi; i++) this.isciler.push(this.baslat(pay));
+  }
+
+  private baslat(pay: number): Isci {
+    const w = new Worker(GIRIS, { workerData: { ayarlar: { ...this.ayarlar, havuz: pay } }, execArgv: [] });
+    const isci: Isci = { w, bekleyen: new Map() };
+    w.on('message', (m: IsciYaniti) => {
+      if ('bildir' in m) return this.bildir(m.bildir);
+      const b = isci.bekleyen.get(m.n);
+      if (!b) return;
+      isci.bekleyen.delete(m.n);
+      if ('hata' in m) b.reject(m.hata.ulasilamaz ? new DepoUlasilamaz(m.hata.mesaj, m.hata.kod) : new DepoHatasi(m.hata.mesaj, m.hata.kod));
+      else b.resolve(m.sonuc);
+    });
+    const bitti = (neden: string) => {
+      for (const b of isci.bekleyen.values()) b.reject(new DepoUlasilamaz(`the MySQL worker stopped (${neden})`));
+      isci.bekleyen.clear();
+      if (this.kapaniyor) return;
+      // A worker that died is replaced; the calls it held have failed as unreachable.
+      this.bildir(`a MySQL worker stopped (${neden}); starting another`);
+      const yer = this.isciler.indexOf(isci);
+      if (yer >= 0) this.isciler[yer] = this.baslat(pay);
+    };
+    w.on('error', (e) => bitti(e.message));
+    w.on('exit', (kod) => bitti(`exit ${kod}`));
+    return isci;
+  }
+
+  private gonder<T>(isci: Isci, istek: Istek): Promise<T> {
+    const n = ++this.sira;
+    return new Promise<T>((resolve, reject) => {
+      isci.bekleyen.set(n, { resolve: resolve as (v: unknown) => void, reject });
+      isci.w.postMessage({ ...istek, n });
+    });
+  }
+
+  /** Makes the two tables where they are missing (each worker would also do so on its first call). */
+  async tablolar(): Promise<void> {
+    await this.gonder(this.isciler[0], { tur: 'tablolar' });
+  }
+
+  async calistir(komut: UzakKomut): Promise<UzakSonuc> {
+    if (this.kapaniyor) throw new DepoUlasilamaz('the server is closing');
+    let en = this.isciler[0];
+    for (const i of this.isciler) if (i.bekleyen.size < en.bekleyen.size) en = i;
+    return this.gonder<UzakSonuc>(en, { tur: 'calistir', komut });
+  }
+
+  async kapat(): Promise<void> {
+    this.kapaniyor = true;
+    await Promise.all(
+      this.isciler.map(async (i) => {
+        await this.gonder(i, { tur: 'kapat' }).catch(() => undefined);
+        await i.w.terminate();
+      }),
+    );
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * The body of a MySQL worker thread: a MysqlDepo of its own that runs the
+ * statements the main thread sends it. See depo-isci.ts.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import type { MysqlAyarlari } from './ayarlar';
+import type { UzakKomut } from './cagri';
+import { DepoUlasilamaz } from './depo';
+import { MysqlDepo } from './depo-mysql';
+
+export type Istek = { tur: 'calistir'; komut: UzakKomut } | { tur: 'tablolar' } | { tur: 'kapat' };
+export type IsciIstegi = Istek & { n: number };
+export type IsciYaniti =
+  | { n: number; sonuc: unknown }
+  | { n: number; hata: { ulasilamaz: boolean; mesaj: string; kod?: string } }
+  | { bildir: string };
+
+const port = parentPort;
+if (port) {
+  const ayarlar = (workerData as { ayarlar: MysqlAyarlari }).ayarlar;
+  const depo = new MysqlDepo(ayarlar, (m) => port.postMessage({ bildir: m } satisfies IsciYaniti));
+  port.on('message', (m: IsciIstegi) => {
+    const is = m.tur === 'calistir' ? depo.calistir(m.komut) : m.tur === 'tablolar' ? depo.tablolar() : depo.kapat();
+    is.then(
+      (sonuc) => port.postMessage({ n: m.n, sonuc: sonuc ?? null } satisfies IsciYaniti),
+      (e: unknown) => {
+        const h = e as { message?: string; kod?: string };
+        port.postMessage({ n: m.n, hata: { ulasilamaz: e instanceof DepoUlasilamaz, mesaj: h.message ?? String(e), kod: h.kod } } satisfies IsciYaniti);
+      },
+    );
+  });
+}
