@@ -20,8 +20,8 @@ export interface MysqlAyarlari {
   ca?: string;
   /** connections kept open to MySQL, over all workers */
   havuz: number;
-  /** worker threads that run the MySQL client; 0 runs it on the main thread */
-  isci: number;
+  /** worker threads that run the MySQL client (default 2); 0 runs it on the main thread */
+  isci?: number;
 }
 
 export interface SunucuAyarlari {
