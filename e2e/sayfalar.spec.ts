@@ -219,14 +219,14 @@ test.describe('completed page view', () => {
     await expect(sutunlar.nth(2).getByRole('listitem')).toHaveText(['', '']);
     const renk = (i: number) => sutunlar.nth(0).getByRole('listitem').nth(i).evaluate((e) => getComputedStyle(e).color);
     expect(await renk(0)).toBe('rgb(255, 255, 255)');
-    expect(await renk(1)).toBe('rgb(244, 67, 54)');
+    expect(await renk(1)).toBe('rgb(255, 82, 82)');
     const hucre = await sutunlar.nth(0).getByRole('listitem').first().evaluate((e) => ({ h: e.getBoundingClientRect().height, j: getComputedStyle(e).justifyContent }));
     expect(hucre).toEqual({ h: 33, j: 'center' });
     await expect(v.locator('hr')).toHaveCount(0);
 
     await sutunlar.nth(0).getByRole('listitem').first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(v.getByRole('button', { name: 'Skor Tablosu' })).toBeVisible();
+    await expect(v.getByRole('button', { name: 'Skor tablosu' })).toBeVisible();
     await expect(v.getByRole('button')).toHaveCount(2);
     await expect(v.getByTestId('zar-katman')).toHaveCount(0);
     await expect(v.getByTestId('kutlama')).toHaveCount(0);
@@ -276,7 +276,7 @@ test.describe('completed page view', () => {
       [0, 'bozuk', 'puan'],
     ]);
     await page.goto(`/sayfa/bitti/${id}`);
-    const ac = page.locator('.pasif').getByRole('button', { name: 'Skor Tablosu' });
+    const ac = page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' });
     const dialog = page.getByRole('dialog', { name: 'Skor Tablosu' });
     await expect(page.locator('.pasif-hucre').first()).toHaveText('50');
     await ac.click();
@@ -299,7 +299,7 @@ test.describe('completed page view', () => {
     const id = await odaEkle(page, { names: '[A, B]', aktif: '0', esli: 'true', essay: '3' });
     await page.goto(`/sayfa/bitti/${id}`);
     await expect(page.locator('.pasif-hucre')).toHaveCount(2);
-    await page.locator('.pasif').getByRole('button', { name: 'Skor Tablosu' }).click();
+    await page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' }).click();
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

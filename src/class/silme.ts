@@ -19,7 +19,7 @@ function sor(baslik: string, silme: () => Promise<unknown>, yenile: () => void):
         metin: 'Sil',
         rol: 'tehlike',
         eylem: () => {
-          void silme().then(yenile, (e: unknown) => console.error('silme', e));
+          void silme().then(() => yenile(), (e: unknown) => console.error('silme', e));
         },
       },
     ],

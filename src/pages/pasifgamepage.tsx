@@ -58,7 +58,7 @@ export function PasifGamePage({ id }: { id?: number }) {
           </IonButtons>
           <IonTitle className="ion-text-center pasif-baslik">{hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Skor Tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
+            <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
               <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

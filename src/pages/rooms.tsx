@@ -63,7 +63,7 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
       {
         metin: 'Tamamlandı',
         eylem: () => {
-          void new Sorgu().update('odalar', { aktif: '0' }, { id: oda.id }).then(yenile, (e: unknown) => console.error('tamamla', e));
+          void new Sorgu().update('odalar', { aktif: '0' }, { id: oda.id }).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
         },
       },
     ],
@@ -85,7 +85,7 @@ function sil(oda: OdaCS, yenile: () => void): void {
           const odaid = String(oda.id);
           void new Sorgu()
             .hepsi([deleteKomut('odalar', { id: oda.id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })])
-            .then(yenile, (e: unknown) => console.error('sil', e));
+            .then(() => yenile(), (e: unknown) => console.error('sil', e));
         },
       },
     ],
