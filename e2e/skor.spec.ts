@@ -142,7 +142,7 @@ test.describe('dice', () => {
       const w = window as unknown as { yuzler: string[] };
       w.yuzler = [];
       new MutationObserver(() => {
-        const k = [...document.querySelectorAll('.zar-yuz')].map((e) => e.getAttribute('data-yuz')).join(',');
+        const k = Array.from(document.querySelectorAll('.zar-yuz')).map((e) => e.getAttribute('data-yuz')).join(',');
         if (k && w.yuzler[w.yuzler.length - 1] !== k) w.yuzler.push(k);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-yuz'] });
     });
