@@ -118,27 +118,33 @@ function disaAktar(): Uint8Array | null {
   return havuz.exportFile(DOSYA);
 }
 
+/** Opens a copy of the bytes in memory and runs SQLite's quick check on it; fails unless it is a sound database. */
+function bellekteDenetle(bytes: Uint8Array): void {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    // the file is stored in rollback-journal mode whatever its header says, so check it that way
+    const kopya = bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b));
+    const ptr = sqlite3.wasm.allocFromTypedArray(kopya);
+    const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', ptr, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    if (rc !== 0) {
+      sqlite3.wasm.dealloc(ptr);
+      throw new Error(`not a database (${rc})`);
+    }
+    const sonuc = db.selectValue('PRAGMA quick_check');
+    if (sonuc !== 'ok') throw new Error(`quick check: ${String(sonuc)}`);
+    db.selectValue('SELECT count(*) FROM sqlite_master');
+  } finally {
+    db.close();
+  }
+}
+
 /** Replaces kelvaro.db only with a database that opens and passes a quick check. */
 async function iceAktar(bytes: Uint8Array): Promise<boolean> {
   const baslik = new TextDecoder().decode(bytes.subarray(0, 16));
   if (bytes.length < 512 || baslik !== 'SQLite format 3\u0000') throw new Error('not a SQLite database');
+  bellekteDenetle(bytes);
   if (havuz.getFileNames().includes(GELEN)) havuz.unlink(GELEN);
   await havuz.importDb(GELEN, bytes);
-  try {
-    const db = ac(GELEN);
-    try {
-      // a cache that holds the whole file, so the check reads every page once
-      db.exec(`PRAGMA cache_size=-${Math.ceil(bytes.length / 1024) + 1024}`);
-      const sonuc = db.selectValue('PRAGMA quick_check');
-      if (sonuc !== 'ok') throw new Error(`quick check: ${String(sonuc)}`);
-      db.selectValue('SELECT count(*) FROM sqlite_master');
-    } finally {
-      db.close();
-    }
-  } catch (e) {
-    havuz.unlink(GELEN);
-    throw e;
-  }
   // The marker is the commit point: from here on the restore is finished even
   // if the tab dies, at the next start.
   ac(ISARET).close();
