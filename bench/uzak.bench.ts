@@ -193,7 +193,7 @@ export const run: Benchmark = async () => {
     // The two sides alternate in rounds, so that a change in the machine's load
     // between them does not pass for a difference; each figure is the median round.
     const api = await turlar(TUR, INDIRME_SAYISI / TUR, INDIRME_ISTEMCI, apiIle, dogrudan);
-    const nasil = `${INDIRME_SAYISI} downloads each way of a ${BELGE.length}-character document by a text id, ${INDIRME_ISTEMCI} concurrent clients on loopback, in ${TUR} alternating rounds (median round); baseline: the same statement prepared, executed and closed on a mysql2 pool of ${HAVUZ} in this process; the server's pool is also ${HAVUZ}`;
+    const nasil = `${INDIRME_SAYISI} downloads each way of a ${BELGE.length}-character document by a text id, ${INDIRME_ISTEMCI} concurrent clients on loopback, in ${TUR} alternating rounds (median round); baseline: the same statement prepared, executed and closed on a mysql2 pool of ${HAVUZ} in this process; the server's pool is also ${HAVUZ}, its MySQL client on its default 2 worker threads`;
     sonuc.push({ figure: 'page downloads through the API', value: api.a.hiz, unit: 'req/s', baseline: api.b.hiz, aim: '>= 0.7x baseline', how: nasil });
     sonuc.push({ figure: 'page download p99 through the API', value: yuzdelik(api.a.sureler, 99), unit: 'ms', baseline: yuzdelik(api.b.sureler, 99), aim: 'close to baseline', how: nasil });
 
