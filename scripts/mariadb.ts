@@ -33,6 +33,9 @@ export interface MariaDb {
   /** stops the server, keeps its data; `basla` starts it again on the same port */
   dur(): Promise<void>;
   basla(): Promise<void>;
+  /** freezes the server (SIGSTOP): it keeps its connections but answers nothing; `coz` lets it go on */
+  dondur(): void;
+  coz(): void;
   /** stops the server and removes the folder */
   durdur(): Promise<void>;
 }
@@ -194,6 +197,7 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
     surec = undefined;
     if (!c || c.exitCode !== null || c.signalCode !== null) return;
     const bitti = new Promise<void>((r) => c.once('exit', () => r()));
+    c.kill('SIGCONT');
     c.kill('SIGTERM');
     const zaman = setTimeout(() => c.kill('SIGKILL'), 20_000);
     await bitti;
@@ -227,6 +231,8 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
     klasor,
     dur,
     basla: sunucuyuBaslat,
+    dondur: () => void surec?.kill('SIGSTOP'),
+    coz: () => void surec?.kill('SIGCONT'),
     async durdur() {
       await dur();
       rmSync(klasor, { recursive: true, force: true });

@@ -22,6 +22,8 @@ export interface MysqlAyarlari {
   havuz: number;
   /** worker threads that run the MySQL client (default 2); 0 runs it on the main thread */
   isci?: number;
+  /** ms for the connect and handshake and for each step of a statement (default 30 s; tests shorten it) */
+  sureSiniri?: number;
 }
 
 export interface SunucuAyarlari {

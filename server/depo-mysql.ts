@@ -84,7 +84,7 @@ export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
     charset: 'UTF8MB4_GENERAL_CI',
     compress: false,
     ssl: a.tls ? { rejectUnauthorized: true, ...(a.ca ? { ca: a.ca } : {}) } : undefined,
-    connectTimeout: ZAMAN_SINIRI,
+    connectTimeout: a.sureSiniri ?? ZAMAN_SINIRI,
     // mysql2 announces no packet size in its handshake; this bounds what it accepts.
     maxAllowedPacket: PAKET,
     connectionLimit: a.havuz,
@@ -102,6 +102,7 @@ export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
 export class MysqlDepo implements UzakDepo {
   readonly ad = 'mysql';
   private readonly pool: Pool;
+  private readonly sure: number;
   private hazir?: Promise<void>;
 
   constructor(
@@ -109,6 +110,7 @@ export class MysqlDepo implements UzakDepo {
     private readonly bildir: (m: string) => void = (m) => console.warn(m),
   ) {
     this.pool = mysql.createPool(havuzSecenekleri(ayarlar));
+    this.sure = ayarlar.sureSiniri ?? ZAMAN_SINIRI;
     // An idle pooled connection that breaks must not bring the process down.
     this.pool.on('connection', (c) => c.on('error', () => undefined));
   }
@@ -116,7 +118,7 @@ export class MysqlDepo implements UzakDepo {
   /** Makes the two tables where they are missing; tried again on the next call when MySQL was away. */
   tablolar(): Promise<void> {
     this.hazir ??= (async () => {
-      for (const t of TABLOLAR) await this.pool.query({ sql: t, timeout: ZAMAN_SINIRI });
+      for (const t of TABLOLAR) await this.pool.query({ sql: t, timeout: this.sure });
     })().catch((e: unknown) => {
       this.hazir = undefined;
       throw esle(e);
@@ -129,8 +131,8 @@ export class MysqlDepo implements UzakDepo {
     let zamanlayici: NodeJS.Timeout | undefined;
     const sure = new Promise<never>((_, reject) => {
       zamanlayici = setTimeout(() => {
-        reject(new DepoUlasilamaz(`MySQL did not answer within ${ZAMAN_SINIRI / 1000} s (${adim})`, 'ETIMEDOUT'));
-      }, ZAMAN_SINIRI);
+        reject(new DepoUlasilamaz(`MySQL did not answer within ${this.sure / 1000} s (${adim})`, 'ETIMEDOUT'));
+      }, this.sure);
     });
     try {
       return await Promise.race([is, sure]);

@@ -42,6 +42,27 @@ describe.each([
     expect(await arka.sql('SELECT COUNT(*) AS n FROM odalar')).toEqual([{ n: 2 }]);
   });
 
+  it('answers 503 within the time limit while MariaDB hangs, and goes on once it answers again', async () => {
+    await sunucu?.kapat();
+    sunucu = await sunucuAc(arka.depo({ sureSiniri: 1000 }));
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'RE9OTQ==' } };
+    expect((await cagir(sunucu.adres, ekle)).durum).toBe(200);
+    arka.mariadb!.dondur();
+    try {
+      const t = Date.now();
+      const r = await Promise.all([cagir(sunucu.adres, ekle), cagir(sunucu.adres, { islem: 'get', where: { id: 1 } })]);
+      expect(r.map((x) => x.durum)).toEqual([503, 503]);
+      // The prepare timed out once, and so did the connect of its one retry.
+      expect(Date.now() - t).toBeLessThan(10_000);
+      expect((await fetch(`${sunucu.adres}/api/ayarlar`)).status).toBe(200);
+    } finally {
+      arka.mariadb!.coz();
+    }
+    const g = await cagir(sunucu.adres, { islem: 'get', where: { id: 1 } });
+    expect(g.durum).toBe(200);
+    expect((await cagir(sunucu.adres, ekle)).durum).toBe(200);
+  });
+
   it('starts while MariaDB is down and makes the tables once it is up', async () => {
     await sunucu?.kapat();
     sunucu = undefined;

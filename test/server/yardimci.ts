@@ -74,7 +74,8 @@ export async function cagir(adres: string, govde: unknown, ham?: { metin: string
 /** A store under test with a way around the server to look at its tables. */
 export interface Arka {
   ad: 'sqlite' | 'mariadb';
-  depo(): UzakDepo;
+  /** a store on these tables; for MariaDB `ek` changes its settings */
+  depo(ek?: Partial<MysqlAyarlari>): UzakDepo;
   /** runs SQL on the store directly, not through the server */
   sql(text: string, args?: Deger[]): Promise<Kayit[]>;
   /** MariaDB's general query log, for the MariaDB store */
@@ -114,7 +115,10 @@ export async function mariadbArka(isci = 2): Promise<Arka> {
   return {
     ad: 'mariadb',
     mariadb: db,
-    depo: () => (isci > 0 ? new IsciliMysqlDepo(mysqlAyarlari(db), isci, () => undefined) : new MysqlDepo(mysqlAyarlari(db), () => undefined)),
+    depo: (ek = {}) => {
+      const a = { ...mysqlAyarlari(db), ...ek };
+      return isci > 0 ? new IsciliMysqlDepo(a, isci, () => undefined) : new MysqlDepo(a, () => undefined);
+    },
     // A connection of its own each time, so that it outlives a restart of MariaDB.
     async sql(text, args = []) {
       const conn = await baglan();
