@@ -22,6 +22,9 @@ export interface UygulamaSecenekleri {
   bildir?: (m: string) => void;
 }
 
+/** The origins of the app inside its Android shell; no credentials ever cross. */
+const UYGULAMA_KOKENLERI = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
+
 /**
  * The server: serves the built app (client routes fall back to index.html so a
  * reload works anywhere), the cipher keys and the remote API.
@@ -45,6 +48,21 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   app.addHook('onClose', async () => {
     await kapanacak.kapat();
     if (gecici) rmSync(gecici, { recursive: true, force: true });
+  });
+
+  // The Android app runs from its own local origin and calls this server across origins.
+  app.addHook('onRequest', async (req, reply) => {
+    const koken = req.headers.origin;
+    if (!req.url.startsWith('/api/') || !koken || !UYGULAMA_KOKENLERI.has(koken)) return;
+    reply.header('Access-Control-Allow-Origin', koken).header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
   });
 
   // Malformed JSON, a wrong content type or a body over the limit: a 4xx in the API's own form.

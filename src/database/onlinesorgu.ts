@@ -1,3 +1,4 @@
+import { sunucuAdresi } from '../platform/sunucu';
 import { updateKomut, type Deger, type Satir } from './sablon';
 
 /** The values that travel to the server: JSON has no bigint or bytes. */
@@ -25,11 +26,12 @@ function jsonDeger(v: Deger, ad: string): JsonDeger {
  * store away) reach the caller as errors carrying the server's message.
  */
 export class OnlineSorgu {
-  /** `taban` is the server's address; empty for the server that served the app. */
-  constructor(private readonly taban = '') {}
+  /** `taban` is the server's address; by default the one the app was built for (sunucu.ts). */
+  constructor(private readonly taban?: string) {}
 
   private async gonder<T>(govde: object): Promise<T> {
-    const r = await fetch(`${this.taban}/api/uzak`, {
+    const adres = this.taban === undefined ? sunucuAdresi('/api/uzak') : `${this.taban}/api/uzak`;
+    const r = await fetch(adres, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(govde),

@@ -307,4 +307,17 @@ describe('the rest of the server', () => {
     expect((await fetch(`${sunucu.adres}/api/baska`)).status).toBe(404);
     expect((await fetch(`${sunucu.adres}/api/uzak`)).status).toBe(404);
   });
+
+  it('lets the Android app call the API from its own origin, and no other origin', async () => {
+    const on = await fetch(`${sunucu.adres}/api/uzak`, { method: 'OPTIONS', headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    expect(on.status).toBe(204);
+    expect(on.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(on.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    const r = await fetch(`${sunucu.adres}/api/uzak`, { method: 'POST', headers: { Origin: 'capacitor://localhost', 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'get', where: { id: 1 } }) });
+    expect(r.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const baska = await fetch(`${sunucu.adres}/api/ayarlar`, { headers: { Origin: 'https://evil.example' } });
+    expect(baska.headers.get('access-control-allow-origin')).toBeNull();
+    const baskaOn = await fetch(`${sunucu.adres}/api/uzak`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    expect(baskaOn.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });

@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+// The app's modules that the tests load (OnlineSorgu and its server address) read Vite's import.meta.env.
 /** Shared set-up for the server tests: a real listening server on a real store, and direct access to that store. */
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
