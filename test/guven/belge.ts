@@ -1,0 +1,379 @@
+/**
+ * Bad page documents and QR payloads, generated and picked by hand, through
+ * the same steps as the scan screen: the scanned text without its spaces,
+ * deciphered, the online id taken out, the page fetched from a real server,
+ * deciphered, read and stored in one transaction on a phone's SQLite.
+ *
+ * Each case must end in a clear answer: a refused document leaves the
+ * database as it was; an accepted one adds the page and all of its entries,
+ * every value as text.
+ */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin, SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../src/class/belge';
+import type { Satir } from '../../src/database/sablon';
+import { OnlineSorgu } from '../../src/database/onlinesorgu';
+import { sunucuKur } from '../../server/app';
+import { SqliteDepo } from '../../server/depo-sqlite';
+import { Rapor, sart } from './rapor';
+import { base64Uret, bozukJson, degerUret, derinJson, KOTU_METINLER, metinUret, Rastgele } from './rastgele';
+import { dokum, islemCalistir, telefonDb } from './telefon';
+import { geciciKlasor, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
+
+const SAYFA_ALANLARI: readonly string[] = SAYFA_SUTUNLARI.filter((s) => s !== 'id');
+const SKOR_ALANLARI: readonly string[] = SKOR_SUTUNLARI.filter((s) => s !== 'id');
+
+type Nesne = Record<string, unknown>;
+const nesneMi = (v: unknown): v is Nesne => typeof v === 'object' && v !== null && !Array.isArray(v);
+const uygunDeger = (v: unknown) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** A page as a phone stores it, with entries: the source of valid documents. */
+function sayfaUret(r: Rastgele): { sayfa: Satir; skorlar: Satir[] } {
+  const n = r.arada(1, 8);
+  const adlar = Array.from({ length: n }, () => metinUret(r, 12).replace(/[[\]]/g, '').replace(/, +/g, ','));
+  const id = r.arada(1, 10_000);
+  const sayfa: Satir = {
+    id,
+    names: `[${adlar.join(', ')}]`,
+    esli: r.sec(['true', 'false']),
+    tarih: String(1_700_000_000_000_000 + r.tam(1e9)),
+    odaname: metinUret(r, 30),
+    essay: r.sec([null, '2', '3']),
+    skordurum: r.sec(['enyuksek', 'endusuk']),
+    resim: null,
+    aktif: r.sec(['1', '0']),
+    sabitpuan: r.sec([null, 'true']),
+  };
+  const skorlar = Array.from({ length: r.tam(30) }, (_, k) => ({
+    id: 100 + k,
+    odaid: String(id),
+    userid: String(r.tam(n)),
+    puan: String(r.arada(-500, 500)),
+    tur: r.sec(['puan', 'ceza']),
+  }));
+  return { sayfa, skorlar };
+}
+
+/** One change to a valid document's object; several may be applied. */
+function nesneBoz(r: Rastgele, belge: Nesne): void {
+  const sayfa = nesneMi(belge.sayfa) ? belge.sayfa : undefined;
+  const skor = Array.isArray(belge.skor) ? (belge.skor as unknown[]) : undefined;
+  switch (r.tam(12)) {
+    case 0:
+      delete belge[r.sec(['sayfa', 'skor', 'version'])];
+      break;
+    case 1:
+      belge[r.sec(['sayfa', 'skor'])] = degerUret(r);
+      break;
+    case 2:
+      if (sayfa) sayfa[r.sec(SAYFA_SUTUNLARI)] = degerUret(r, 2);
+      break;
+    case 3:
+      if (sayfa) sayfa[r.sec([metinUret(r, 10), "names) values ('x'); DROP TABLE odalar; --", 'id', '__proto__', 'constructor'])] = degerUret(r, 1);
+      break;
+    case 4:
+      if (skor && skor.length > 0) skor[r.tam(skor.length)] = degerUret(r, 2);
+      break;
+    case 5:
+      if (skor && skor.length > 0) {
+        const e = skor[r.tam(skor.length)];
+        if (nesneMi(e)) e[r.sec(SKOR_SUTUNLARI)] = degerUret(r, 2);
+      }
+      break;
+    case 6:
+      if (skor) skor.push(...Array.from({ length: r.tam(4) }, () => degerUret(r, 2)));
+      break;
+    case 7:
+      if (sayfa) for (const k of Object.keys(sayfa)) if (r.olasilik(0.6)) delete sayfa[k];
+      break;
+    case 8:
+      if (sayfa) sayfa[r.sec(SAYFA_ALANLARI)] = r.sec(KOTU_METINLER);
+      break;
+    case 9:
+      if (skor && skor.length > 0) {
+        const e = skor[r.tam(skor.length)];
+        if (nesneMi(e)) e[r.sec(SKOR_ALANLARI)] = r.sec(KOTU_METINLER);
+      }
+      break;
+    case 10:
+      belge[metinUret(r, 8)] = degerUret(r);
+      break;
+    default:
+      if (sayfa) sayfa[r.sec(SAYFA_ALANLARI)] = r.sec([1e308, -0, 0.1, 2 ** 53 + 1, -1, 123456789012]);
+  }
+}
+
+/** What the rules say of a document text: refused, or the page and its entries as text. */
+function beklenen(json: string): { sayfa: Map<string, string | null>; skorlar: Map<string, string | null>[] } | 'ret' {
+  let belge: unknown;
+  try {
+    belge = JSON.parse(json);
+  } catch {
+    return 'ret';
+  }
+  if (!nesneMi(belge) || !nesneMi(belge.sayfa) || !Array.isArray(belge.skor)) return 'ret';
+  const al = (o: Nesne, alanlar: readonly string[]) => {
+    const m = new Map<string, string | null>();
+    for (const [k, v] of Object.entries(o)) {
+      if (!alanlar.includes(k)) continue;
+      if (!uygunDeger(v)) return undefined;
+      m.set(k, typeof v === 'number' ? String(v) : (v as string | null));
+    }
+    return m;
+  };
+  const sayfa = al(belge.sayfa, SAYFA_ALANLARI);
+  if (!sayfa || sayfa.size === 0) return 'ret';
+  const skorlar: Map<string, string | null>[] = [];
+  for (const e of belge.skor) {
+    if (!nesneMi(e)) return 'ret';
+    const m = al(e, SKOR_ALANLARI);
+    if (!m) return 'ret';
+    skorlar.push(m);
+  }
+  return { sayfa, skorlar };
+}
+
+/** What a text becomes in a SQLite column: UTF-8 holds no lone surrogate, each becomes U+FFFD. */
+const saklanan = (s: string | null) => (s === null ? null : s.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd').replace(/\ufffd+/g, '\ufffd'));
+/** A stored text as read back; the SQLite of Node writes a lone surrogate as three bytes, which read back as three U+FFFD. */
+const okunan = (v: unknown) => (typeof v === 'string' ? v.replace(/\ufffd+/g, '\ufffd') : v);
+
+const enBuyukId = (db: Database.Database, t: string) => Number((db.prepare(`select coalesce(max(id), 0) as n from ${t}`).get() as { n: number }).n);
+
+/**
+ * Reads and stores one received document on `db`, as the scan screen does,
+ * and checks the outcome against the rules; throws when it does not hold.
+ */
+function belgeDene(db: Database.Database, json: string): 'eklendi' | 'reddedildi' {
+  const once = dokum(db);
+  const sayfaId = enBuyukId(db, 'odalar');
+  const skorId = enBuyukId(db, 'odaskor');
+  const kural = beklenen(json);
+  let sonuc: 'eklendi' | 'reddedildi';
+  try {
+    islemCalistir(db, kopyaAdimlari(belgeOku(json)));
+    sonuc = 'eklendi';
+  } catch (e) {
+    sart(e instanceof BelgeHatasi, () => `failed with ${(e as Error)?.name}: ${(e as Error)?.message} instead of a refusal`);
+    sonuc = 'reddedildi';
+  }
+  if (sonuc === 'reddedildi' || kural === 'ret') {
+    sart(sonuc === 'reddedildi', 'a document against the rules was stored');
+    sart(kural === 'ret', () => `a valid document was refused: ${json.slice(0, 200)}`);
+    sart(dokum(db) === once, 'a refused document changed the database');
+    return sonuc;
+  }
+  const sayfalar = db.prepare('select * from odalar where id > ?').all(sayfaId) as Record<string, unknown>[];
+  sart(sayfalar.length === 1, `${sayfalar.length} pages were added`);
+  const yeni = sayfalar[0]!;
+  sart(yeni.id === sayfaId + 1, 'the page did not get a new id of this phone');
+  for (const s of SAYFA_ALANLARI) sart(okunan(yeni[s]) === saklanan(kural.sayfa.get(s) ?? null), `page column ${s} is ${JSON.stringify(yeni[s])}`);
+  const girisler = db.prepare('select * from odaskor where id > ? order by id').all(skorId) as Record<string, unknown>[];
+  sart(girisler.length === kural.skorlar.length, `${girisler.length} of ${kural.skorlar.length} entries were added`);
+  girisler.forEach((g, i) => {
+    sart(g.odaid === String(yeni.id), `entry ${i} belongs to ${String(g.odaid)}`);
+    for (const s of SKOR_ALANLARI) if (s !== 'odaid') sart(okunan(g[s]) === saklanan(kural.skorlar[i]!.get(s) ?? null), `entry ${i} column ${s} is ${JSON.stringify(g[s])}`);
+  });
+  const turler = db.prepare('select distinct typeof(names) as a, typeof(essay) as b from odalar union select distinct typeof(userid), typeof(puan) from odaskor').all() as { a: string; b: string }[];
+  sart(
+    turler.every((t) => ['text', 'null'].includes(t.a) && ['text', 'null'].includes(t.b)),
+    'a value was stored as other than text',
+  );
+  return sonuc;
+}
+
+/** A phone that already holds a page with entries, so that a change to it would show. */
+function doluTelefon(): Database.Database {
+  const db = telefonDb();
+  islemCalistir(db, kopyaAdimlari(belgeOku('{"sayfa":{"names":"[Ali, Veli]","aktif":"1"},"skor":[{"userid":"0","puan":"5","tur":"puan"},{"userid":"1","puan":"-3","tur":"ceza"}]}')));
+  return db;
+}
+
+export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise<void> {
+  const uretilen = rapor.satir(
+    'page documents: generated (valid ones mutated, random JSON, broken texts)',
+    'read and stored in one transaction on better-sqlite3; checked against the rules: refused and nothing changed, or page + all entries as text',
+  );
+  const elle = rapor.satir(
+    'page documents: hand-picked (deep, huge, __proto__, SQL column names, other types)',
+    'same check; a 20,000-entry page goes in whole',
+  );
+  let eklendi = 0;
+  for (let i = 0; i < adet; i++) {
+    const rr = r.dal(`belge${i}`);
+    const { sayfa, skorlar } = sayfaUret(rr);
+    let json: string;
+    const tur = rr.tam(10);
+    if (tur < 6) {
+      const belge = JSON.parse(belgeMetni(belgeYap(sayfa, skorlar))) as Nesne;
+      for (let k = rr.arada(1, 3); k > 0; k--) nesneBoz(rr, belge);
+      json = JSON.stringify(belge);
+    } else if (tur < 8) json = bozukJson(rr, belgeMetni(belgeYap(sayfa, skorlar)));
+    else if (tur < 9) json = JSON.stringify(degerUret(rr, 4));
+    else json = belgeMetni(belgeYap(sayfa, skorlar));
+    await uretilen.dene(`case ${i} ${json.slice(0, 120)}`, () => {
+      const db = doluTelefon();
+      try {
+        if (belgeDene(db, json) === 'eklendi') eklendi++;
+      } finally {
+        db.close();
+      }
+    });
+  }
+  uretilen.nasil += ` (${eklendi} accepted, ${uretilen.runs - eklendi} refused)`;
+
+  const gecerli = { version: '1', sayfa: { names: '[A, B]', aktif: '1' }, skor: [{ userid: '0', puan: '5', tur: 'puan' }] };
+  const buyuk = { sayfa: { names: '[A, B]' }, skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })) };
+  const ornekler: [string, string][] = [
+    ['empty text', ''],
+    ['a QR text in place of a document', 'kelvaro12kelvaro'],
+    ['JSON null', 'null'],
+    ['a list', '[{"sayfa":{}}]'],
+    ['arrays 100,000 deep in sayfa', `{"sayfa":${derinJson(100_000, 'dizi')},"skor":[]}`],
+    ['objects 100,000 deep in skor', `{"sayfa":{"names":"[A]"},"skor":[${derinJson(100_000, 'nesne')}]}`],
+    ['a deep value in a column', `{"sayfa":{"names":${derinJson(5_000, 'karisik')}},"skor":[]}`],
+    ['__proto__ as a column', '{"sayfa":{"__proto__":{"names":"x"},"names":"[A]"},"skor":[{"__proto__":{"puan":"9"}}]}'],
+    ['only __proto__', '{"sayfa":{"__proto__":{"names":"x"}},"skor":[]}'],
+    ['SQL as a column name', `{"sayfa":{"names":"[A]","aktif) values ('1'); DROP TABLE odaskor; --":"x"},"skor":[]}`],
+    ['SQL in every value', JSON.stringify({ sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, "'); DROP TABLE odalar; --"])), skor: [Object.fromEntries(SKOR_ALANLARI.map((s) => [s, '1 OR 1=1']))] })],
+    ['markup in every value', JSON.stringify({ sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, '<img src=x onerror=alert(1)>'])), skor: [] })],
+    ['a column true', JSON.stringify({ ...gecerli, sayfa: { ...gecerli.sayfa, esli: true } })],
+    ['an entry value an object', JSON.stringify({ ...gecerli, skor: [{ puan: { valueOf: 1 } }] })],
+    ['a number out of range', '{"sayfa":{"names":"[A]","tarih":1e999},"skor":[]}'],
+    ['duplicate keys, the later one a list', '{"sayfa":{"names":"[A]","names":["A"]},"skor":[]}'],
+    ['duplicate keys, the later one text', '{"sayfa":{"names":["A"],"names":"[A]"},"skor":[]}'],
+    ['lone surrogates and NUL in values', '{"sayfa":{"names":"[\\ud800, \\u0000]"},"skor":[{"puan":"\\udfff"}]}'],
+    ['skor holding null', JSON.stringify({ ...gecerli, skor: [null] })],
+    ['a 20,000-entry page', JSON.stringify(buyuk)],
+    ['the valid document', JSON.stringify(gecerli)],
+  ];
+  for (const [ad, json] of ornekler) {
+    await elle.dene(ad, () => {
+      const db = doluTelefon();
+      try {
+        belgeDene(db, json);
+      } finally {
+        db.close();
+      }
+    });
+  }
+}
+
+/**
+ * QR payloads through the scan screen's steps against a real server holding
+ * pages 1 to 5: refused by the cipher, or an online id that the server answers
+ * with that page, with no page, or with a 4xx; never a 5xx, never a write.
+ */
+export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promise<void> {
+  const satir = rapor.satir(
+    'QR payloads: generated (random text and Base64, other key, altered, cut, random plain texts enciphered)',
+    'scan steps against a real server (embedded store, pages 1-5): cipher refusal, or the named page / no page / 4xx; no 5xx; store unchanged',
+  );
+  const klasor = geciciKlasor('qr');
+  const dist = kucukDist(klasor.yol);
+  const depo = new SqliteDepo(klasor.yol);
+  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo, yazmaSiniri: 1_000_000 });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const adres = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    const online = new OnlineSorgu(adres);
+    const sayfalar = new Map<number, string>();
+    for (let k = 1; k <= 5; k++) {
+      const { sayfa, skorlar } = sayfaUret(r.dal(`qr-sayfa${k}`));
+      const data = sifreleMetin(belgeMetni(belgeYap(sayfa, skorlar)), METIN_ANAHTARI);
+      sart((await online.add('odalar', { data })) === k, 'the seeded pages did not get ids 1-5');
+      sayfalar.set(k, data);
+    }
+    const okur = new Database(join(klasor.yol, 'uzak.db'), { readonly: true });
+    const sayim = () => JSON.stringify(okur.prepare('select (select count(*) from odalar) as a, (select count(*) from girisid) as b, (select group_concat(data) from odalar) as c').get());
+    const once = sayim();
+    const baskaAnahtar = 'BaskaAnahtar0123456789abcdefghij';
+    const gercek = (id: string | number) => sifreleMetin(qrAcikMetin(id), METIN_ANAHTARI);
+    const sonuclar = { sifre: 0, bos: 0, sayfa: 0, ret: 0 };
+
+    for (let i = 0; i < adet; i++) {
+      const rr = r.dal(`qr${i}`);
+      let kod: string;
+      switch (rr.tam(9)) {
+        case 0:
+          kod = metinUret(rr, 80);
+          break;
+        case 1:
+          kod = base64Uret(rr, 96);
+          break;
+        case 2:
+          kod = Buffer.from(rr.bayt(16 * rr.arada(0, 6))).toString('base64');
+          break;
+        case 3:
+          kod = sifreleMetin(qrAcikMetin(rr.arada(1, 5)), baskaAnahtar);
+          break;
+        case 4: {
+          const k = gercek(rr.arada(1, 5));
+          const j = rr.tam(k.length);
+          kod = k.slice(0, j) + rr.sec(['A', '/', '+', '=', '-', '_', '*']) + k.slice(j + 1);
+          break;
+        }
+        case 5: {
+          const k = gercek(rr.arada(1, 5));
+          kod = k.slice(0, rr.tam(k.length));
+          break;
+        }
+        case 6:
+          kod = sifreleMetin(metinUret(rr, 60) || 'x', METIN_ANAHTARI);
+          break;
+        case 7:
+          kod = gercek(rr.sec([rr.arada(-5, 12), `${rr.arada(1, 5)} OR 1=1`, "1'; DROP TABLE odalar; --", '9'.repeat(rr.arada(10, 40)), '', ' 3', '0x1', '1e1', '+2', rr.sec(KOTU_METINLER)]));
+          break;
+        default: {
+          // a good code with blanks in it: must still name its page
+          const k = gercek(rr.arada(1, 5));
+          kod = k.replace(/(.{3})/g, (m) => (rr.olasilik(0.3) ? `${m} ` : m));
+        }
+      }
+      await satir.dene(`case ${i} ${JSON.stringify(kod.slice(0, 80))}`, async () => {
+        const temiz = kodMetni(kod);
+        let acik: string;
+        try {
+          acik = sifrecozMetin(temiz, METIN_ANAHTARI);
+        } catch (e) {
+          sart(e instanceof Error, 'the cipher failed with something other than an error');
+          sonuclar.sifre++;
+          return;
+        }
+        const id = onlineIdAl(acik);
+        let rows: Satir[];
+        try {
+          rows = await online.get({ id });
+        } catch (e) {
+          const m = (e as Error).message;
+          sart(/^remote store: /.test(m) && !/HTTP 5|internal|failed/.test(m), `the server answered: ${m}`);
+          sart(id.length > 32, `refused an id of ${id.length} characters: ${m}`);
+          sonuclar.ret++;
+          return;
+        }
+        if (rows.length === 0) {
+          sart(!/^[0-9]+$/.test(id) || !sayfalar.has(Number(id)), `page ${id} exists but was not found`);
+          sonuclar.bos++;
+          return;
+        }
+        sart(/^[0-9]+$/.test(id) && sayfalar.get(Number(id)) === rows[0]!.data, `the id ${JSON.stringify(id)} fetched ${JSON.stringify(rows[0])}`);
+        // The fetched page goes in whole, as on the phone.
+        const db = doluTelefon();
+        try {
+          sart(belgeDene(db, sifrecozMetin(String(rows[0]!.data), METIN_ANAHTARI)) === 'eklendi', 'the named page was not copied');
+        } finally {
+          db.close();
+        }
+        sonuclar.sayfa++;
+      });
+    }
+    const sonra = sayim();
+    satir.tut(sonra === once, 'the remote tables after all payloads', `rows before ${once}, after ${sonra}`);
+    satir.nasil += ` (${sonuclar.sifre} refused by the cipher, ${sonuclar.bos} no page, ${sonuclar.ret} 4xx, ${sonuclar.sayfa} copied the named page; plus 1 check of the store)`;
+    okur.close();
+  } finally {
+    await app.close();
+    klasor.sil();
+  }
+}

@@ -1,0 +1,102 @@
+/**
+ * The two remote stores the server runs on, each with a way around the server
+ * to look at its tables: the embedded SQLite file, and a private MariaDB.
+ */
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import mysql from 'mysql2/promise';
+import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
+import type { MysqlAyarlari } from '../../server/ayarlar';
+import type { UzakDepo } from '../../server/depo';
+import { MysqlDepo } from '../../server/depo-mysql';
+import { SqliteDepo } from '../../server/depo-sqlite';
+import { geciciKlasor } from './ortam';
+
+export type Hucre = string | number | null;
+export type Kayit = Record<string, Hucre>;
+
+export interface Arka {
+  ad: 'sqlite' | 'mariadb';
+  /** a new store object for a server */
+  depo(): UzakDepo;
+  /** one statement on the store, not through the server */
+  sql(text: string, args?: Hucre[]): Promise<Kayit[]>;
+  /** the rows of both tables as a digest: equal digests, equal tables */
+  ozet(): Promise<string>;
+  mariadb?: MariaDb;
+  gunluk?(): string;
+  kapat(): Promise<void>;
+}
+
+export function sqliteArka(): Arka {
+  const klasor = geciciKlasor('uzak');
+  // made now, so that the reader below finds the tables
+  new SqliteDepo(klasor.yol).kapat();
+  const db = new Database(join(klasor.yol, 'uzak.db'));
+  const arka: Arka = {
+    ad: 'sqlite',
+    depo: () => new SqliteDepo(klasor.yol),
+    async sql(text, args = []) {
+      const st = db.prepare(text);
+      if (st.reader) return st.all(...args) as Kayit[];
+      st.run(...args);
+      return [];
+    },
+    async ozet() {
+      const h = createHash('sha256');
+      for (const t of ['odalar', 'girisid']) h.update(JSON.stringify(db.prepare(`select * from ${t} order by id`).raw().all()));
+      return h.digest('hex');
+    },
+    async kapat() {
+      db.close();
+      klasor.sil();
+    },
+  };
+  return arka;
+}
+
+export function mysqlAyarlari(db: MariaDb, havuz = 10): MysqlAyarlari {
+  return { host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, tls: false, havuz };
+}
+
+export async function mariadbArka(): Promise<Arka> {
+  const db = await mariadbBaslat();
+  const baglan = () => mysql.createConnection({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI' });
+  let baglanti: mysql.Connection | undefined;
+  const sorgu = async (text: string, args: Hucre[] = []): Promise<Kayit[]> => {
+    // one connection kept while MariaDB is up; a new one after it was stopped
+    for (let deneme = 0; ; deneme++) {
+      try {
+        baglanti ??= await baglan();
+        const [r] = await baglanti.query(text, args);
+        return Array.isArray(r) ? (r as mysql.RowDataPacket[]).map((x) => ({ ...x }) as Kayit) : [];
+      } catch (e) {
+        await baglanti?.end().catch(() => undefined);
+        baglanti = undefined;
+        if (deneme >= 1) throw e;
+      }
+    }
+  };
+  // the tables, as the server makes them
+  const ilk = new MysqlDepo(mysqlAyarlari(db), () => undefined);
+  await ilk.tablolar();
+  await ilk.kapat();
+  return {
+    ad: 'mariadb',
+    mariadb: db,
+    depo: () => new MysqlDepo(mysqlAyarlari(db, 120), () => undefined),
+    sql: sorgu,
+    async ozet() {
+      const h = createHash('sha256');
+      for (const t of ['odalar', 'girisid']) h.update(JSON.stringify(await sorgu(`SELECT * FROM ${t} ORDER BY id`)));
+      return h.digest('hex');
+    },
+    gunluk: () => readFileSync(db.genelLog, 'utf8'),
+    async kapat() {
+      await baglanti?.end().catch(() => undefined);
+      await db.durdur();
+    },
+  };
+}
