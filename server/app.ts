@@ -1,8 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import type { Anahtarlar } from './anahtarlar';
 import type { UzakDepo } from './depo';
@@ -13,7 +12,7 @@ export interface UygulamaSecenekleri {
   /** the built app to serve */
   distDir: string;
   anahtarlar: Anahtarlar;
-  /** the remote store; the server closes it when it closes. Without one, an embedded store in a temporary directory, removed on close. */
+  /** the remote store; the server closes it when it closes. Without one, an embedded store in memory. */
   depo?: UzakDepo;
   /** remote writes a client may make per minute (default 60) */
   yazmaSiniri?: number;
@@ -38,17 +37,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   const dist = resolve(secenek.distDir);
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
 
-  let depo = secenek.depo;
-  let gecici: string | undefined;
-  if (!depo) {
-    gecici = mkdtempSync(join(tmpdir(), 'kelvaro-uzak-'));
-    depo = new SqliteDepo(gecici);
-  }
-  const kapanacak = depo;
-  app.addHook('onClose', async () => {
-    await kapanacak.kapat();
-    if (gecici) rmSync(gecici, { recursive: true, force: true });
-  });
+  const depo = secenek.depo ?? new SqliteDepo(null);
+  app.addHook('onClose', async () => depo.kapat());
 
   // The Android app runs from its own local origin and calls this server across origins.
   app.addHook('onRequest', async (req, reply) => {

@@ -31,12 +31,13 @@ export class SqliteDepo implements UzakDepo {
   readonly ad = 'sqlite';
   private readonly db: Database.Database;
 
-  constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    const dosya = join(dataDir, 'uzak.db');
+  /** The file uzak.db in `dataDir`, or with `null` a store in memory that goes with the process. */
+  constructor(dataDir: string | null) {
+    if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
+    const dosya = dataDir === null ? ':memory:' : join(dataDir, 'uzak.db');
     try {
       this.db = new Database(dosya);
-      this.db.pragma('journal_mode = WAL');
+      if (dataDir !== null) this.db.pragma('journal_mode = WAL');
       this.db.pragma('busy_timeout = 5000');
       this.db.exec(TABLOLAR);
     } catch (e) {

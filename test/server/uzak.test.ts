@@ -6,7 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EN_BUYUK_BELGE, EN_BUYUK_GOVDE, IZINLI_KOMUTLAR } from '../../server/cagri';
 import { OnlineSorgu } from '../../src/database/onlinesorgu';
-import { cagir, komutlar, mariadbArka, sqliteArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
+import { rmSync } from 'node:fs';
+import { sunucuKur } from '../../server/app';
+import { ANAHTARLAR, cagir, komutlar, mariadbArka, sahteDist, sqliteArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
 
 const ZAMAN = '2026-03-14 09:26:53.589';
 const ZAMAN_MIKRO = '2026-03-14 21:05:00.123456';
@@ -306,6 +308,20 @@ describe('the rest of the server', () => {
     expect((await fetch(`${sunucu.adres}/yok.png`)).status).toBe(404);
     expect((await fetch(`${sunucu.adres}/api/baska`)).status).toBe(404);
     expect((await fetch(`${sunucu.adres}/api/uzak`)).status).toBe(404);
+  });
+
+  it('without a store of its own keeps the remote tables in memory', async () => {
+    const dist = sahteDist();
+    const app = await sunucuKur({ distDir: dist, anahtarlar: ANAHTARLAR });
+    try {
+      const ekle = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data: 'QUJD' } } });
+      expect(ekle.json()).toEqual({ id: 1 });
+      const al = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'get', where: { id: '1' } } });
+      expect(al.json()).toEqual({ satirlar: [{ id: 1, data: 'QUJD' }] });
+    } finally {
+      await app.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('lets the Android app call the API from its own origin, and no other origin', async () => {
