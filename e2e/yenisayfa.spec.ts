@@ -54,9 +54,10 @@ test.describe('new page setup', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
 
-    // a second page made the same way opens as a fresh sheet
+    // a second page made the same way opens as a fresh sheet, once the back transition is over
+    await expect(page.locator('.sabitsayfa')).toHaveClass(/ion-page-hidden/);
     await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
-    await expect(oyuncuAlanlari(page)).toHaveValue('Ali');
+    await expect.poll(() => degerler(page)).toEqual(['Ali']);
     await oyuncuAlanlari(page).fill('Veli');
     await basla(page);
     await expect(page.locator('.sayfa-isim')).toHaveText(['Veli']);

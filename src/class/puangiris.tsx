@@ -4,7 +4,7 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import { insertKomut, type Satir } from '../database/sablon';
+import { insertKomut, selectKomut, type Satir } from '../database/sablon';
 import { Sorgu } from '../database/sorgu';
 import { dialogGoster, hataGoster } from '../platform/dialog';
 import type { OdaCS } from './odacs';
@@ -133,7 +133,10 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
  * Yields false when the dialog must stay open (an empty field in bulk entry,
  * an amount too large, a save already running, or a failure while storing).
  */
-export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: () => void): Promise<boolean> {
+/** Redraws the sheet: from the rows given, read with the save, or else by reading them again. */
+export type Yenile = (girisler?: Satir[]) => void;
+
+export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): Promise<boolean> {
   if (alanlar.kaydediliyor) return false;
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
   const degerler = alanlar.anlik();
@@ -147,8 +150,13 @@ export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolea
 
   const rows = kayitSatirlari(page, degerler, kural);
   alanlar.kaydediliyor = true;
+  let girisler: Satir[] | undefined;
   try {
-    if (rows.length > 0) await new Sorgu().hepsi(rows.map((r) => insertKomut('odaskor', r)));
+    if (rows.length > 0) {
+      // The page's entries are read again at the end of the same transaction, as committed.
+      const sonuclar = await new Sorgu().hepsi([...rows.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid: page.id })]);
+      girisler = sonuclar[sonuclar.length - 1].rows;
+    }
   } catch (e) {
     console.error('puanekle', e);
     hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
@@ -157,12 +165,12 @@ export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolea
     alanlar.kaydediliyor = false;
   }
   alanlar.sifirla();
-  yenile();
+  yenile(girisler);
   return true;
 }
 
 /** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */
-export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: () => void): void {
+export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): void {
   const baslik = ceza ? 'Ceza Ekle' : 'Puan Ekle';
   dialogGoster({
     tur: 'yok',

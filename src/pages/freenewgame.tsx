@@ -42,13 +42,12 @@ export function FreeNewGamePage() {
   const [essay, setEssay] = useState(2);
   const yukleniyor = useRef(false);
 
-  const acik = useRef(true);
   const girisler = useRef(0);
 
   const doldur = useCallback(() => {
     init().then(
       (sayfa) => {
-        if (!acik.current || !sayfa) return;
+        if (!sayfa) return;
         setEsli(sayfa.esli);
         setEssay(sayfa.essay);
         setOdaname(sayfa.odaname);
@@ -61,13 +60,7 @@ export function FreeNewGamePage() {
   }, []);
 
   // Start as a copy of the most recently created page.
-  useEffect(() => {
-    acik.current = true;
-    doldur();
-    return () => {
-      acik.current = false;
-    };
-  }, [doldur]);
+  useEffect(() => doldur(), [doldur]);
 
   // The navigation stack may hand back a screen that was closed a moment ago;
   // every opening starts from the starting values all the same.

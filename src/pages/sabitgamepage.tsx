@@ -1,14 +1,15 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Kutlama } from '../class/kutlama';
 import type { OdaCS } from '../class/odacs';
-import type { PaunCS } from '../class/puancs';
+import { PaunCS } from '../class/puancs';
 import { eklepuan, GirisAlanlari } from '../class/puangiris';
 import { ekran, gopage } from '../class/push';
 import { sil, toplusil } from '../class/silme';
 import { skortablo, type KutlamaKontrolu } from '../class/skortablo';
-import { elNumaralari, girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
+import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
+import type { Satir } from '../database/sablon';
 import { useZar } from '../class/zar';
 import './sabitgamepage.css';
 
@@ -20,6 +21,15 @@ interface Girisler {
 }
 
 const BOS: Girisler = { playerEntries: [], rowCount: 0, handNumbers: [] };
+
+/** One entry's cell; drawn again only when what it shows changes. */
+const Hucre = memo(function Hucre({ puan, ceza, i, j, dokun }: { puan: string; ceza: boolean; i: number; j: number; dokun: (i: number, j: number) => void }) {
+  return (
+    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} onClick={() => dokun(i, j)}>
+      {puan}
+    </button>
+  );
+});
 
 /** The sheet's real width, followed as it changes. */
 function useGenislik(): [(e: HTMLElement | null) => void, number] {
@@ -51,17 +61,20 @@ export function SabitGamePage({ id }: { id?: number }) {
   const { zarat, katman } = useZar();
   const [genislikRef, genislik] = useGenislik();
 
-  const yenilepuan = useCallback(async (p: OdaCS) => {
+  const yenilepuan = useCallback(async (p: OdaCS, satirlar?: Satir[]) => {
     const no = ++yenilemeNo.current;
-    const playerEntries = await girisleriOku(p);
+    const playerEntries = satirlar ? grupla(p.names.length, satirlar.map((r) => PaunCS.fromData(r))) : await girisleriOku(p);
     // A refresh that started later has installed, or will install, newer lists.
     if (no !== yenilemeNo.current) return;
     setGirisler({ playerEntries, rowCount: satirSayisi(playerEntries), handNumbers: elNumaralari(playerEntries) });
   }, []);
 
-  const yenile = useCallback(() => {
-    if (page) yenilepuan(page).catch((e: unknown) => console.error('yenilepuan', e));
-  }, [page, yenilepuan]);
+  const yenile = useCallback(
+    (satirlar?: Satir[]) => {
+      if (page) yenilepuan(page, satirlar).catch((e: unknown) => console.error('yenilepuan', e));
+    },
+    [page, yenilepuan],
+  );
 
   useEffect(() => {
     let acik = true;
@@ -116,16 +129,16 @@ export function SabitGamePage({ id }: { id?: number }) {
     </div>
   );
 
-  const hucre = (g: PaunCS, j: number) => (
-    <button
-      key={g.id}
-      type="button"
-      className={`sayfa-hucre giris${g.tur === 'ceza' ? ' ceza' : ''}`}
-      onClick={() => (toplu ? toplusil(j, playerEntries, yenile) : sil(g, yenile))}
-    >
-      {g.puan}
-    </button>
-  );
+  // A tap on an entry: its hand in bulk entry, the entry alone in single entry.
+  const son = useRef({ toplu, playerEntries, yenile });
+  son.current = { toplu, playerEntries, yenile };
+  const dokun = useCallback((i: number, j: number) => {
+    const { toplu, playerEntries, yenile } = son.current;
+    const g = playerEntries[i]?.[j];
+    if (!g) return;
+    if (toplu) toplusil(j, playerEntries, yenile);
+    else sil(g, yenile);
+  }, []);
 
   const puantablo = () => (
     <div className="sayfa-tablo" ref={scroll1} data-testid="sayfa-tablo">
@@ -135,7 +148,9 @@ export function SabitGamePage({ id }: { id?: number }) {
             const liste = playerEntries[i] ?? [];
             return (
               <div key={i} className="sayfa-sutun" style={{ width: sutun }} data-oyuncu={i}>
-                {liste.map((g, j) => hucre(g, j))}
+                {liste.map((g, j) => (
+                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} dokun={dokun} />
+                ))}
                 {Array.from({ length: rowCount - liste.length }, (_, k) => (
                   <div key={`b${k}`} className="sayfa-hucre bos" />
                 ))}

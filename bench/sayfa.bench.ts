@@ -1,0 +1,156 @@
+/**
+ * The score sheet: "Kaydet" of a 12-player hand to the redrawn sheet, against
+ * the bare transaction of the same 12 inserts; and opening a 12-player,
+ * 200-hand sheet to its first complete drawing, against its two queries alone.
+ */
+import type { Benchmark, Olcum } from './olcum';
+import { medyan, ortamKur, uygulamayiAc } from './tarayici';
+
+type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
+
+const OYUNCU = 12;
+const isimler = `[${Array.from({ length: OYUNCU }, (_, i) => `Oyuncu ${i + 1}`).join(', ')}]`;
+
+export const run: Benchmark = async () => {
+  const sonuc: Olcum[] = [];
+  const ortam = await ortamKur();
+  try {
+    const { page } = await ortam.yeniSayfa();
+    await uygulamayiAc(page, ortam.adres);
+
+    // A bulk page of 12 players with 84 hands: 1,008 entries.
+    const id = await page.evaluate(
+      async ([names, n]) => {
+        const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
+        await k.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '1', 'bench', 'enyuksek', '1', 'true')", [names]);
+        const id = Number((await k.sql('select max(id) as id from odalar', []))[0].id);
+        const adimlar = [];
+        for (let h = 0; h < 84; h++) for (let u = 0; u < n; u++) adimlar.push({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), String((h * 7 + u) % 50), 'puan'] });
+        await k.islem(adimlar);
+        return id;
+      },
+      [isimler, OYUNCU] as const,
+    );
+    await page.goto(`${ortam.adres}/sayfa/oyun/${id}`);
+    await page.waitForSelector('.sayfa-sutun .sayfa-hucre');
+
+    const kayit = await page.evaluate(
+      async ([id, n]) => {
+        const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
+        const kare = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+        const bekle = (kosul: () => boolean) =>
+          new Promise<void>((r) => {
+            const dene = () => {
+              if (kosul()) r();
+              else setTimeout(dene, 5);
+            };
+            dene();
+          });
+        const dugme = (metin: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === metin && b.getClientRects().length > 0)!;
+        const ilkSutun = () => document.querySelector('.sayfa-sutun')!;
+        const kaydet: number[] = [];
+        const islem: number[] = [];
+        for (let r = 0; r < 15; r++) {
+          // open the dialog as a user does
+          document.querySelector<HTMLButtonElement>('.sayfa-ekle-buton')!.click();
+          await bekle(() => dugme('Puan Ekle') !== undefined);
+          dugme('Puan Ekle').click();
+          await bekle(() => document.querySelector('[role=dialog] input') !== null);
+          const satir = ilkSutun().childElementCount;
+          const bitti = new Promise<number>((coz) => {
+            const g = new MutationObserver(() => {
+              if (ilkSutun().childElementCount === satir + 1) {
+                g.disconnect();
+                void kare().then(coz);
+              }
+            });
+            g.observe(document.querySelector('.sayfa-sutunlar')!, { childList: true, subtree: true });
+          });
+          const t0 = performance.now();
+          dugme('Kaydet').click();
+          kaydet.push((await bitti) - t0);
+          await bekle(() => document.querySelector('[role=dialog]') === null);
+
+          const adimlar = Array.from({ length: n }, (_, u) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), '0', 'puan'] }));
+          const t1 = performance.now();
+          await k.islem(adimlar);
+          islem.push(performance.now() - t1);
+          // the bare rows are not on the sheet; take them out again so the sheet and the table agree
+          await k.sql('delete from odaskor where id in (select id from odaskor order by id desc limit ?)', [n]);
+        }
+        return { kaydet, islem };
+      },
+      [id, OYUNCU] as const,
+    );
+    sonuc.push({
+      figure: '"Kaydet" of a 12-player hand to the redrawn sheet (1,000 entries)',
+      value: medyan(kayit.kaydet),
+      unit: 'ms',
+      baseline: medyan(kayit.islem),
+      aim: '< 2x baseline',
+      how: 'median of 15 saves on a bulk page of 12 players with 1,008 entries: click on "Kaydet" to the animation frame after the new row is in the table, against the same 12 inserts as one bare transaction call',
+    });
+
+    // A page of 12 players with 200 hands, the newest in play, opened through "Son Sayfa".
+    const id2 = await page.evaluate(
+      async ([names, n]) => {
+        const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
+        await k.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '2', 'bench', 'enyuksek', '1', 'true')", [names]);
+        const id = Number((await k.sql('select max(id) as id from odalar', []))[0].id);
+        const adimlar = [];
+        for (let h = 0; h < 200; h++) for (let u = 0; u < n; u++) adimlar.push({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), String((h * 3 + u) % 90), h % 9 === 4 ? 'ceza' : 'puan'] });
+        await k.islem(adimlar);
+        return id;
+      },
+      [isimler, OYUNCU] as const,
+    );
+    const acilis: number[] = [];
+    const sorgular: number[] = [];
+    for (let r = 0; r < 7; r++) {
+      await page.goto(`${ortam.adres}/`);
+      await page.waitForSelector('.menubuton');
+      await page.waitForTimeout(300);
+      const olc = await page.evaluate(
+        async ([id, n]) => {
+          const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
+          const bitti = new Promise<number>((coz) => {
+            const tamam = () => {
+              const sutunlar = document.querySelectorAll('.sabitsayfa .sayfa-sutun');
+              return sutunlar.length === n && sutunlar[n - 1].childElementCount === 200;
+            };
+            const g = new MutationObserver(() => {
+              if (tamam()) {
+                g.disconnect();
+                requestAnimationFrame(() => coz(performance.now()));
+              }
+            });
+            g.observe(document.body, { childList: true, subtree: true });
+          });
+          const son = Array.from(document.querySelectorAll<HTMLButtonElement>('.menubuton')).find((b) => b.textContent?.includes('Son Sayfa'))!;
+          const t0 = performance.now();
+          son.click();
+          const acilis = (await bitti) - t0;
+          // the two queries of the sheet, alone, once the screen's transition is over
+          await new Promise((r) => setTimeout(r, 800));
+          const t1 = performance.now();
+          await k.sql('SELECT * FROM odalar WHERE id=?', [id]);
+          await k.sql('SELECT * FROM odaskor WHERE odaid=?', [String(id)]);
+          return { acilis, sorgular: performance.now() - t1 };
+        },
+        [id2, OYUNCU] as const,
+      );
+      acilis.push(olc.acilis);
+      sorgular.push(olc.sorgular);
+    }
+    sonuc.push({
+      figure: 'Opening a 12-player, 200-hand sheet to its complete drawing',
+      value: medyan(acilis),
+      unit: 'ms',
+      baseline: medyan(sorgular),
+      how: 'median of 7 openings from the home screen\'s "Son Sayfa" (its query, the push, the sheet\'s two queries, 2,400 cells) to the animation frame after the last column is complete, against the sheet\'s two queries alone',
+    });
+  } finally {
+    await ortam.kapat().catch(() => undefined);
+  }
+  return sonuc;
+};
