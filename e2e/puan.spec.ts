@@ -285,6 +285,20 @@ test.describe('score sheet', () => {
     await expect(page.getByTestId('zar-katman')).toHaveCount(0);
   });
 
+  test('"Son Sayfa" opens the newest page in play, not the newest page nor the last edited one', async ({ page }) => {
+    await uygulamayiAc(page);
+    for (const [names, aktif] of [
+      ['[Birinci]', '1'],
+      ['[İkinci]', '1'],
+      ['[Bitmiş]', '0'],
+    ])
+      await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values (?, 'false', '1', '', 'enyuksek', ?)", [names, aktif]);
+    await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '9', 'puan')");
+    await page.getByRole('button', { name: 'Son Sayfa' }).click();
+    await expect(page).toHaveURL(/\/sayfa\/oyun\/2$/);
+    await expect(page.locator('.sayfa-isim')).toHaveText(['İkinci']);
+  });
+
   test('the add menu opens and closes; the QR icon opens the page QR code screen', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B]' });
     const ekle = page.getByRole('button', { name: 'Ekle', exact: true });
