@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonPage,
   IonSegment,
@@ -16,7 +15,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -92,6 +91,12 @@ function sil(oda: OdaCS, yenile: () => void): void {
   });
 }
 
+// The icons of a long list are drawn as one shared mask each, in the button's colour,
+// rather than as an icon element per card.
+const maske = (svg: string): CSSProperties => ({ maskImage: `url("${svg}")`, WebkitMaskImage: `url("${svg}")` });
+const TAMAMLA_SIMGE = maske(checkmarkCircle);
+const SIL_SIMGE = maske(trash);
+
 function Kart({ oda, aktif, ac, yenile }: { oda: OdaCS; aktif: boolean; ac: () => void; yenile: () => void }) {
   return (
     <li className="oda-kart">
@@ -101,11 +106,11 @@ function Kart({ oda, aktif, ac, yenile }: { oda: OdaCS; aktif: boolean; ac: () =
       </button>
       {aktif ? (
         <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={() => tamamla(oda, yenile)}>
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span className="oda-simge" style={TAMAMLA_SIMGE} aria-hidden="true" />
         </button>
       ) : (
         <button type="button" className="oda-eylem sil" aria-label="Sil" onClick={() => sil(oda, yenile)}>
-          <IonIcon icon={trash} aria-hidden="true" />
+          <span className="oda-simge" style={SIL_SIMGE} aria-hidden="true" />
         </button>
       )}
     </li>
