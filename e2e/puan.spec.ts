@@ -299,6 +299,42 @@ test.describe('score sheet', () => {
     await expect(page.locator('.sayfa-isim')).toHaveText(['İkinci']);
   });
 
+  test('a tap on an entry deletes it in single entry, its whole hand in bulk entry', async ({ page }) => {
+    const id = await sayfaAc(page, { names: '[A, B]' }, [
+      [0, '4', 'puan'],
+      [0, '6', 'puan'],
+      [1, '8', 'puan'],
+    ]);
+    await hucreler(page, 0).nth(1).click();
+    await page.getByRole('dialog', { name: '6 silinecek' }).getByRole('button', { name: 'Sil' }).click();
+    await expect(hucreler(page, 0)).toHaveText(['4']);
+    expect((await kayitlar(page, id)).map((r) => r.puan)).toEqual(['4', '8']);
+
+    const toplu = await sayfaAc(page, { names: '[A, B]', sabitpuan: 'true' }, [
+      [0, '1', 'puan'],
+      [1, '2', 'puan'],
+      [0, '3', 'puan'],
+      [1, '4', 'puan'],
+    ]);
+    await hucreler(page, 1).first().click();
+    await page.getByRole('dialog', { name: 'seçilen el silinecek' }).getByRole('button', { name: 'Sil' }).click();
+    await expect(hucreler(page, 0)).toHaveText(['3']);
+    expect((await kayitlar(page, toplu)).map((r) => r.puan)).toEqual(['3', '4']);
+  });
+
+  test('the dice and the standings open over the sheet', async ({ page }) => {
+    await sayfaAc(page, { names: '[A, B]' }, [[0, '4', 'puan']]);
+    await page.getByRole('button', { name: 'Zar at' }).click();
+    await expect(page.getByTestId('zar-katman')).toBeVisible();
+    // a tap hides the dice once the throw is over
+    await expect(async () => {
+      await page.getByTestId('zar-katman').click({ timeout: 1000 });
+      await expect(page.getByTestId('zar-katman')).toHaveCount(0, { timeout: 500 });
+    }).toPass();
+    await page.getByRole('button', { name: 'Skor tablosu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Skor Tablosu' })).toBeVisible();
+  });
+
   test('the add menu opens and closes; the QR icon opens the page QR code screen', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B]' });
     const ekle = page.getByRole('button', { name: 'Ekle', exact: true });
