@@ -46,7 +46,7 @@ async function odalariOku(aktif: Aktif): Promise<OdaCS[]> {
 }
 
 /** The card's second line: date label, pairs or singles, number of players. */
-export function kartAlti(oda: OdaCS, simdi?: Date): string {
+function kartAlti(oda: OdaCS, simdi?: Date): string {
   return `${contar(oda.tarih, simdi)}  -  ${oda.esli ? 'Eşli' : 'Herkes Tek'}  -  ${oda.names.length} Oyuncu`;
 }
 
