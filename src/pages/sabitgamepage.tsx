@@ -181,13 +181,13 @@ export function SabitGamePage({ id }: { id?: number }) {
           <IonTitle className="sayfa-baslik">{page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} />
+              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Zar at" onClick={() => page && zarat()}>
-              <IonIcon slot="icon-only" icon={diceOutline} />
+              <IonIcon slot="icon-only" icon={diceOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Skor tablosu" onClick={() => page && skortablo(page, playerEntries, kutlama.current ?? undefined)}>
-              <IonIcon slot="icon-only" icon={ribbonOutline} />
+              <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
