@@ -29,6 +29,11 @@ const { belgeler, qrKodlari } = await import('../test/guven/belge');
 const { eskiVeriler } = await import('../test/guven/eski');
 const { uzakCagrilar } = await import('../test/guven/uzak');
 const { mariadbArka, sqliteArka } = await import('../test/guven/depolar');
+const { mariadbKesintisi, sunucuOlumu, yalnizBesKomut, yazmaSiniri, yuk } = await import('../test/guven/yuk');
+const { basliklar, gunlukler, insaAra, isaretler } = await import('../test/guven/guvenlik');
+const { METIN_ANAHTARI, YEDEK_ANAHTARI, uygulamayiInsaEt } = await import('../test/guven/ortam');
+const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
+const { sunucuKur } = await import('../server/app');
 
 const tohum = Number(process.env.GUVEN_TOHUM ?? 20261220);
 const kat = Math.max(1, Number(process.env.GUVEN_KAT ?? 1));
@@ -40,6 +45,22 @@ const r = new Rastgele(tohum);
 const bas = performance.now();
 
 console.log(`reliability suite: seed ${tohum}, ×${kat}`);
+
+// One build for everything that opens the app: made with the secrets set to markers, searched for them.
+let dist: string | undefined;
+if (calissin('guvenlik') || calissin('tarayici')) {
+  await rapor.bolum('build and served headers', async (rp) => {
+    const isaret = isaretler();
+    dist = uygulamayiInsaEt(isaret);
+    insaAra(rp, dist, isaret, [METIN_ANAHTARI, YEDEK_ANAHTARI, ...Object.values(TEST_ANAHTARLARI)]);
+    const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI } });
+    try {
+      await basliklar(rp, app, dist);
+    } finally {
+      await app.close();
+    }
+  });
+}
 
 if (calissin('girdi')) {
   await rapor.bolum('page documents', (rp) => belgeler(rp, r.dal('belge'), 3000 * kat));
@@ -57,6 +78,23 @@ if (calissin('girdi')) {
     const arka = await mariadbArka();
     try {
       await uzakCagrilar(rp, arka, r.dal('uzak-mariadb'), 1500 * kat);
+      yalnizBesKomut(rp, arka, 'the bad calls');
+    } finally {
+      await arka.kapat();
+    }
+  });
+}
+
+if (calissin('yuk')) {
+  await rapor.bolum('load and faults on MariaDB', async (rp) => {
+    const arka = await mariadbArka();
+    try {
+      await yuk(rp, arka, r.dal('yuk'), 10_000 * kat, 100);
+      await mariadbKesintisi(rp, arka, r.dal('kesinti'), 3 * kat);
+      const ciktilar = await sunucuOlumu(rp, arka, r.dal('olum'), 3 * kat);
+      await yazmaSiniri(rp, arka);
+      await gunlukler(rp, arka, ciktilar);
+      yalnizBesKomut(rp, arka, 'load and faults');
     } finally {
       await arka.kapat();
     }

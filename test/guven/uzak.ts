@@ -309,7 +309,7 @@ async function dene(app: FastifyInstance, arka: Arka, v: Vaka): Promise<void> {
  */
 export async function uzakCagrilar(rapor: Rapor, arka: Arka, r: Rastgele, adet: number): Promise<void> {
   const klasor = geciciKlasor('uzak-app');
-  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: arka.depo(), yazmaSiniri: 1_000_000_000 });
+  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri: 1_000_000_000 });
   try {
     await app.ready();
     for (const appid of SEED_APPID) {
