@@ -5,10 +5,7 @@
  * navigation to the drawn sheet. The baseline is the same sheet opened with
  * "Son Sayfa" on the same phone right after.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ikinciTelefon, pngOku, y4mYaz } from '../e2e/qr-yardimci';
+import { ikinciTelefon, pngOku } from '../e2e/qr-yardimci';
 import type { Benchmark, Olcum } from './olcum';
 import { medyan, ortamKur, uygulamayiAc } from './tarayici';
 
@@ -31,7 +28,6 @@ function cizimIzle(n: number) {
 
 export const run: Benchmark = async () => {
   const ortam = await ortamKur();
-  const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-qr-bench-'));
   try {
     // Phone A: a page of 4 players and 12 hands, and its code.
     const { page: a } = await ortam.yeniSayfa();
@@ -49,11 +45,8 @@ export const run: Benchmark = async () => {
     await a.goto(`${ortam.adres}/qr/${id}`);
     const kod = a.getByRole('img', { name: 'QR kod' });
     await kod.waitFor({ timeout: 30_000 });
-    const video = join(klasor, 'kod.y4m');
-    y4mYaz(video, pngOku(await kod.screenshot()));
-
     // Phone B: a camera that films the code; a fresh phone each round.
-    const b = await ikinciTelefon(ortam.adres, video);
+    const b = await ikinciTelefon(ortam.adres, pngOku(await kod.screenshot()));
     const parcalar: Record<string, number[]> = { toplam: [], baslama: [], cozme: [], indirme: [], ekleme: [], gecis: [], sonSayfa: [] };
     try {
       await b.page.close();
@@ -117,6 +110,5 @@ export const run: Benchmark = async () => {
     return sonuc;
   } finally {
     await ortam.kapat().catch(() => undefined);
-    rmSync(klasor, { recursive: true, force: true });
   }
 };

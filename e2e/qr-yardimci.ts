@@ -4,8 +4,10 @@
  * codes read back with an independent decoder.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { create } from 'qrcode';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -148,9 +150,14 @@ export interface Telefon {
 
 /**
  * A second phone: its own browser (own storage), at a phone's size, whose
- * back camera shows `video`. With `izin` false the camera permission is refused.
+ * back camera films `resim`. With `izin` false the camera permission is refused.
+ * The video lives in a folder of its own (test output folders may be cleared
+ * by other runs while the camera still reads it) and goes with the phone.
  */
-export async function ikinciTelefon(baseURL: string, video: string, izin = true): Promise<Telefon> {
+export async function ikinciTelefon(baseURL: string, resim: Gri, izin = true): Promise<Telefon> {
+  const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-kamera-'));
+  const video = join(klasor, 'kamera.y4m');
+  y4mYaz(video, resim);
   const tarayici = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -176,7 +183,11 @@ export async function ikinciTelefon(baseURL: string, video: string, izin = true)
   const page = await context.newPage();
   const konsol: string[] = [];
   page.on('console', (m) => konsol.push(m.text()));
-  return { tarayici, page, konsol, kapat: () => tarayici.close() };
+  const kapat = async () => {
+    await tarayici.close();
+    rmSync(klasor, { recursive: true, force: true });
+  };
+  return { tarayici, page, konsol, kapat };
 }
 
 /** The camera streams the page opened: for each, whether its tracks are still live. */

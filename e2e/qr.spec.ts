@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { TEST_ANAHTARLARI } from './anahtarlar';
-import { akislar, ikinciTelefon, pngOku, qrOku, qrResmi, sifrecozMetin, sifreleMetin, y4mYaz, type Gri, type Telefon } from './qr-yardimci';
+import { akislar, ikinciTelefon, pngOku, qrOku, qrResmi, sifrecozMetin, sifreleMetin, type Gri, type Telefon } from './qr-yardimci';
 import { uzakSql } from './uzak';
 import { sql, uygulamayiAc, type Satir } from './yardimci';
 
@@ -52,13 +52,33 @@ async function qrGoster(page: Page, id: number): Promise<{ metin: string; png: B
   return { metin: (await kod.getAttribute('data-qr')) ?? '', png: await kod.screenshot() };
 }
 
-/** Phone B with a camera that films `resim`, on its home screen. */
-async function telefonB(baseURL: string, resim: Gri, dosya: string, izin = true): Promise<Telefon> {
-  y4mYaz(dosya, resim);
-  const b = await ikinciTelefon(baseURL, dosya, izin);
+const telefonlar: Telefon[] = [];
+
+/** Phone B with a camera that films `resim`, on its home screen; closed after the test. */
+async function telefonB(baseURL: string, resim: Gri, izin = true): Promise<Telefon> {
+  const b = await ikinciTelefon(baseURL, resim, izin);
+  telefonlar.push(b);
   await uygulamayiAc(b.page);
   return b;
 }
+
+// A failed test keeps what phone B showed and wrote, then every phone B is closed.
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a hook uses from this pattern
+test.afterEach(async ({}, info) => {
+  for (const b of telefonlar.splice(0)) {
+    if (info.status !== info.expectedStatus) {
+      const durum = await b.page
+        .evaluate(() => ({
+          adres: location.href,
+          videolar: Array.from(document.querySelectorAll('video')).map((v) => ({ readyState: v.readyState, en: v.videoWidth, durdu: v.paused })),
+          ekran: document.querySelector('.ion-page:not(.ion-page-hidden)')?.textContent,
+        }))
+        .catch((e: unknown) => String(e));
+      await info.attach('telefon-b', { body: JSON.stringify({ durum, konsol: b.konsol }, null, 2), contentType: 'application/json' });
+    }
+    await b.kapat();
+  }
+});
 
 /** Byte-mode capacity at error correction L of QR versions 1 to 8. */
 const KAPASITE_L = [17, 32, 53, 78, 106, 134, 154, 192];
@@ -118,62 +138,54 @@ test.describe('copying a page to another phone', () => {
           .join(',')}]}`,
     );
 
-    const b = await telefonB(baseURL!, pngOku(png), info.outputPath('a.y4m'));
-    try {
-      await sayfaEkle(b.page, ['[B1]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan'], ['0', '8', 'puan']]);
-      await sayfaEkle(b.page, ['[B2]', 'false', '6', 'b', null, 'enyuksek', '0', null], [['0', '9', 'puan']]);
-      const once = await hepsi(b.page);
-      await b.page.getByText('QR Kod').click();
-      await expect(b.page).toHaveURL(/\/sayfa\/oyun\/3$/, { timeout: 20_000 });
+    const b = await telefonB(baseURL!, pngOku(png));
+    await sayfaEkle(b.page, ['[B1]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan'], ['0', '8', 'puan']]);
+    await sayfaEkle(b.page, ['[B2]', 'false', '6', 'b', null, 'enyuksek', '0', null], [['0', '9', 'puan']]);
+    const once = await hepsi(b.page);
+    await b.page.getByText('QR Kod').click();
+    await expect(b.page).toHaveURL(/\/sayfa\/oyun\/3$/, { timeout: 20_000 });
 
-      // The sheet of the copied page: the same names, options and entries in the same order.
-      await expect(b.page.locator('.sayfa-isim')).toHaveText(['Çağrı', 'Şükrü', 'Ömer', 'Işıl']);
-      await expect(b.page.getByText('Eşli')).toBeVisible();
-      for (const i of [0, 1, 2, 3]) {
-        await expect(b.page.locator(`[data-oyuncu="${i}"] .sayfa-hucre.giris`)).toHaveText(GIRISLER_A.filter(([u]) => u === String(i)).map(([, p]) => p));
-      }
-      await expect(b.page.locator('.sayfa-hucre.giris.ceza')).toHaveText(['-100']);
-
-      // B's database: the page under B's next id, its entries under B's next ids pointing to it.
-      const { id: _aId, ...degerler } = (await sql(page, 'select * from odalar where id=?', [id]))[0];
-      expect(await sql(b.page, 'select * from odalar where id=3')).toEqual([{ id: 3, ...degerler }]);
-      expect(await sql(b.page, "select * from odaskor where odaid='3' order by id")).toEqual(GIRISLER_A.map(([userid, puan, tur], i) => ({ id: 4 + i, odaid: '3', userid, puan, tur })));
-      // The camera keeps showing the code: still exactly one copy, and the camera is off.
-      await b.page.waitForTimeout(1000);
-      const sonra = await hepsi(b.page);
-      expect(sonra.odalar).toHaveLength(once.odalar.length + 1);
-      expect(sonra.odaskor).toHaveLength(once.odaskor.length + GIRISLER_A.length);
-      expect(sonra.onlineoda).toEqual(once.onlineoda);
-      expect(await akislar(b.page)).toEqual([false]);
-      expect(b.konsol.filter((l) => l.startsWith('QR: online id'))).toEqual([`QR: online id ${onlineId}`]);
-      expect(b.konsol.filter((l) => l.startsWith('QR: copied entry'))).toHaveLength(GIRISLER_A.length);
-
-      // The page host replaced the scan screen: back leads home.
-      await b.page.getByRole('button', { name: 'Geri' }).last().click();
-      await expect(b.page.locator('.menubuton-etiket').first()).toBeVisible();
-      await expect(b.page).toHaveURL(/\/$/);
-    } finally {
-      await b.kapat();
+    // The sheet of the copied page: the same names, options and entries in the same order.
+    await expect(b.page.locator('.sayfa-isim')).toHaveText(['Çağrı', 'Şükrü', 'Ömer', 'Işıl']);
+    await expect(b.page.getByText('Eşli')).toBeVisible();
+    for (const i of [0, 1, 2, 3]) {
+      await expect(b.page.locator(`[data-oyuncu="${i}"] .sayfa-hucre.giris`)).toHaveText(GIRISLER_A.filter(([u]) => u === String(i)).map(([, p]) => p));
     }
+    await expect(b.page.locator('.sayfa-hucre.giris.ceza')).toHaveText(['-100']);
+
+    // B's database: the page under B's next id, its entries under B's next ids pointing to it.
+    const { id: _aId, ...degerler } = (await sql(page, 'select * from odalar where id=?', [id]))[0];
+    expect(await sql(b.page, 'select * from odalar where id=3')).toEqual([{ id: 3, ...degerler }]);
+    expect(await sql(b.page, "select * from odaskor where odaid='3' order by id")).toEqual(GIRISLER_A.map(([userid, puan, tur], i) => ({ id: 4 + i, odaid: '3', userid, puan, tur })));
+    // The camera keeps showing the code: still exactly one copy, and the camera is off.
+    await b.page.waitForTimeout(1000);
+    const sonra = await hepsi(b.page);
+    expect(sonra.odalar).toHaveLength(once.odalar.length + 1);
+    expect(sonra.odaskor).toHaveLength(once.odaskor.length + GIRISLER_A.length);
+    expect(sonra.onlineoda).toEqual(once.onlineoda);
+    expect(await akislar(b.page)).toEqual([false]);
+    expect(b.konsol.filter((l) => l.startsWith('QR: online id'))).toEqual([`QR: online id ${onlineId}`]);
+    expect(b.konsol.filter((l) => l.startsWith('QR: copied entry'))).toHaveLength(GIRISLER_A.length);
+
+    // The page host replaced the scan screen: back leads home.
+    await b.page.getByRole('button', { name: 'Geri' }).last().click();
+    await expect(b.page.locator('.menubuton-etiket').first()).toBeVisible();
+    await expect(b.page).toHaveURL(/\/$/);
   });
 
-  test('a page without entries copies as a page that opens, its Turkish letters intact', async ({ page, baseURL }, info) => {
+  test('a page without entries copies as a page that opens, its Turkish letters intact', async ({ page, baseURL }) => {
     await uygulamayiAc(page);
     const id = await sayfaEkle(page, ['[Işık, Gülşen, İsmail]', 'false', '1734567890000001', 'Çay ocağı', null, 'enyuksek', '1', null]);
     const { png } = await qrGoster(page, id);
-    const b = await telefonB(baseURL!, pngOku(png), info.outputPath('bos.y4m'));
-    try {
-      await b.page.getByText('QR Kod').click();
-      await expect(b.page).toHaveURL(/\/sayfa\/oyun\/1$/, { timeout: 20_000 });
-      await expect(b.page.locator('.sayfa-isim')).toHaveText(['Işık', 'Gülşen', 'İsmail']);
-      await expect(b.page.getByText('Herkes Tek')).toBeVisible();
-      expect(await sql(b.page, 'select * from odalar')).toEqual([
-        { id: 1, names: '[Işık, Gülşen, İsmail]', esli: 'false', tarih: '1734567890000001', odaname: 'Çay ocağı', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: null },
-      ]);
-      expect(await sql(b.page, 'select * from odaskor')).toEqual([]);
-    } finally {
-      await b.kapat();
-    }
+    const b = await telefonB(baseURL!, pngOku(png));
+    await b.page.getByText('QR Kod').click();
+    await expect(b.page).toHaveURL(/\/sayfa\/oyun\/1$/, { timeout: 20_000 });
+    await expect(b.page.locator('.sayfa-isim')).toHaveText(['Işık', 'Gülşen', 'İsmail']);
+    await expect(b.page.getByText('Herkes Tek')).toBeVisible();
+    expect(await sql(b.page, 'select * from odalar')).toEqual([
+      { id: 1, names: '[Işık, Gülşen, İsmail]', esli: 'false', tarih: '1734567890000001', odaname: 'Çay ocağı', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: null },
+    ]);
+    expect(await sql(b.page, 'select * from odaskor')).toEqual([]);
   });
 
   test('opening the code again reuses the copy the server holds; a lost copy is uploaded anew and linked', async ({ page }) => {
@@ -275,35 +287,30 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
 
 test.describe('scanning a code that leads to no page', () => {
   for (const { ad, kod, sonuc } of kotuKodlar) {
-    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({ request, baseURL }, info) => {
-      const b = await telefonB(baseURL!, qrResmi(await kod(request)), info.outputPath('kod.y4m'));
-      try {
-        await sayfaEkle(b.page, ['[B]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan']]);
-        const once = await hepsi(b.page);
-        const uyari = b.page.waitForEvent('console', (m) => m.text().startsWith('QR scan:'));
-        uyari.catch(() => undefined);
-        await b.page.getByText('QR Kod').click();
-        if (sonuc === 'bulunamadi') {
-          const dialog = b.page.getByRole('alertdialog', { name: BULUNAMADI });
-          await expect(dialog).toBeVisible({ timeout: 20_000 });
-          await b.page.getByTestId('dialog-perde').click({ position: { x: 5, y: 5 } });
-          await b.page.keyboard.press('Escape');
-          await expect(dialog).toBeVisible();
-          await dialog.getByRole('button', { name: 'Tamam' }).click();
-          // The scanner is back and takes the code again.
-          await expect(b.page.getByLabel('Kamera')).toBeVisible();
-          await expect(dialog).toBeVisible({ timeout: 20_000 });
-          expect(b.konsol.filter((l) => l.startsWith('QR: online id'))).toHaveLength(2);
-        } else {
-          await uyari;
-          await expect(b.page.getByLabel('Kopyalanıyor')).toBeVisible();
-          await expect(b.page.getByRole('alertdialog')).toHaveCount(0);
-        }
-        await expect(b.page).toHaveURL(/\/qr-tara$/);
-        expect(await hepsi(b.page)).toEqual(once);
-      } finally {
-        await b.kapat();
+    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({ request, baseURL }) => {
+      const b = await telefonB(baseURL!, qrResmi(await kod(request)));
+      await sayfaEkle(b.page, ['[B]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan']]);
+      const once = await hepsi(b.page);
+      const uyari = b.page.waitForEvent('console', (m) => m.text().startsWith('QR scan:'));
+      uyari.catch(() => undefined);
+      await b.page.getByText('QR Kod').click();
+      if (sonuc === 'bulunamadi') {
+        const dialog = b.page.getByRole('alertdialog', { name: BULUNAMADI });
+        await expect(dialog).toBeVisible({ timeout: 20_000 });
+        await b.page.getByTestId('dialog-perde').click({ position: { x: 5, y: 5 } });
+        await b.page.keyboard.press('Escape');
+        await expect(dialog).toBeVisible();
+        await dialog.getByRole('button', { name: 'Tamam' }).click();
+        // The scanner is back and takes the code again.
+        await expect.poll(() => b.konsol.filter((l) => l.startsWith('QR: online id')).length, { timeout: 20_000 }).toBe(2);
+        await expect(dialog).toBeVisible();
+      } else {
+        await uyari;
+        await expect(b.page.getByLabel('Kopyalanıyor')).toBeVisible();
+        await expect(b.page.getByRole('alertdialog')).toHaveCount(0);
       }
+      await expect(b.page).toHaveURL(/\/qr-tara$/);
+      expect(await hepsi(b.page)).toEqual(once);
     });
   }
 });
@@ -311,52 +318,44 @@ test.describe('scanning a code that leads to no page', () => {
 test.describe('the scan screen', () => {
   test('asks for the camera at every opening, shows the scanner with its cut-out, and turns the camera off on leaving', async ({ baseURL }, info) => {
     const bos: Gri = { en: 64, boy: 48, piksel: new Uint8Array(64 * 48).fill(200) };
-    const b = await telefonB(baseURL!, bos, info.outputPath('bos.y4m'));
-    try {
-      await b.page.getByText('QR Kod').click();
-      await expect(b.page.getByText(TALIMAT)).toBeVisible();
-      const alan = b.page.locator('.tarama-alani');
-      await expect(b.page.getByLabel('Kamera')).toBeVisible();
-      const kutu = await alan.boundingBox();
-      expect(kutu?.width).toBeCloseTo(400, 2);
-      expect(kutu?.height).toBeCloseTo(400, 2);
-      const kesit = await b.page.getByTestId('tarama-kesit').boundingBox();
-      expect(kesit?.width).toBeCloseTo(300, 2);
-      expect(kesit?.height).toBeCloseTo(300, 2);
-      await expect.poll(() => b.page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-      await b.page.screenshot({ path: info.outputPath('tarama.png') });
-      expect(await akislar(b.page)).toEqual([true]);
+    const b = await telefonB(baseURL!, bos);
+    await b.page.getByText('QR Kod').click();
+    await expect(b.page.getByText(TALIMAT)).toBeVisible();
+    const alan = b.page.locator('.tarama-alani');
+    await expect(b.page.getByLabel('Kamera')).toBeVisible();
+    const kutu = await alan.boundingBox();
+    expect(kutu?.width).toBeCloseTo(400, 2);
+    expect(kutu?.height).toBeCloseTo(400, 2);
+    const kesit = await b.page.getByTestId('tarama-kesit').boundingBox();
+    expect(kesit?.width).toBeCloseTo(300, 2);
+    expect(kesit?.height).toBeCloseTo(300, 2);
+    await expect.poll(() => b.page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await b.page.screenshot({ path: info.outputPath('tarama.png') });
+    expect(await akislar(b.page)).toEqual([true]);
 
-      await b.page.getByRole('button', { name: 'Geri' }).last().click();
-      await expect(b.page).toHaveURL(/\/$/);
-      await expect.poll(() => akislar(b.page)).toEqual([false]);
+    await b.page.getByRole('button', { name: 'Geri' }).last().click();
+    await expect(b.page).toHaveURL(/\/$/);
+    await expect.poll(() => akislar(b.page)).toEqual([false]);
 
-      await b.page.locator('.menubuton-etiket', { hasText: 'QR Kod' }).click();
-      await expect(b.page.getByLabel('Kamera')).toBeVisible();
-      expect(await akislar(b.page)).toEqual([false, true]);
+    await b.page.locator('.menubuton-etiket', { hasText: 'QR Kod' }).click();
+    await expect(b.page.getByLabel('Kamera')).toBeVisible();
+    expect(await akislar(b.page)).toEqual([false, true]);
 
-      // a small screen gets the smaller cut-out
-      await b.page.setViewportSize({ width: 360, height: 640 });
-      await b.page.goto('/qr-tara');
-      await expect.poll(async () => Math.round((await b.page.getByTestId('tarama-kesit').boundingBox())?.width ?? 0)).toBe(250);
-    } finally {
-      await b.kapat();
-    }
+    // a small screen gets the smaller cut-out
+    await b.page.setViewportSize({ width: 360, height: 640 });
+    await b.page.goto('/qr-tara');
+    await expect.poll(async () => Math.round((await b.page.getByTestId('tarama-kesit').boundingBox())?.width ?? 0)).toBe(250);
   });
 
   test('without the camera permission: "Kamera İzni verilmedi" and no scanner', async ({ baseURL }, info) => {
     const bos: Gri = { en: 64, boy: 48, piksel: new Uint8Array(64 * 48).fill(200) };
-    const b = await telefonB(baseURL!, bos, info.outputPath('izinsiz.y4m'), false);
-    try {
-      await b.page.getByText('QR Kod').click();
-      await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
-      await b.page.waitForTimeout(1000);
-      await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
-      await expect(b.page.locator('video')).toHaveCount(0);
-      await expect(b.page.getByText(TALIMAT)).toHaveCount(0);
-      await b.page.screenshot({ path: info.outputPath('izinsiz.png') });
-    } finally {
-      await b.kapat();
-    }
+    const b = await telefonB(baseURL!, bos, false);
+    await b.page.getByText('QR Kod').click();
+    await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
+    await b.page.waitForTimeout(1000);
+    await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
+    await expect(b.page.locator('video')).toHaveCount(0);
+    await expect(b.page.getByText(TALIMAT)).toHaveCount(0);
+    await b.page.screenshot({ path: info.outputPath('izinsiz.png') });
   });
 });

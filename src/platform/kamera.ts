@@ -26,7 +26,8 @@ export async function kameraIste(): Promise<MediaStream | null> {
   if (!navigator.mediaDevices?.getUserMedia) return null;
   try {
     return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } });
-  } catch {
+  } catch (e) {
+    console.warn('camera:', e instanceof Error ? `${e.name}: ${e.message}` : e);
     return null;
   }
 }
