@@ -28,5 +28,7 @@ export default defineConfig({
     reuseExistingServer: false,
     env: { PORT: String(port), ...(process.env.KELVARO_DIST ? { KELVARO_DIST: process.env.KELVARO_DIST } : {}) },
     timeout: 120_000,
+    // the e2e server stops its MariaDB and removes its files on SIGTERM
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

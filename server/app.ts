@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -19,7 +19,29 @@ export interface UygulamaSecenekleri {
   logger?: boolean;
   /** told when the remote store goes away or comes back */
   bildir?: (m: string) => void;
+  /** the HTTP server(s) to answer on, when not Fastify's own */
+  serverFactory?: FastifyServerFactory;
 }
+
+/**
+ * What a page of the app may load: its own files, its WebAssembly (SQLite and
+ * the QR decoder), the camera picture and the pictures it draws.
+ */
+const ICERIK_POLITIKASI = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 /** The origins of the app inside its Android shell; no credentials ever cross. */
 const UYGULAMA_KOKENLERI = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
@@ -33,6 +55,18 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     // Requests are logged without bodies or headers that could carry secrets.
     logger: secenek.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] } : false,
     bodyLimit: 1024 * 1024,
+    ...(secenek.serverFactory ? { serverFactory: secenek.serverFactory } : {}),
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    reply
+      .header('Content-Security-Policy', ICERIK_POLITIKASI)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Frame-Options', 'DENY')
+      .header('Cross-Origin-Opener-Policy', 'same-origin')
+      .header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=()');
+    if ((req.socket as { encrypted?: boolean }).encrypted) reply.header('Strict-Transport-Security', 'max-age=15552000');
   });
   const dist = resolve(secenek.distDir);
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);

@@ -34,6 +34,8 @@ export interface SunucuAyarlari {
   mysql?: MysqlAyarlari;
   /** remote writes (uploads, installation records) a client may make per minute */
   yazmaSiniri: number;
+  /** the HTTPS port beside the plain one, or null when HTTPS is off */
+  httpsPort: number | null;
 }
 
 function tamsayi(env: NodeJS.ProcessEnv, ad: string, varsayilan: number, en: number, cok: number): number {
@@ -57,6 +59,8 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
     port: tamsayi(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(env.KELVARO_DATA_DIR || 'data'),
     yazmaSiniri: tamsayi(env, 'KELVARO_WRITE_LIMIT', 60, 1, 1_000_000_000),
+    // with a drawn plain port (PORT=0) the HTTPS port is drawn too, so that servers side by side never collide
+    httpsPort: (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off' ? null : tamsayi(env, 'KELVARO_HTTPS_PORT', env.PORT === '0' ? 0 : 8443, 0, 65535),
   };
   const host = env.KELVARO_MYSQL_HOST ?? '';
   if (host === '') {

@@ -114,7 +114,11 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
     const onceki = document.activeElement as HTMLElement | null;
     const ilk = kutu.current?.querySelector<HTMLElement>('button, input, [tabindex]');
     (ilk ?? kutu.current)?.focus();
-    return () => onceki?.focus?.();
+    return () => {
+      // an Ionic button takes focus on the native button inside its shadow root
+      const hedef = onceki?.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]') ?? onceki;
+      hedef?.focus?.();
+    };
   }, []);
 
   useEffect(() => {

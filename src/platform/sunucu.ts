@@ -3,7 +3,8 @@
  * relative; the Android app is built with VITE_KELVARO_SUNUCU set to the
  * server's HTTPS address.
  */
-const taban = (import.meta.env.VITE_KELVARO_SUNUCU as string | undefined)?.replace(/\/+$/, '') ?? '';
+// import.meta.env exists only in builds; a plain Node import of this module sees none
+const taban = (import.meta.env?.VITE_KELVARO_SUNUCU as string | undefined)?.replace(/\/+$/, '') ?? '';
 
 export function sunucuAdresi(yol: string): string {
   return taban + yol;
