@@ -16,7 +16,13 @@ const ONBELLEK = `kelvaro-${__KELVARO_SURUM__}`;
 const AYARLAR = 'kelvaro-ayarlar';
 
 sw.addEventListener('install', (olay: ExtendableEvent) => {
-  olay.waitUntil(caches.open(ONBELLEK).then((c) => c.addAll(__KELVARO_DOSYALAR__)));
+  olay.waitUntil(
+    Promise.all([
+      caches.open(ONBELLEK).then((c) => c.addAll(__KELVARO_DOSYALAR__)),
+      // the keys too, so that the first backup can already be made without a network
+      caches.open(AYARLAR).then((c) => c.add('/api/ayarlar').catch(() => undefined)),
+    ]),
+  );
 });
 
 sw.addEventListener('activate', (olay: ExtendableEvent) => {
