@@ -10,9 +10,18 @@ import { sahteDist } from './yardimci';
 const MYSQL = { KELVARO_MYSQL_HOST: 'db.example', KELVARO_MYSQL_USER: 'kelvaro', KELVARO_MYSQL_PASSWORD: 'gizli-parola', KELVARO_MYSQL_DATABASE: 'kelvaro' };
 
 describe('settings', () => {
-  it('defaults to port 8080, ./data, the embedded store and 60 writes a minute', () => {
+  it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store and 60 writes a minute', () => {
     const a = ayarlariOku({});
-    expect(a).toEqual({ port: 8080, dataDir: join(process.cwd(), 'data'), yazmaSiniri: 60 });
+    expect(a).toEqual({ port: 8080, dataDir: join(process.cwd(), 'data'), yazmaSiniri: 60, httpsPort: 8443 });
+  });
+
+  it.each([
+    [{ KELVARO_HTTPS_PORT: 'off' }, null],
+    [{ KELVARO_HTTPS_PORT: '9443' }, 9443],
+    [{ PORT: '0' }, 0],
+    [{ PORT: '0', KELVARO_HTTPS_PORT: '8443' }, 8443],
+  ])('HTTPS port from %o is %s', (env, port) => {
+    expect(ayarlariOku(env).httpsPort).toBe(port);
   });
 
   it('names MySQL with its port defaulting to 3306 and TLS off', () => {
