@@ -34,6 +34,7 @@ const { basliklar, gunlukler, insaAra, isaretler } = await import('../test/guven
 const { METIN_ANAHTARI, YEDEK_ANAHTARI, uygulamayiInsaEt } = await import('../test/guven/ortam');
 const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
 const { sunucuKur } = await import('../server/app');
+const { tarayiciBolumu } = await import('../test/guven/tarayici-bolumu');
 
 const tohum = Number(process.env.GUVEN_TOHUM ?? 20261220);
 const kat = Math.max(1, Number(process.env.GUVEN_KAT ?? 1));
@@ -99,6 +100,11 @@ if (calissin('yuk')) {
       await arka.kapat();
     }
   });
+}
+
+if (calissin('tarayici') && dist) {
+  const d = dist;
+  await rapor.bolum('in Chromium', (rp) => tarayiciBolumu(rp, d, r.dal('tarayici'), kat));
 }
 
 const sure = (performance.now() - bas) / 1000;

@@ -111,6 +111,8 @@ export interface Telefon {
   pid: number;
   /** errors thrown in the page */
   hatalar: string[];
+  /** the page's console lines */
+  konsol: string[];
   /** SIGKILL to the browser process; resolves when every process of this profile is gone */
   oldur(): Promise<void>;
   kapat(): Promise<void>;
@@ -139,6 +141,21 @@ export async function telefonAc(profil: string, secenek: TelefonSecenekleri = {}
   });
   // tsx keeps function names with a helper that the page does not have
   await context.addInitScript('globalThis.__name = (f) => f');
+  // Chromium without a display has no share sheet: this one keeps every shared file.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __paylasilan: string[] };
+    w.__paylasilan = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d?: ShareData) => !!d?.files?.length });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => {
+        const b = new Uint8Array(await d.files![0]!.arrayBuffer());
+        let s = '';
+        for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+        w.__paylasilan.push(btoa(s));
+      },
+    });
+  });
   const iz = `--user-data-dir=${profil}`;
   const pidler = cocukSurecler(iz);
   if (pidler.length !== 1) {
@@ -148,13 +165,20 @@ export async function telefonAc(profil: string, secenek: TelefonSecenekleri = {}
   const pid = pidler[0]!;
   const page = context.pages()[0] ?? (await context.newPage());
   const hatalar: string[] = [];
-  page.on('pageerror', (e) => hatalar.push(e.message));
+  const konsol: string[] = [];
+  const izle = (p: Page) => {
+    p.on('pageerror', (e) => hatalar.push(e.message));
+    p.on('console', (m) => konsol.push(m.text()));
+  };
+  izle(page);
+  context.on('page', izle);
   let olu = false;
   return {
     context,
     page,
     pid,
     hatalar,
+    konsol,
     async oldur() {
       olu = true;
       try {
