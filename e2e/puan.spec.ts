@@ -131,6 +131,9 @@ test.describe('score entry', () => {
     const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' });
     const dialog = await girisAc(page);
     const [a, b, c] = ['A', 'B', 'C'].map((ad) => dialog.getByLabel(ad));
+    // no field is ready before a tap: a key pressed at once must not make the first "0" a "05"
+    await page.keyboard.type('5');
+    for (const f of [a, b, c]) await expect(f).toHaveValue('0');
     await b.fill('');
     await a.click();
     await expect(a).toHaveValue('');

@@ -86,7 +86,9 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
   };
 
   return (
-    <div className="puangiris-govde">
+    // In bulk entry no field takes the focus as the dialog opens: a key pressed at once would
+    // be typed beside the field's "0" (05) instead of replacing it, as a tap on the field does.
+    <div className="puangiris-govde" tabIndex={alanlar.toplu ? -1 : undefined}>
       {page.names.map((ad, i) => {
         const hata = alanHatasi(degerler[i] ?? '', kural);
         const id = `${kimlik}-${i}`;
