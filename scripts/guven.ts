@@ -5,10 +5,12 @@
  * one table, what was tried, how many times, what held and how, and exits
  * non-zero when anything did not hold.
  *
- *   npx tsx scripts/guven.ts                 everything
+ *   npx tsx scripts/guven.ts                 everything, the fixed seed (part of the test command)
+ *   npm run soak                             everything five times over, on a new seed it prints
  *   GUVEN_TOHUM=123 npx tsx scripts/guven.ts the cases of another seed
  *   GUVEN_KAT=5 npx tsx scripts/guven.ts     five times the cases and the kill rounds
- *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections
+ *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections: girdi, yuk, guvenlik, tarayici
+ *   GUVEN_PORT=8407                          the port of the browser parts' server
  */
 import { register } from 'node:module';
 import { Rapor } from '../test/guven/rapor';
@@ -36,8 +38,9 @@ const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
 const { sunucuKur } = await import('../server/app');
 const { tarayiciBolumu } = await import('../test/guven/tarayici-bolumu');
 
-const tohum = Number(process.env.GUVEN_TOHUM ?? 20261220);
-const kat = Math.max(1, Number(process.env.GUVEN_KAT ?? 1));
+const soak = process.env.npm_lifecycle_event === 'soak';
+const tohum = Number(process.env.GUVEN_TOHUM ?? (soak ? Date.now() % 2 ** 32 : 20261220));
+const kat = Math.max(1, Number(process.env.GUVEN_KAT ?? (soak ? 5 : 1)));
 const secilen = process.env.GUVEN_BOLUM?.split(',').filter(Boolean);
 const calissin = (ad: string) => !secilen || secilen.includes(ad);
 
@@ -45,7 +48,7 @@ const rapor = new Rapor();
 const r = new Rastgele(tohum);
 const bas = performance.now();
 
-console.log(`reliability suite: seed ${tohum}, ×${kat}`);
+console.log(`reliability suite: seed ${tohum}, ×${kat} (again with GUVEN_TOHUM=${tohum} GUVEN_KAT=${kat})`);
 
 // One build for everything that opens the app: made with the secrets set to markers, searched for them.
 let dist: string | undefined;

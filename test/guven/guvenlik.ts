@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { belgeMetni, belgeYap } from '../../src/class/belge';
 import { sifreleMetin } from '../../src/class/arac';
 import type { Arka } from './depolar';
-import { dosyalar, geciciKlasor, KOK } from './ortam';
+import { dosyalar, geciciKlasor, KOK, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
 import { Rapor } from './rapor';
 import { cagir, sunucuSureci } from './yuk';
 
@@ -142,7 +142,7 @@ export async function basliklar(rapor: Rapor, app: FastifyInstance, dist: string
 export async function gunlukler(rapor: Rapor, arka: Arka, dahaOnce: string[]): Promise<void> {
   const satir = rapor.satir(
     "server's log: no password, key or page document",
-    'request log on; uploads, downloads, refused calls carrying the secrets, MariaDB stopped and started; stdout and stderr searched for the MySQL password, both keys (drawn by the server), the document and its cipher text',
+    'request log on; uploads, downloads, refused calls carrying the secrets, MariaDB stopped and started; stdout and stderr searched for the MySQL password, both keys (drawn by the server), the document and its cipher text; the output of the killed servers too',
   );
   const klasor = geciciKlasor('gunluk');
   const env = { ...arka.env, KELVARO_DATA_DIR: klasor.yol, KELVARO_WRITE_LIMIT: '1000000' };
@@ -181,7 +181,12 @@ export async function gunlukler(rapor: Rapor, arka: Arka, dahaOnce: string[]): P
       ['a part of the enciphered document', data.slice(16, 48)],
     ];
     for (const [ad, v] of aranan) satir.tut(!cikti.includes(v), `this server: ${ad}`, `${ad} is in the log`);
-    for (const [ad, v] of [['the MySQL password', parola] as const]) satir.tut(!onceki.includes(v), `the killed servers: ${ad}`, `${ad} is in the log`);
+    const oncekiler: [string, string][] = [
+      ['the MySQL password', parola],
+      ['the text key', METIN_ANAHTARI],
+      ['the backup key', YEDEK_ANAHTARI],
+    ];
+    for (const [ad, v] of oncekiler) satir.tut(!onceki.includes(v), `the killed servers: ${ad}`, `${ad} is in the log`);
     satir.tut(/"reqId"/.test(cikti), 'the request log', 'the log holds no request lines: the logger was not on');
     satir.nasil += ` (${cikti.split('\n').length} lines)`;
   } finally {

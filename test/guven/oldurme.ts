@@ -34,8 +34,6 @@ interface Tur<D> {
   ad: string;
   nasil: string;
   args?: string[];
-  /** a short change: more kills near its start */
-  kisa?: boolean;
   /** puts the phone where the change starts from; yields what the check needs */
   hazirla(t: Telefon, adres: string): Promise<D>;
   /** starts the change and returns as soon as it is under way */
@@ -98,19 +96,26 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
   }
   const sonuclar = { hepsi: 0, hic: 0 };
   const ortada = new Map<string, number>();
+  const gecikmeler: number[] = [];
+  // The first kill at once, the second well after the change is stored; then each between the latest
+  // kill that found none of it and the earliest that found all of it, closing in on the moment
+  // it is stored, where a kill falls inside its transaction.
+  let alt = 0;
+  let ust = Math.round(1.4 * sure);
   for (let i = 0; i < turlar; i++) {
     const yer = profil();
-    // more kills early, where a short change is under way
-    const oran = Math.min(1, (i + r.sayi() * 0.5) / Math.max(1, turlar - 1));
-    const gecikme = Math.round((tur.kisa ? oran * oran : oran) * 1.4 * sure);
+    const gecikme = i === 0 ? 0 : i === 1 ? ust : Math.max(0, Math.round((alt + ust) / 2 + (r.sayi() - 0.5) * 0.2 * (ust - alt)));
+    gecikmeler.push(gecikme);
     await satir.dene(`round ${i}, kill after ${gecikme} ms`, async () => {
       const t = await telefonAc(yer, { args: tur.args });
       let yeni: Telefon | undefined;
       try {
         const d = await tur.hazirla(t, adres);
-        await tur.tetikle(t, d);
+        // timed from the start of the trigger, as the change was timed: the kill may come before the tap lands
+        const tetik = tur.tetikle(t, d).catch(() => undefined);
         await bekle(gecikme);
         await t.oldur();
+        await tetik;
         yeni = await telefonAc(yer, { args: tur.args });
         for (const ad of await havuzAdlari(yeni.page, adres)) {
           const iz = /-journal$/.test(ad) ? 'a hot journal' : /geri\.isaret$/.test(ad) ? "a restore's commit marker" : /geri\.db$/.test(ad) ? "a restore's incoming file" : undefined;
@@ -119,7 +124,11 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
         await uygulamayiAc(yeni.page, adres);
         const butun = await sql(yeni.page, 'PRAGMA integrity_check');
         sart(butun.length === 1 && butun[0]!.integrity_check === 'ok', () => `integrity_check: ${JSON.stringify(butun).slice(0, 300)}`);
-        sonuclar[await tur.denetle(yeni.page, d)]++;
+        const sonuc = await tur.denetle(yeni.page, d);
+        sonuclar[sonuc]++;
+        if (sonuc === 'hic') alt = Math.max(alt, gecikme);
+        else ust = Math.min(ust, gecikme);
+        if (alt > ust) [alt, ust] = [ust, alt];
       } finally {
         await t.kapat();
         await yeni?.kapat();
@@ -128,7 +137,7 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
     });
   }
   const izler = [...ortada].map(([iz, n]) => `${n} left ${iz}`).join(', ');
-  satir.nasil += ` (change timed at ~${Math.round(sure)} ms; kills from 0 to ${Math.round(1.4 * sure)} ms: ${sonuclar.hepsi} with all of it, ${sonuclar.hic} with none; ${izler || 'none fell inside the transaction'})`;
+  satir.nasil += ` (change timed at ~${Math.round(sure)} ms; kills after ${gecikmeler.join(', ')} ms, closing in on the moment it is stored: ${sonuclar.hepsi} with all of it, ${sonuclar.hic} with none; ${izler || 'none fell inside the transaction'})`;
 }
 
 const OYUNCU = 60;
@@ -153,7 +162,6 @@ async function sayfaAc(t: Telefon, adres: string, girisEli: number): Promise<num
 /** A save of the entry dialog: 60 amounts in one transaction. */
 const kaydet: Tur<{ id: number }> = {
   ad: 'a save of 60 amounts',
-  kisa: true,
   nasil: 'bulk entry page of 60 players, amounts typed, "Kaydet" tapped; after the start either all 60 entries (in player order, as typed) or none',
   async hazirla(t, adres) {
     const id = await sayfaAc(t, adres, 0);
@@ -182,7 +190,6 @@ const kaydet: Tur<{ id: number }> = {
 /** The deletion of a hand: every player's entry of that hand in one transaction. */
 const elSil: Tur<{ id: number; el: number[] }> = {
   ad: 'the deletion of a hand of 60 entries',
-  kisa: true,
   nasil: 'bulk entry page of 60 players with 3 hands, a cell of hand 2 tapped, "Sil"; after the start the 60 entries of that hand all there or all gone, the other hands whole',
   async hazirla(t, adres) {
     const id = await sayfaAc(t, adres, 3);

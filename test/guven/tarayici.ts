@@ -63,9 +63,8 @@ export async function yedekAl(page: Page): Promise<Buffer> {
 
 /** Taps "Geri Yükle" and picks the file. */
 export async function geriYukle(page: Page, ad: string, bytes: Buffer): Promise<void> {
-  const secici = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Geri Yükle / }).click();
-  await (await secici).setFiles({ name: ad, mimeType: 'application/octet-stream', buffer: bytes });
+  const [secici] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /^Geri Yükle / }).click()]);
+  await secici.setFiles({ name: ad, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
 /** Opens the backups screen. */
