@@ -10,10 +10,20 @@ const KILIT = 'kelvaro-veritabani';
 type Durum = 'bekliyor' | 'baskasekmede' | 'hazir';
 type Dinleyici = (durum: Durum) => void;
 
-let worker: Promise<Worker> | undefined;
+/** One running worker and the requests it has not answered yet. */
+interface Isci {
+  w: Worker;
+  bekleyenler: Map<number, { coz: (c: Cevap) => void; reddet: (e: Error) => void }>;
+  /** set once the worker has failed; it is then stopped and never used again */
+  olu?: Error;
+}
+
+let kilit: Promise<void> | undefined;
+let isci: Promise<Isci> | undefined;
+/** the worker that `isci` yields, once made */
+let calisan: Isci | undefined;
 let durum: Durum = 'bekliyor';
 const dinleyiciler = new Set<Dinleyici>();
-const bekleyenler = new Map<number, { coz: (c: Cevap) => void; reddet: (e: Error) => void }>();
 let sayac = 0;
 
 function durumYap(yeni: Durum) {
@@ -28,6 +38,7 @@ export function veritabaniDurumu(dinleyici: Dinleyici): () => void {
   return () => dinleyiciler.delete(dinleyici);
 }
 
+/** Taken once per tab and held for its life; a browser that refuses the request goes on without it. */
 function kilitAl(): Promise<void> {
   if (!('locks' in navigator)) return Promise.resolve();
   return new Promise<void>((alindi) => {
@@ -35,44 +46,78 @@ function kilitAl(): Promise<void> {
       alindi();
       return new Promise<never>(() => undefined); // held for the life of the tab
     };
-    void navigator.locks.request(KILIT, { ifAvailable: true }, (kilit) => {
-      if (kilit) return tut();
-      durumYap('baskasekmede');
-      void navigator.locks.request(KILIT, tut);
-      return undefined;
-    });
+    navigator.locks
+      .request(KILIT, { ifAvailable: true }, (kilit) => {
+        if (kilit) return tut();
+        durumYap('baskasekmede');
+        navigator.locks.request(KILIT, tut).catch(() => alindi());
+        return undefined;
+      })
+      .catch(() => alindi());
   });
 }
 
-function baslat(): Promise<Worker> {
-  worker ??= kilitAl().then(() => {
-    const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvaro-sqlite' });
-    w.onmessage = (olay: MessageEvent<CevapMesaji>) => {
-      const m = olay.data;
-      const b = bekleyenler.get(m.no);
-      if (!b) return;
-      bekleyenler.delete(m.no);
-      if (m.ok) b.coz(m.cevap);
-      else b.reddet(new Error(m.hata));
-    };
-    w.onerror = (olay) => {
-      const hata = new Error(`SQLite worker failed: ${olay.message}`);
-      for (const b of bekleyenler.values()) b.reddet(hata);
-      bekleyenler.clear();
-    };
+/**
+ * Starts a worker. A worker that fails (its script does not load, it breaks)
+ * is stopped, every request it still owes fails, and the next request starts
+ * a fresh one: no request waits for an answer that cannot come.
+ */
+function isciKur(): Isci {
+  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvaro-sqlite' });
+  const i: Isci = { w, bekleyenler: new Map() };
+  const ol = (hata: Error) => {
+    if (i.olu) return;
+    i.olu = hata;
+    w.terminate();
+    if (calisan === i) {
+      calisan = undefined;
+      isci = undefined;
+    }
+    for (const b of i.bekleyenler.values()) b.reddet(hata);
+    i.bekleyenler.clear();
+  };
+  w.onmessage = (olay: MessageEvent<CevapMesaji>) => {
+    const m = olay.data;
+    const b = i.bekleyenler.get(m.no);
+    if (!b) return;
+    i.bekleyenler.delete(m.no);
+    if (m.ok) b.coz(m.cevap);
+    else b.reddet(new Error(m.hata));
+  };
+  w.onerror = (olay) => ol(new Error(`SQLite worker failed: ${olay.message || 'it could not be started'}`));
+  w.onmessageerror = () => ol(new Error('SQLite worker failed: an answer could not be read'));
+  return i;
+}
+
+function baslat(): Promise<Isci> {
+  kilit ??= kilitAl();
+  isci ??= kilit.then(() => {
+    const i = isciKur();
+    calisan = i;
     durumYap('hazir');
-    return w;
+    return i;
   });
-  return worker;
+  const bu = isci;
+  // a worker that cannot even be made is tried again at the next request
+  bu.catch(() => {
+    if (isci === bu) isci = undefined;
+  });
+  return bu;
 }
 
 async function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
-  const w = await baslat();
+  const i = await baslat();
+  if (i.olu) throw i.olu;
   const no = ++sayac;
   return new Promise<Cevap>((coz, reddet) => {
-    bekleyenler.set(no, { coz, reddet });
+    i.bekleyenler.set(no, { coz, reddet });
     const mesaj: IstekMesaji = { no, istek };
-    w.postMessage(mesaj, aktar);
+    try {
+      i.w.postMessage(mesaj, aktar);
+    } catch (e) {
+      i.bekleyenler.delete(no);
+      reddet(e instanceof Error ? e : new Error(String(e)));
+    }
   });
 }
 

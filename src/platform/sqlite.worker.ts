@@ -185,7 +185,13 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
       (cevap) => {
         const mesaj: CevapMesaji = { no, ok: true, cevap };
         const aktar = cevap instanceof Uint8Array ? [cevap.buffer as ArrayBuffer] : [];
-        self.postMessage(mesaj, { transfer: aktar });
+        try {
+          self.postMessage(mesaj, { transfer: aktar });
+        } catch (e) {
+          // an answer that cannot be sent is still an answer: the caller hears why
+          const hata: CevapMesaji = { no, ok: false, hata: `the answer could not be sent: ${e instanceof Error ? e.message : String(e)}` };
+          self.postMessage(hata);
+        }
       },
       (e: unknown) => {
         const mesaj: CevapMesaji = { no, ok: false, hata: e instanceof Error ? e.message : String(e) };
