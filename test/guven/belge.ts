@@ -12,7 +12,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
 import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin, SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../src/class/belge';
-import type { Satir } from '../../src/database/sablon';
+import type { Satir, Satir as Row } from '../../src/database/sablon';
+import { OdaCS } from '../../src/class/odacs';
 import { OnlineSorgu } from '../../src/database/onlinesorgu';
 import { sunucuKur } from '../../server/app';
 import { SqliteDepo } from '../../server/depo-sqlite';
@@ -146,6 +147,11 @@ const enBuyukId = (db: Database.Database, t: string) => Number((db.prepare(`sele
  * and checks the outcome against the rules; throws when it does not hold.
  */
 function belgeDene(db: Database.Database, json: string): 'eklendi' | 'reddedildi' {
+  return belgeDeneSayfa(db, json).sonuc;
+}
+
+/** As `belgeDene`, with the stored page row when the document was accepted. */
+function belgeDeneSayfa(db: Database.Database, json: string): { sonuc: 'eklendi' | 'reddedildi'; sayfa?: Row } {
   const once = dokum(db);
   const sayfaId = enBuyukId(db, 'odalar');
   const skorId = enBuyukId(db, 'odaskor');
@@ -162,7 +168,7 @@ function belgeDene(db: Database.Database, json: string): 'eklendi' | 'reddedildi
     sart(sonuc === 'reddedildi', 'a document against the rules was stored');
     sart(kural === 'ret', () => `a valid document was refused: ${json.slice(0, 200)}`);
     sart(dokum(db) === once, 'a refused document changed the database');
-    return sonuc;
+    return { sonuc };
   }
   const sayfalar = db.prepare('select * from odalar where id > ?').all(sayfaId) as Record<string, unknown>[];
   sart(sayfalar.length === 1, `${sayfalar.length} pages were added`);
@@ -180,7 +186,7 @@ function belgeDene(db: Database.Database, json: string): 'eklendi' | 'reddedildi
     turler.every((t) => ['text', 'null'].includes(t.a) && ['text', 'null'].includes(t.b)),
     'a value was stored as other than text',
   );
-  return sonuc;
+  return { sonuc, sayfa: yeni as Row };
 }
 
 /** A phone that already holds a page with entries, so that a change to it would show. */
@@ -199,6 +205,13 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     'page documents: hand-picked (deep, huge, __proto__, SQL column names, other types)',
     'same check; a 20,000-entry page goes in whole',
   );
+  const acilir = rapor.satir(
+    'page documents: every accepted page opens',
+    "the stored page of each accepted document above, generated and hand-picked, read as the score sheet reads it (OdaCS.fromData): a page that cannot be opened should not have been stored",
+  );
+  const ac = async (ad: string, sayfa: Row | undefined) => {
+    if (sayfa) await acilir.dene(ad, () => OdaCS.fromData(sayfa));
+  };
   let eklendi = 0;
   for (let i = 0; i < adet; i++) {
     const rr = r.dal(`belge${i}`);
@@ -212,10 +225,12 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     } else if (tur < 8) json = bozukJson(rr, belgeMetni(belgeYap(sayfa, skorlar)));
     else if (tur < 9) json = JSON.stringify(degerUret(rr, 4));
     else json = belgeMetni(belgeYap(sayfa, skorlar));
-    await uretilen.dene(`case ${i} ${json.slice(0, 120)}`, () => {
+    await uretilen.dene(`case ${i} ${json.slice(0, 120)}`, async () => {
       const db = doluTelefon();
       try {
-        if (belgeDene(db, json) === 'eklendi') eklendi++;
+        const sonuc = belgeDeneSayfa(db, json);
+        if (sonuc.sonuc === 'eklendi') eklendi++;
+        await ac(`case ${i} ${json.slice(0, 120)}`, sonuc.sayfa);
       } finally {
         db.close();
       }
@@ -249,10 +264,10 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     ['the valid document', JSON.stringify(gecerli)],
   ];
   for (const [ad, json] of ornekler) {
-    await elle.dene(ad, () => {
+    await elle.dene(ad, async () => {
       const db = doluTelefon();
       try {
-        belgeDene(db, json);
+        await ac(ad, belgeDeneSayfa(db, json).sayfa);
       } finally {
         db.close();
       }
