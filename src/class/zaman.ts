@@ -19,13 +19,18 @@ export function tarihSaatMetni(mikrosaniye: number): string {
 
 /**
  * Microseconds since 1970 now. Date has milliseconds only; the high-resolution
- * clock gives the part below them (as fine as the browser allows).
+ * clock gives the part below them (as fine as the browser allows). That clock
+ * counts from the page's start and is monotonic: it may stand still while the
+ * phone sleeps and it does not follow a clock that is set anew, so it is used
+ * only while it agrees with the wall clock.
  */
 export function simdiMikro(): number {
+  const duvar = Date.now();
   if (typeof performance !== 'undefined' && Number.isFinite(performance.timeOrigin)) {
-    return Math.round((performance.timeOrigin + performance.now()) * 1000);
+    const ince = performance.timeOrigin + performance.now();
+    if (Math.abs(ince - duvar) < 1) return Math.round(ince * 1000);
   }
-  return Date.now() * 1000;
+  return duvar * 1000;
 }
 
 /** The current local date and time as the installation record carries it. */

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { tarihSaatMetni } from '../../src/class/zaman';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { simdiMikro, tarihSaatMetni } from '../../src/class/zaman';
 
 const mikro = (iso: string, artan = 0) => Date.parse(iso) * 1000 + artan;
 const eskiTz = process.env.TZ;
@@ -21,5 +21,24 @@ describe('local date-time text of the installation record', () => {
   ])('%s: %d µs gives %s', (tz, us, metin) => {
     process.env.TZ = tz;
     expect(tarihSaatMetni(us)).toBe(metin);
+  });
+});
+
+describe('the current time', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['agrees with the wall clock', 0],
+    ['stood still for an hour while the phone slept', -3_600_000],
+    ['runs ahead of a clock that was set back a day', 86_400_000],
+  ])('follows the wall clock when the high-resolution clock %s', (_ad, kayma) => {
+    const gercek = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(gercek + kayma);
+    const once = Date.now();
+    const us = simdiMikro();
+    expect(us / 1000).toBeGreaterThanOrEqual(once - 1);
+    expect(us / 1000).toBeLessThanOrEqual(Date.now() + 1);
   });
 });
