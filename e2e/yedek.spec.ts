@@ -349,8 +349,14 @@ test.describe('reset', () => {
     await page.goBack();
     expect(await sql(page, 'select count(*) as n from odaskor')).toEqual([{ n: 0 }]);
     expect(await page.evaluate(() => localStorage.getItem('kelvaro.ornek'))).toBeNull();
-    const kimlik = await page.evaluate(() => localStorage.getItem('kelvaro.appproid'));
-    if (kimlik !== null) expect(kimlik).not.toBe('EskiKimlik12345');
+    // the start-up after the restart draws a new installation identifier
+    const kimlik = () => page.evaluate(() => localStorage.getItem('kelvaro.appproid'));
+    await expect.poll(kimlik).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(await kimlik()).not.toBe('EskiKimlik12345');
+    // the screens of before the restart are gone: going back does not lead to the backups screen
+    await page.goBack();
+    await expect(page.locator('.menubuton-etiket').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   for (const [ad, vazgec] of [
