@@ -1,5 +1,6 @@
 /** The pure rules of the new page setup: names, team sizes, shuffling and the stored row. */
 import type { Satir } from '../database/sablon';
+import { simdiMikro as simdiMikroSayi } from './zaman';
 
 /**
  * A name must read back as one name from the stored "[a, b]" text: square
@@ -44,9 +45,12 @@ export function formGecerli(oyuncular: readonly string[]): boolean {
   return oyuncular.every((o) => o.trim() !== '');
 }
 
-/** Microseconds since 1970-01-01 00:00:00 UTC, as decimal text. */
+/**
+ * Microseconds since 1970-01-01 00:00:00 UTC, as decimal text: the wall clock,
+ * even when the high-resolution clock stood still while the phone slept.
+ */
 export function simdiMikro(): string {
-  return String(BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000)));
+  return String(BigInt(simdiMikroSayi()));
 }
 
 /**

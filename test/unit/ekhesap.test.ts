@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ekhesap } from '../../src/class/ekhesap';
 import { OdaCS } from '../../src/class/odacs';
-import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, type SayfaFormu } from '../../src/class/yenisayfa';
+import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro, type SayfaFormu } from '../../src/class/yenisayfa';
 
 describe('ekhesap', () => {
   it.each([
@@ -111,5 +111,22 @@ describe('the stored page row', () => {
     const row = sayfaSatiri(form(d), '1');
     for (const [k, v] of Object.entries(beklenen)) expect(row[k]).toBe(v);
     if (row.sabitpuan !== undefined) expect(Object.keys(row).indexOf('sabitpuan')).toBe(6);
+  });
+});
+
+describe('the creation time of a new page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['agrees with the wall clock', 0],
+    ['stood still for eight hours while the phone slept', -8 * 3_600_000],
+  ])('is the wall clock in microseconds when the high-resolution clock %s', (_ad, kayma) => {
+    const gercek = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(gercek + kayma);
+    const once = Date.now();
+    const t = simdiMikro();
+    expect(t).toMatch(/^\d+$/);
+    expect(Number(BigInt(t) / 1000n)).toBeGreaterThanOrEqual(once - 1);
+    expect(Number(BigInt(t) / 1000n)).toBeLessThanOrEqual(Date.now() + 1);
   });
 });
