@@ -15,6 +15,39 @@ test.describe('home screen', () => {
     expect(sutunlar).toContain('sabitpuan');
   });
 
+  test('lays out the strip, the logo and the menu by the screen width', async ({ page }) => {
+    await uygulamayiAc(page);
+    const olcu = await page.evaluate(() => {
+      const kutu = (e: Element) => e.getBoundingClientRect();
+      const serit = kutu(document.querySelector('.anasayfa-serit')!);
+      const logo = kutu(document.querySelector('.anasayfa-logo')!);
+      const butonlar = Array.from(document.querySelectorAll('.menubuton'));
+      const rozet = getComputedStyle(document.querySelector('.menubuton-rozet')!);
+      const etiket = getComputedStyle(document.querySelector('.menubuton-etiket')!);
+      return {
+        genislik: window.innerWidth,
+        serit: [serit.top, serit.width, serit.height],
+        seritButonu: kutu(document.querySelector('.serit-buton')!).right,
+        logo: [logo.top - serit.bottom, logo.width],
+        butonlar: butonlar.map((b, i) => {
+          const k = kutu(b);
+          const onceki = i === 0 ? logo.bottom : kutu(butonlar[i - 1]!).bottom;
+          return [k.width, Math.round((k.top - onceki) * 10) / 10, Math.round(k.left + k.width / 2)];
+        }),
+        rozet: [rozet.backgroundColor, rozet.color, rozet.borderRadius],
+        etiket: [etiket.fontSize, etiket.fontWeight, etiket.color],
+      };
+    });
+    const w = olcu.genislik;
+    expect(olcu.serit).toEqual([0, w, 80]);
+    expect(olcu.seritButonu).toBeGreaterThan(w - 20);
+    expect(olcu.logo).toEqual([30, w - 100]);
+    // the logo directly followed by the five buttons, each button followed by a gap of 5, all centred
+    expect(olcu.butonlar).toEqual([0, 5, 5, 5, 5].map((bosluk) => [w - 85, bosluk, w / 2]));
+    expect(olcu.rozet).toEqual(['rgb(238, 238, 238)', 'rgb(46, 71, 84)', '22px']);
+    expect(olcu.etiket).toEqual(['16px', '700', 'rgb(46, 71, 84)']);
+  });
+
   test('a second start changes nothing; a version 2 file of the earlier app gains onlineoda and sabitpuan', async ({ page }) => {
     await uygulamayiAc(page);
     await sql(page, 'DROP TABLE onlineoda');
