@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { sql, uygulamayiAc } from './yardimci';
 
 test.describe('home screen', () => {
@@ -69,14 +69,24 @@ test.describe('home screen', () => {
     expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
-  test('"Son Sayfa" without a page in play shows the error dialog, which closes by itself', async ({ page }) => {
-    await uygulamayiAc(page);
-    await page.getByText('Son Sayfa').click();
-    const dialog = page.getByRole('alertdialog', { name: 'Aktif sayfa bulunamadı' });
-    await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Tamam' })).toBeVisible();
-    await expect(dialog).toBeHidden({ timeout: 5000 });
-  });
+  for (const [nasil, kapat] of [
+    ['by itself after 3 seconds', async () => undefined],
+    ['on a tap outside it', async (page: Page) => page.mouse.click(20, 780)],
+  ] as const) {
+    test(`"Son Sayfa" with only completed pages shows the error dialog, which closes ${nasil}`, async ({ page }) => {
+      await uygulamayiAc(page);
+      await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'bitti', 'enyuksek', '0')");
+      await page.getByText('Son Sayfa').click();
+      const dialog = page.getByRole('alertdialog', { name: 'Aktif sayfa bulunamadı' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'Tamam' })).toBeVisible();
+      const acildi = Date.now();
+      await kapat(page);
+      await expect(dialog).toBeHidden({ timeout: 5000 });
+      if (nasil.startsWith('by itself')) expect(Date.now() - acildi).toBeGreaterThan(2500);
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
 
   test('a menu entry pushes its screen and the back action pops it, keeping the data', async ({ page }) => {
     await uygulamayiAc(page);
