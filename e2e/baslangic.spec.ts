@@ -237,16 +237,16 @@ test.describe('the start-up sequence', () => {
 });
 
 test.describe('the database worker', () => {
-  for (const [ad, kacKez] of [
-    ['fails to load once: that request fails, the next one gets a fresh worker', 1],
-    ['never loads: every request fails instead of waiting for ever', Infinity],
+  for (const [ad, dosya, duzelir] of [
+    ['does not load: that request fails, the next one gets a fresh worker', '**/sqlite.worker*', true],
+    ['cannot load SQLite: that request fails, the next one gets a fresh worker', '**/sqlite3*.wasm', true],
+    ['never loads: every request fails instead of waiting for ever', '**/sqlite.worker*', false],
   ] as const) {
     test(ad, async ({ page }) => {
-      let engellenen = 0;
-      await page.route('**/sqlite.worker*', (r) => (engellenen++ < kacKez ? r.fulfill({ status: 503, body: '' }) : r.fallback()));
+      let engelli = true;
+      await page.route(dosya, (r) => (engelli ? r.fulfill({ status: 503, body: '' }) : r.fallback()));
       await page.goto('/');
       await expect(page.locator('.menubuton-etiket')).toHaveCount(5);
-      await expect.poll(() => engellenen).toBeGreaterThan(0);
       const sonuc = () =>
         page.evaluate(() =>
           (window as unknown as { __kelvaro: { sql(t: string): Promise<unknown> } }).__kelvaro.sql('select 7 as n').then(
@@ -254,12 +254,10 @@ test.describe('the database worker', () => {
             (e: Error) => ({ hata: e.message }),
           ),
         );
-      if (kacKez === 1) {
-        await expect.poll(sonuc, { timeout: 15_000 }).toEqual({ rows: [{ n: 7 }] });
-      } else {
-        expect(await sonuc()).toMatchObject({ hata: expect.stringMatching(/worker/i) });
-        expect(await sonuc()).toMatchObject({ hata: expect.stringMatching(/worker/i) });
-      }
+      for (let k = 0; k < 2; k++) expect(await sonuc()).toMatchObject({ hata: expect.any(String) });
+      if (!duzelir) return;
+      engelli = false;
+      await expect.poll(sonuc, { timeout: 15_000 }).toEqual({ rows: [{ n: 7 }] });
     });
   }
 });

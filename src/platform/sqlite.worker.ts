@@ -161,6 +161,14 @@ function sil(): boolean {
 
 const hazir = kur();
 let sira: Promise<unknown> = hazir;
+// A worker that could not set itself up (the WASM did not load, the files stayed
+// locked) answers the requests it has with the failure and then breaks, so that
+// the app starts a fresh one for the next request instead of failing for good.
+hazir.catch((e: unknown) =>
+  setTimeout(() => {
+    throw e instanceof Error ? e : new Error(String(e));
+  }),
+);
 
 self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
   const { no, istek } = olay.data;
