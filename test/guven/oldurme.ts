@@ -104,7 +104,8 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
   let ust = Math.round(1.4 * sure);
   for (let i = 0; i < turlar; i++) {
     const yer = profil();
-    const gecikme = i === 0 ? 0 : i === 1 ? ust : Math.max(0, Math.round((alt + ust) / 2 + (r.sayi() - 0.5) * 0.2 * (ust - alt)));
+    // scattered around the boundary by a tenth of the change at least, as the moment varies from run to run
+    const gecikme = i === 0 ? 0 : i === 1 ? ust : Math.max(0, Math.round((alt + ust) / 2 + (r.sayi() - 0.5) * Math.max(ust - alt, 0.1 * sure)));
     gecikmeler.push(gecikme);
     await satir.dene(`round ${i}, kill after ${gecikme} ms`, async () => {
       const t = await telefonAc(yer, { args: tur.args });
@@ -137,7 +138,9 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
     });
   }
   const izler = [...ortada].map(([iz, n]) => `${n} left ${iz}`).join(', ');
-  satir.nasil += ` (change timed at ~${Math.round(sure)} ms; kills after ${gecikmeler.join(', ')} ms, closing in on the moment it is stored: ${sonuclar.hepsi} with all of it, ${sonuclar.hic} with none; ${izler || 'none fell inside the transaction'})`;
+  const sirali = [...gecikmeler].sort((a, b) => a - b);
+  const orta = sirali[Math.floor(sirali.length / 2)] ?? 0;
+  satir.nasil += ` (change timed at ~${Math.round(sure)} ms; kills from ${sirali[0] ?? 0} to ${sirali.at(-1) ?? 0} ms, closing in on the moment it is stored, median ${orta} ms: ${sonuclar.hepsi} with all of it, ${sonuclar.hic} with none; ${izler || 'none fell inside the transaction'})`;
 }
 
 const OYUNCU = 60;

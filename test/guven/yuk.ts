@@ -256,6 +256,9 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
       return false;
     }
   };
+  // should this process end first, the server goes with it
+  const son = () => c?.kill('SIGKILL');
+  process.once('exit', son);
   const s: SunucuSureci = {
     adres,
     cikti,
@@ -271,7 +274,6 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
       surec.stdout!.on('data', (b: Buffer) => cikti.push(b.toString()));
       surec.stderr!.on('data', (b: Buffer) => cikti.push(b.toString()));
       cikis = new Promise((coz) => surec.once('exit', (kod) => coz(kod)));
-      process.once('exit', () => surec.kill('SIGKILL'));
       if (!(await bekleKi(hazirMi, 60_000))) throw new Error(`the server did not start within 60 s:\n${cikti.join('').slice(-2000)}`);
     },
     async oldur() {
@@ -285,6 +287,7 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
       const t = setTimeout(() => c?.kill('SIGKILL'), 20_000);
       const kod = await cikis!;
       clearTimeout(t);
+      process.off('exit', son);
       return kod;
     },
   };
