@@ -71,6 +71,17 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   const dist = resolve(secenek.distDir);
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
 
+  // JSON bodies must be valid UTF-8: a bad byte would otherwise reach the store as U+FFFD.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
+    try {
+      done(null, JSON.parse(utf8.decode(body)));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON in UTF-8'), { statusCode: 400 }), undefined);
+    }
+  });
+
   const depo = secenek.depo ?? new SqliteDepo(null);
   app.addHook('onClose', async () => depo.kapat());
 

@@ -49,9 +49,14 @@ const ret = (m: string) => new IstekHatasi(400, m);
 
 type Denetci = (v: unknown, ad: string) => Bagli;
 
+/** A high surrogate without its low half, or a low one without its high half. */
+const YALNIZ_VEKIL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 function metin(en: number, cok: number, bicim?: RegExp, bicimAdi?: string): Denetci {
   return (v, ad) => {
     if (typeof v !== 'string') throw ret(`${ad} must be a text`);
+    // a lone surrogate would be stored as U+FFFD, changing the text
+    if (YALNIZ_VEKIL.test(v)) throw ret(`${ad} is not well-formed Unicode text`);
     if (v.length < en) throw ret(`${ad} must not be empty`);
     if (v.length > cok) throw ret(`${ad} is too long (at most ${cok} characters)`);
     if (bicim && !bicim.test(v)) throw ret(`${ad} must be ${bicimAdi}`);

@@ -11,6 +11,7 @@
  * known columns are kept, every value must be text, a number or null, and the
  * page row and its entries become the steps of one transaction.
  */
+import { OdaCS } from './odacs';
 import { insertKomut, type Deger, type Satir } from '../database/sablon';
 import type { Adim, Arguman } from '../platform/sqlite-protokol';
 
@@ -124,6 +125,12 @@ export function belgeOku(json: string): Kopya {
   if (!nesneMi(belge.sayfa)) throw new BelgeHatasi('the page document has no "sayfa" object');
   const sayfa = suz(belge.sayfa, SAYFA_ALANLARI, 'sayfa');
   if (Object.keys(sayfa).length === 0) throw new BelgeHatasi('"sayfa" holds no column of a page');
+  // A page whose record cannot be read (creation time or team size not a number) would never open: refuse it.
+  try {
+    OdaCS.fromData({ ...sayfa, id: 0 });
+  } catch (e) {
+    throw new BelgeHatasi(`"sayfa" is not a page that opens: ${(e as Error).message}`);
+  }
   if (!Array.isArray(belge.skor)) throw new BelgeHatasi('the page document has no "skor" list');
   const skorlar = belge.skor.map((s: unknown, i) => {
     if (!nesneMi(s)) throw new BelgeHatasi(`skor[${i}] is not an object`);

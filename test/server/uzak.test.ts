@@ -78,6 +78,7 @@ const kotuCagrilar: [string, unknown][] = [
   ['an identifier with SQL', { islem: 'add', table: 'girisid', row: girisSatiri("abc' OR '1'='1") }],
   ['an over-long identifier', { islem: 'add', table: 'girisid', row: girisSatiri('a'.repeat(65)) }],
   ['an over-long platform', { islem: 'add', table: 'girisid', row: girisSatiri('abc', 'A'.repeat(33)) }],
+  ['a platform with a lone surrogate', { islem: 'add', table: 'girisid', row: girisSatiri('abc', 'And\ud800roid') }],
   ['a date that is not a date-time text', { islem: 'add', table: 'girisid', row: { ...girisSatiri('abc'), gunceltarih: 'yesterday' } }],
   ['get on another column', { islem: 'get', where: { data: 'QUJD' } }],
   ['get with two conditions', { islem: 'get', where: { id: 1, data: 'QUJD' } }],

@@ -154,23 +154,31 @@ describe('received document', () => {
 
   it('keeps only known columns, in the order sent; ids and odaid of the other phone are left out', () => {
     const json = JSON.stringify({
-      sayfa: { id: 99, 'aktif) values (1); drop table odalar; --': 'x', __proto__x: 1, odaname: 'Ç', names: '[A]', aktif: '0', essay: 2 },
+      sayfa: { id: 99, 'aktif) values (1); drop table odalar; --': 'x', __proto__x: 1, odaname: 'Ç', names: '[A]', aktif: '0', essay: 2, tarih: '5' },
       skor: [{ tur: 'ceza', id: 5, odaid: '99', puan: -3, 'userid=1 --': 'x', userid: '0' }, { puan: '1' }],
       extra: { anything: true },
     }).replace('"__proto__x"', '"__proto__"');
     const kopya = belgeOku(json);
-    expect(kopya).toEqual({ sayfa: { odaname: 'Ç', names: '[A]', aktif: '0', essay: '2' }, skorlar: [{ tur: 'ceza', odaid: '99', puan: '-3', userid: '0' }, { puan: '1' }] });
+    expect(kopya).toEqual({ sayfa: { odaname: 'Ç', names: '[A]', aktif: '0', essay: '2', tarih: '5' }, skorlar: [{ tur: 'ceza', odaid: '99', puan: '-3', userid: '0' }, { puan: '1' }] });
     expect(Object.getPrototypeOf(kopya.sayfa)).toBe(Object.prototype);
     expect(kopyaAdimlari(kopya)).toEqual([
-      { sql: 'insert into odalar (odaname, names, aktif, essay) values (?, ?, ?, ?)', args: ['Ç', '[A]', '0', '2'] },
+      { sql: 'insert into odalar (odaname, names, aktif, essay, tarih) values (?, ?, ?, ?, ?)', args: ['Ç', '[A]', '0', '2', '5'] },
       { sql: 'insert into odaskor (tur, odaid, puan, userid) values (?, ?, ?, ?)', args: ['ceza', { oncekiId: 0 }, '-3', '0'] },
       { sql: 'insert into odaskor (puan, odaid) values (?, ?)', args: ['1', { oncekiId: 0 }] },
     ]);
   });
 
+  it.each([
+    ['no creation time', { names: '[A]' }],
+    ['a creation time that is not a number', { names: '[A]', tarih: 'dün' }],
+    ['a team size that is not a number', { names: '[A]', tarih: '1', essay: 'iki' }],
+  ])('refuses a page that could never open: %s', (_ad, sayfa) => {
+    expect(() => belgeOku(JSON.stringify({ sayfa, skor: [] }))).toThrow(BelgeHatasi);
+  });
+
   it('numbers in text columns are stored as text', () => {
     const b = telefon();
-    const [id] = calistir(b, kopyaAdimlari(belgeOku(JSON.stringify({ sayfa: { names: '[A]', essay: 3 }, skor: [{ userid: 0, puan: -7.5 }] }))));
+    const [id] = calistir(b, kopyaAdimlari(belgeOku(JSON.stringify({ sayfa: { names: '[A]', essay: 3, tarih: 1 }, skor: [{ userid: 0, puan: -7.5 }] }))));
     expect(b.prepare('select essay from odalar').get()).toEqual({ essay: '3' });
     expect(b.prepare('select odaid, userid, puan from odaskor').get()).toEqual({ odaid: String(id), userid: '0', puan: '-7.5' });
   });
