@@ -125,6 +125,12 @@ function beklenen(json: string): { sayfa: Map<string, string | null>; skorlar: M
   };
   const sayfa = al(belge.sayfa, SAYFA_ALANLARI);
   if (!sayfa || sayfa.size === 0) return 'ret';
+  // a page that the score sheet could never read is refused too
+  try {
+    OdaCS.fromData({ ...Object.fromEntries(sayfa), id: 0 });
+  } catch {
+    return 'ret';
+  }
   const skorlar: Map<string, string | null>[] = [];
   for (const e of belge.skor) {
     if (!nesneMi(e)) return 'ret';
@@ -192,7 +198,7 @@ function belgeDeneSayfa(db: Database.Database, json: string): { sonuc: 'eklendi'
 /** A phone that already holds a page with entries, so that a change to it would show. */
 function doluTelefon(): Database.Database {
   const db = telefonDb();
-  islemCalistir(db, kopyaAdimlari(belgeOku('{"sayfa":{"names":"[Ali, Veli]","aktif":"1"},"skor":[{"userid":"0","puan":"5","tur":"puan"},{"userid":"1","puan":"-3","tur":"ceza"}]}')));
+  islemCalistir(db, kopyaAdimlari(belgeOku('{"sayfa":{"names":"[Ali, Veli]","tarih":"1700000000000000","aktif":"1"},"skor":[{"userid":"0","puan":"5","tur":"puan"},{"userid":"1","puan":"-3","tur":"ceza"}]}')));
   return db;
 }
 
@@ -238,8 +244,8 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
   }
   uretilen.nasil += ` (${eklendi} accepted, ${uretilen.runs - eklendi} refused)`;
 
-  const gecerli = { version: '1', sayfa: { names: '[A, B]', aktif: '1' }, skor: [{ userid: '0', puan: '5', tur: 'puan' }] };
-  const buyuk = { sayfa: { names: '[A, B]' }, skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })) };
+  const gecerli = { version: '1', sayfa: { names: '[A, B]', tarih: '1700000000000000', aktif: '1' }, skor: [{ userid: '0', puan: '5', tur: 'puan' }] };
+  const buyuk = { sayfa: { names: '[A, B]', tarih: '1700000000000000' }, skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })) };
   const ornekler: [string, string][] = [
     ['empty text', ''],
     ['a QR text in place of a document', 'kelvaro12kelvaro'],

@@ -60,7 +60,7 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
     { ad: 'a document under another key', data: sifreleMetin(iyi, 'BaskaMetinAnahtari0123456789abcd'), sonuc: 'bekler' },
     { ad: 'a code naming no page', sonuc: 'bulunamadi' },
     { ad: 'a good document with markup in its names', data: sifrele(iyi), sonuc: 'kopyalandi' },
-    { ad: 'a page without its creation time', data: sifrele(tarihsiz), sonuc: 'kopyalandi' },
+    { ad: 'a page without its creation time', data: sifrele(tarihsiz), sonuc: 'bekler' },
   ];
   const telefonlar: Telefon[] = [];
   for (const [i, v] of vakalar.entries()) {
