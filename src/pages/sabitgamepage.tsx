@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { add, diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Kutlama } from '../class/kutlama';
@@ -11,6 +11,7 @@ import { skortablo, type KutlamaKontrolu } from '../class/skortablo';
 import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
 import type { Satir } from '../database/sablon';
 import { useZar } from '../class/zar';
+import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
 
 /** What one refresh installs, all at once. */
@@ -50,6 +51,11 @@ function useGenislik(): [(e: HTMLElement | null) => void, number] {
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {
   const router = useIonRouter();
+  // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
+  const [onde, setOnde] = useState(true);
+  useIonViewDidEnter(() => setOnde(true));
+  useIonViewWillLeave(() => setOnde(false));
+  useEkranUyanik(onde);
   const [page, setPage] = useState<OdaCS>();
   const [girisler, setGirisler] = useState<Girisler>(BOS);
   const [menuAcik, setMenuAcik] = useState(false);
