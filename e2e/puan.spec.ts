@@ -1,33 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sql, uygulamayiAc } from './yardimci';
-
-interface SayfaAyari {
-  names: string;
-  esli?: string;
-  skordurum?: string;
-  sabitpuan?: string | null;
-  essay?: string | null;
-}
-
-/** Stores a page and opens its score sheet. */
-async function sayfaAc(page: Page, ayar: SayfaAyari, girisler: [number, string, string][] = []): Promise<number> {
-  await uygulamayiAc(page);
-  await sql(page, 'insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values (?, ?, ?, ?, ?, ?, ?, ?)', [
-    ayar.names,
-    ayar.esli ?? 'false',
-    '1700000000000000',
-    'deneme',
-    ayar.skordurum ?? 'enyuksek',
-    '1',
-    ayar.sabitpuan ?? null,
-    ayar.essay ?? null,
-  ]);
-  const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
-  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), String(u), p, t]);
-  await page.goto(`/sayfa/oyun/${id}`);
-  await expect(page.locator('.sayfa-isim').first()).toBeVisible();
-  return id;
-}
+import { sayfaAc, sql, uygulamayiAc } from './yardimci';
 
 async function girisAc(page: Page, ceza = false) {
   await page.getByRole('button', { name: 'Ekle', exact: true }).click();

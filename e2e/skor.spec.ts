@@ -1,40 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sql, uygulamayiAc } from './yardimci';
-
-interface SayfaAyari {
-  names: string;
-  esli?: string;
-  skordurum?: string;
-  sabitpuan?: string | null;
-  essay?: string | null;
-}
-
-type Giris = [number, string, string];
-
-/** Stores a page in play with its entries; yields its id. */
-async function sayfaKur(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Promise<number> {
-  await sql(page, 'insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values (?, ?, ?, ?, ?, ?, ?, ?)', [
-    ayar.names,
-    ayar.esli ?? 'false',
-    '1700000000000000',
-    'deneme',
-    ayar.skordurum ?? 'enyuksek',
-    '1',
-    ayar.sabitpuan ?? null,
-    ayar.essay ?? null,
-  ]);
-  const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
-  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), String(u), p, t]);
-  return id;
-}
-
-async function sayfaAc(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Promise<number> {
-  await uygulamayiAc(page);
-  const id = await sayfaKur(page, ayar, girisler);
-  await page.goto(`/sayfa/oyun/${id}`);
-  await expect(page.locator('.sayfa-isim').first()).toBeVisible();
-  return id;
-}
+import { sayfaAc, sql, type Giris } from './yardimci';
 
 const hucreler = (page: Page, oyuncu: number) => page.locator(`.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`);
 const numaralar = (page: Page) => page.locator('.sayfa-numara');

@@ -20,3 +20,39 @@ export async function sql(page: Page, text: string, args: (string | number | nul
     [text, args] as const,
   );
 }
+
+export interface SayfaAyari {
+  names: string;
+  esli?: string;
+  skordurum?: string;
+  sabitpuan?: string | null;
+  essay?: string | null;
+}
+
+export type Giris = [number, string, string];
+
+/** Stores a page in play with its entries; yields its id. */
+export async function sayfaKur(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Promise<number> {
+  await sql(page, 'insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values (?, ?, ?, ?, ?, ?, ?, ?)', [
+    ayar.names,
+    ayar.esli ?? 'false',
+    '1700000000000000',
+    'deneme',
+    ayar.skordurum ?? 'enyuksek',
+    '1',
+    ayar.sabitpuan ?? null,
+    ayar.essay ?? null,
+  ]);
+  const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
+  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), String(u), p, t]);
+  return id;
+}
+
+/** Opens the app, stores a page in play with its entries and opens its score sheet; yields its id. */
+export async function sayfaAc(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Promise<number> {
+  await uygulamayiAc(page);
+  const id = await sayfaKur(page, ayar, girisler);
+  await page.goto(`/sayfa/oyun/${id}`);
+  await expect(page.locator('.sayfa-isim').first()).toBeVisible();
+  return id;
+}

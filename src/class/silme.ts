@@ -6,9 +6,9 @@ import type { PaunCS } from './puancs';
 /**
  * A header-less confirmation with "İptal" and "Sil". "Sil" closes it at once and
  * then runs the deletion; "İptal", the back key and a tap outside change nothing.
- * When the deletion fails the sheet is not refreshed.
+ * When the deletion fails the screen is not refreshed.
  */
-function sor(baslik: string, silme: () => Promise<unknown>, yenile: () => void): void {
+export function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile: () => void): void {
   dialogGoster({
     tur: 'yok',
     baslik,
@@ -28,7 +28,7 @@ function sor(baslik: string, silme: () => Promise<unknown>, yenile: () => void):
 
 /** Single entry: asks, then deletes one entry and calls `yenile`. */
 export function sil(entry: PaunCS, yenile: () => void): void {
-  sor(`${entry.puan} silinecek`, () => new Sorgu().del('odaskor', { id: entry.id }), yenile);
+  silmeOnayi(`${entry.puan} silinecek`, () => new Sorgu().del('odaskor', { id: entry.id }), yenile);
 }
 
 /**
@@ -38,5 +38,5 @@ export function sil(entry: PaunCS, yenile: () => void): void {
 export function toplusil(j: number, entries: PaunCS[][], yenile: () => void): void {
   const el = entries.map((l) => l[j]).filter((g): g is PaunCS => g !== undefined);
   if (el.length === 0) return;
-  sor('seçilen el silinecek', () => new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id }))), yenile);
+  silmeOnayi('seçilen el silinecek', () => new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id }))), yenile);
 }

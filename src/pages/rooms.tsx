@@ -18,6 +18,7 @@ import { checkmarkCircle, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
+import { silmeOnayi } from '../class/silme';
 import { contar } from '../class/tarih';
 import { deleteKomut } from '../database/sablon';
 import { Sorgu } from '../database/sorgu';
@@ -71,24 +72,12 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
 
 /** Asks, then deletes a completed page with its entries and link rows, all or nothing. */
 function sil(oda: OdaCS, yenile: () => void): void {
-  dialogGoster({
-    tur: 'yok',
-    baslik: `${oda.odaname} silinecek`,
-    disariKapatir: true,
-    butonlar: [
-      { metin: 'İptal', rol: 'iptal' },
-      {
-        metin: 'Sil',
-        rol: 'tehlike',
-        eylem: () => {
-          const odaid = String(oda.id);
-          void new Sorgu()
-            .hepsi([deleteKomut('odalar', { id: oda.id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })])
-            .then(() => yenile(), (e: unknown) => console.error('sil', e));
-        },
-      },
-    ],
-  });
+  const odaid = String(oda.id);
+  silmeOnayi(
+    `${oda.odaname} silinecek`,
+    () => new Sorgu().hepsi([deleteKomut('odalar', { id: oda.id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })]),
+    yenile,
+  );
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
