@@ -24,13 +24,20 @@ export function tarihSaatMetni(mikrosaniye: number): string {
  * phone sleeps and it does not follow a clock that is set anew, so it is used
  * only while it agrees with the wall clock.
  */
+let sonOkunan = 0;
+
 export function simdiMikro(): number {
   const duvar = Date.now();
+  let mikro = duvar * 1000;
   if (typeof performance !== 'undefined' && Number.isFinite(performance.timeOrigin)) {
     const ince = performance.timeOrigin + performance.now();
-    if (Math.abs(ince - duvar) < 1) return Math.round(ince * 1000);
+    if (Math.abs(ince - duvar) < 1) mikro = Math.round(ince * 1000);
   }
-  return duvar * 1000;
+  // Switching between the two clocks could step back by less than a millisecond;
+  // a reading is never earlier than the one before it, up to a second back.
+  if (mikro < sonOkunan && sonOkunan - mikro < 1_000_000) mikro = sonOkunan;
+  sonOkunan = mikro;
+  return mikro;
 }
 
 /** The current local date and time as the installation record carries it. */

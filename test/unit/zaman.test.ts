@@ -41,4 +41,20 @@ describe('the current time', () => {
     expect(us / 1000).toBeGreaterThanOrEqual(once - 1);
     expect(us / 1000).toBeLessThanOrEqual(Date.now() + 1);
   });
+
+  it('never steps back when the readings switch between the fine clock and the wall clock', () => {
+    const wall = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const origin = performance.timeOrigin;
+    // the fine clock 0.9 ms ahead of the wall clock, then 1.5 ms ahead (no longer trusted)
+    const fine = vi.spyOn(performance, 'now').mockReturnValue(1_700_000_000_000.9 - origin);
+    const a = simdiMikro();
+    fine.mockReturnValue(1_700_000_000_001.5 - origin);
+    wall.mockReturnValue(1_700_000_000_000);
+    const b = simdiMikro();
+    expect(b).toBeGreaterThanOrEqual(a);
+    // a clock set back by more than a second is followed
+    wall.mockReturnValue(1_699_999_990_000);
+    fine.mockReturnValue(1_699_999_990_000 - origin);
+    expect(simdiMikro()).toBe(1_699_999_990_000 * 1000);
+  });
 });
