@@ -6,6 +6,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/test-deps.sh
+# Every port the tests bind is drawn, so that a running app or a second test run on
+# the same machine cannot collide with them.
+bos_port() { node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
+export KELVARO_E2E_PORT="${KELVARO_E2E_PORT:-$(bos_port)}"
+export GUVEN_PORT="${GUVEN_PORT:-$(bos_port)}"
 echo "== lint";       npx eslint .
 echo "== typecheck";  npm run -s typecheck
 echo "== build";      npx vite build --logLevel warn

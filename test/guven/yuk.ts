@@ -267,7 +267,8 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
       // node with tsx's loader in the same process, so that a kill reaches the server itself
       c = spawn(process.execPath, ['--import', 'tsx', giris], {
         cwd: KOK,
-        env: { ...process.env, ...env, PORT: String(port) },
+        // every port drawn: a fixed HTTPS port would collide with anything else on the machine
+        env: { ...process.env, KELVARO_HTTPS_PORT: '0', ...env, PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const surec = c;
