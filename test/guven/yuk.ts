@@ -382,7 +382,7 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
       continue;
     }
     // s: a value may hold a carriage return or a line separator
-    const m = /^(?:\d{6} [\d:]{7,8})?\t+\s*(\d+) ([A-Z][a-z]+(?: [a-z]+)?)\t?(.*)$/s.exec(satirMetni);
+    const m = /^(?:\d{6} +[\d:]{7,8})?\t+\s*(\d+) ([A-Z][a-z]+(?: [a-z]+)?)\t?(.*)$/s.exec(satirMetni);
     if (m) kayitlar.push({ id: `${baslangic}:${m[1]}`, komut: m[2]!, arg: m[3]! });
     else if (kayitlar.length > 0 && !/^(Tcp port|Time\s)/.test(satirMetni)) kayitlar[kayitlar.length - 1]!.arg += `\n${satirMetni}`;
   }
