@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
+import { sikistirma } from './scripts/sikistirma.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), servisCalisani()],
+  plugins: [react(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

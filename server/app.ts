@@ -111,11 +111,15 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   await app.register(fastifyStatic, {
     root: dist,
     wildcard: false,
+    // The build writes a .br and a .gz beside every text file; the one the browser accepts is sent as it is.
+    preCompressed: true,
     // Our own header below; the plugin's default would replace it.
     cacheControl: false,
     setHeaders(res, path) {
       if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       else res.setHeader('Cache-Control', 'no-cache');
+      // the same address answers compressed or plain, by the request's Accept-Encoding
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 
