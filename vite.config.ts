@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
 import { sikistirma } from './scripts/sikistirma.ts';
+import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), servisCalisani(), sikistirma()],
+  plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

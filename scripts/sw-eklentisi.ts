@@ -27,6 +27,8 @@ export function servisCalisani(): Plugin {
   return {
     name: 'kelvaro-servis-calisani',
     apply: 'build',
+    // after the page plugin, which writes kabuk.html
+    enforce: 'post',
     config() {
       return {
         build: {
@@ -37,7 +39,9 @@ export function servisCalisani(): Plugin {
         },
       };
     },
-    generateBundle(_options, bundle) {
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
       const ek = publicDosyalari(join(process.cwd(), 'public'));
       const sw = bundle['sw.js'];
       if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
@@ -49,6 +53,7 @@ export function servisCalisani(): Plugin {
       dosyalar.unshift('/', '/index.html');
       const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
       sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
+      },
     },
   };
 }

@@ -131,7 +131,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   app.setNotFoundHandler((req, reply) => {
     const yol = req.url.split('?')[0];
     if (req.method === 'GET' && !yol.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(yol)) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
+      // the bare page: only the home address (index.html) carries the home screen drawn in
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('kabuk.html');
     }
     return reply.code(404).send({ hata: 'bulunamadı' });
   });

@@ -65,10 +65,12 @@ sw.addEventListener('fetch', (olay: FetchEvent) => {
   if (url.pathname.startsWith('/api/')) return;
   if (istek.mode === 'navigate') {
     // Every screen of the app is the same page; its address says which screen to build.
+    // The home address gets the page with the home screen drawn in, every other one the bare page.
+    const sayfa = url.pathname === '/' ? '/index.html' : '/kabuk.html';
     olay.respondWith(
       caches
         .open(ONBELLEK)
-        .then((c) => c.match('/index.html'))
+        .then((c) => c.match(sayfa))
         .then((r) => r ?? fetch(istek)),
     );
     return;

@@ -1,0 +1,59 @@
+import type { Plugin } from 'vite';
+import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu';
+
+const BASI = '<!--acilis-basi-->';
+const SONU = '<!--acilis-sonu-->';
+
+const kacis = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
+
+/** The home screen as the app draws it, with the menu entries as plain links to their screens. */
+export function acilisMetni(logo: string): string {
+  const menu = ANA_MENU.map(
+    (m) =>
+      `<a class="acilis-menubuton" href="${kacis(m.adres)}"><span class="acilis-rozet">${simge(m.simge)}</span>` +
+      `<span class="acilis-etiket">${kacis(m.etiket)}</span><span class="acilis-bosluk"></span></a>`,
+  ).join('');
+  return (
+    `${BASI}<div class="acilis" id="acilis">` +
+    // a button that does nothing before the app has loaded, drawn exactly as the app's
+    `<div class="acilis-serit"><button type="button" class="acilis-serit-buton" tabindex="-1" aria-hidden="true">${simge(SERIT_SIMGESI)}</button></div>` +
+    `<div class="acilis-govde"><img class="acilis-logo" src="${logo}" width="800" height="420" alt="Kelvaro">` +
+    `<nav class="acilis-menu" aria-label="Ana menü">${menu}</nav></div></div>${SONU}`
+  );
+}
+
+/**
+ * Draws the home screen into index.html at build time, so that its menu shows
+ * and works (as links) before any script has run, and puts the start page's
+ * styles into the page itself. kabuk.html is the same page without the drawn
+ * home screen, for every other address of the app.
+ */
+export function acilisEkrani(): Plugin {
+  return {
+    name: 'kelvaro-acilis',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png')),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const sayfa = bundle['index.html'];
+        if (!sayfa || sayfa.type !== 'asset') return;
+        let html = String(sayfa.source);
+        // The start page's styles go into the page: drawing never waits for a stylesheet.
+        html = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (_m, dosya: string) => {
+          const stil = bundle[dosya];
+          if (!stil || stil.type !== 'asset') throw new Error(`${dosya} is not in the build`);
+          delete bundle[dosya];
+          return `<style>${String(stil.source)}</style>`;
+        });
+        if (!html.includes(BASI)) throw new Error('index.html has no drawn home screen');
+        sayfa.source = html;
+        this.emitFile({ type: 'asset', fileName: 'kabuk.html', source: html.slice(0, html.indexOf(BASI)) + html.slice(html.indexOf(SONU) + SONU.length) });
+      },
+    },
+  };
+}
