@@ -15,6 +15,16 @@ import './anasayfa.css';
 import { adresinEkrani, ekranYukle } from './ekranlar';
 import { acilisAdresiniOku } from './platform/acilis';
 
+// The debug console's and the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
+type Kanca = Record<'sql' | 'islem', (...a: unknown[]) => Promise<unknown>>;
+const w = window as unknown as { __kelvaro?: Kanca };
+let yuklendi = () => {};
+const hazir = new Promise<void>((r) => (yuklendi = r));
+w.__kelvaro = {
+  sql: (...a) => hazir.then(() => w.__kelvaro!.sql(...a)),
+  islem: (...a) => hazir.then(() => w.__kelvaro!.islem(...a)),
+};
+
 acilisAdresiniOku();
 const ekran = adresinEkrani(window.location.pathname);
 if (ekran) {
@@ -27,3 +37,4 @@ if (ekran) {
   });
 }
 await import('./main');
+yuklendi();
