@@ -5,6 +5,7 @@ import { sikistirma } from './scripts/sikistirma.ts';
 import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
+const temel = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
@@ -20,6 +21,13 @@ export default defineConfig({
       // registers its custom element when its wrapper is used, so the unused ones
       // can be dropped from the bundle.
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      output: {
+        codeSplitting: {
+          // The libraries every screen stands on (React, the router, the toolkit's runtime) in one
+          // file; each screen's own code and toolkit components in files of their own.
+          groups: [{ name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css') }],
+        },
+      },
     },
   },
   server: { port: 5173 },

@@ -47,7 +47,9 @@ export function acilisEkrani(): Plugin {
         html = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (_m, dosya: string) => {
           const stil = bundle[dosya];
           if (!stil || stil.type !== 'asset') throw new Error(`${dosya} is not in the build`);
-          delete bundle[dosya];
+          // kept as a file only where a script still asks for it
+          const istenen = Object.values(bundle).some((c) => c.type === 'chunk' && c.code.includes(dosya));
+          if (!istenen) delete bundle[dosya];
           return `<style>${String(stil.source)}</style>`;
         });
         if (!html.includes(BASI)) throw new Error('index.html has no drawn home screen');

@@ -47,6 +47,9 @@ export function servisCalisani(): Plugin {
       if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
       const dosyalar = Object.keys(bundle)
         .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html')
+        // the helper of SQLite's "opfs" file system, which needs cross-origin isolation and is
+        // never started: the app runs on "opfs-sahpool"
+        .filter((f) => !/sqlite3-opfs-async-proxy/.test(f))
         .map((f) => `/${f}`)
         .concat(ek)
         .sort();
