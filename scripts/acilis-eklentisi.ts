@@ -1,8 +1,7 @@
 import type { Plugin } from 'vite';
 import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu';
 
-const BASI = '<!--acilis-basi-->';
-const SONU = '<!--acilis-sonu-->';
+import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri';
 
 const kacis = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
@@ -54,7 +53,7 @@ export function acilisEkrani(): Plugin {
         });
         if (!html.includes(BASI)) throw new Error('index.html has no drawn home screen');
         sayfa.source = html;
-        this.emitFile({ type: 'asset', fileName: 'kabuk.html', source: html.slice(0, html.indexOf(BASI)) + html.slice(html.indexOf(SONU) + SONU.length) });
+        this.emitFile({ type: 'asset', fileName: 'kabuk.html', source: acilissiz(html) });
       },
     },
   };

@@ -42,20 +42,23 @@ export function servisCalisani(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-      const ek = publicDosyalari(join(process.cwd(), 'public'));
-      const sw = bundle['sw.js'];
-      if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
-      const dosyalar = Object.keys(bundle)
-        .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html')
-        // the helper of SQLite's "opfs" file system, which needs cross-origin isolation and is
-        // never started: the app runs on "opfs-sahpool"
-        .filter((f) => !/sqlite3-opfs-async-proxy/.test(f))
-        .map((f) => `/${f}`)
-        .concat(ek)
-        .sort();
-      dosyalar.unshift('/', '/index.html');
-      const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
-      sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
+        const ek = publicDosyalari(join(process.cwd(), 'public'));
+        const sw = bundle['sw.js'];
+        if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
+        // a classic worker script cannot import: what it uses must be built into it
+        if (sw.imports.length > 0) throw new Error(`the service worker imports ${sw.imports.join(', ')}; a file it shares with the app cannot be split off`);
+        const dosyalar = Object.keys(bundle)
+          // the page is kept once, as "/"; the worker makes the bare page for other addresses from it
+          .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html' && f !== 'kabuk.html')
+          // the helper of SQLite's "opfs" file system, which needs cross-origin isolation and is
+          // never started: the app runs on "opfs-sahpool"
+          .filter((f) => !/sqlite3-opfs-async-proxy/.test(f))
+          .map((f) => `/${f}`)
+          .concat(ek)
+          .sort();
+        dosyalar.unshift('/');
+        const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
+        sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
       },
     },
   };

@@ -6,6 +6,8 @@
  * server. A new version waits until every window of the app has closed, so it
  * is taken at the next start and never in the middle of a game.
  */
+import { acilissiz } from './acilis-isaretleri';
+
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
 /** Filled in by the build: every file of this version, and a hash of the list. */
@@ -34,6 +36,20 @@ sw.addEventListener('activate', (olay: ExtendableEvent) => {
     })(),
   );
 });
+
+/**
+ * The page for an address of the app: the home address gets it with the home
+ * screen drawn in, every other one without that drawing, made from the same
+ * kept page with the same headers (its content security policy among them).
+ */
+async function sayfa(url: URL): Promise<Response | undefined> {
+  const kayitli = await (await caches.open(ONBELLEK)).match('/');
+  if (!kayitli || url.pathname === '/') return kayitli;
+  const basliklar = new Headers(kayitli.headers);
+  basliklar.delete('content-encoding');
+  basliklar.delete('content-length');
+  return new Response(acilissiz(await kayitli.text()), { status: 200, headers: basliklar });
+}
 
 async function onbellektenYaDaAgdan(istek: Request): Promise<Response> {
   const c = await caches.open(ONBELLEK);
@@ -65,14 +81,7 @@ sw.addEventListener('fetch', (olay: FetchEvent) => {
   if (url.pathname.startsWith('/api/')) return;
   if (istek.mode === 'navigate') {
     // Every screen of the app is the same page; its address says which screen to build.
-    // The home address gets the page with the home screen drawn in, every other one the bare page.
-    const sayfa = url.pathname === '/' ? '/index.html' : '/kabuk.html';
-    olay.respondWith(
-      caches
-        .open(ONBELLEK)
-        .then((c) => c.match(sayfa))
-        .then((r) => r ?? fetch(istek)),
-    );
+    olay.respondWith(sayfa(url).then((r) => r ?? fetch(istek)));
     return;
   }
   olay.respondWith(onbellektenYaDaAgdan(istek));
