@@ -1,7 +1,18 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu';
 
 import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri';
+
+const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) => readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'));
+/** Comments and the spaces around punctuation out: the rules as they are, in fewer bytes. */
+const kucult = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{}:;,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
 
 const kacis = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
@@ -34,23 +45,20 @@ export function acilisEkrani(): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png')),
+      handler: (html) =>
+        html
+          .replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png'))
+          // the drawn screen's styles: never a stylesheet to wait for
+          .replace('</head>', `<style>${STILLER.map(kucult).join('')}</style>\n  </head>`),
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const sayfa = bundle['index.html'];
         if (!sayfa || sayfa.type !== 'asset') return;
-        let html = String(sayfa.source);
-        // The start page's styles go into the page: drawing never waits for a stylesheet.
-        html = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g, (_m, dosya: string) => {
-          const stil = bundle[dosya];
-          if (!stil || stil.type !== 'asset') throw new Error(`${dosya} is not in the build`);
-          // kept as a file only where a script still asks for it
-          const istenen = Object.values(bundle).some((c) => c.type === 'chunk' && c.code.includes(dosya));
-          if (!istenen) delete bundle[dosya];
-          return `<style>${String(stil.source)}</style>`;
-        });
+        const html = String(sayfa.source);
+        // the drawn screen must never wait for a stylesheet: the app's styles come with its scripts
+        if (/<link rel="stylesheet"/.test(html)) throw new Error('index.html links a stylesheet; the styles of the drawn home screen are in the page');
         if (!html.includes(BASI)) throw new Error('index.html has no drawn home screen');
         sayfa.source = html;
         this.emitFile({ type: 'asset', fileName: 'kabuk.html', source: acilissiz(html) });

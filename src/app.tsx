@@ -4,6 +4,14 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, useParams } from 'react-router-dom';
 
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/text-alignment.css';
+import './theme.css';
+import './anasayfa.css';
+
 import { DialogKatmani } from './platform/dialog';
 import { kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { ilkBaslat, MyHomePage } from './pages/homepage';
