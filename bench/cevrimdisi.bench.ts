@@ -3,7 +3,7 @@
  * screen with the CPU slowed 4x at a phone's size, against a static page of the
  * same menu that its own service worker serves the same way, in the same run.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { oranHedefi, type Benchmark } from './olcum';
 import { dokunulurIzle, medyan, ortamKur, statikSunucu, uygulamayiAc } from './tarayici';
 
@@ -15,31 +15,44 @@ async function dokunulur(page: Page, adres: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __dokunulur: number }).__dokunulur);
 }
 
+const TUR = 15;
+
 export const run: Benchmark = async () => {
   const ortam = await ortamKur();
   const statik = await statikSunucu();
   const statikAdres = `http://127.0.0.1:${statik.port}/`;
   try {
-    const olc = async (adres: string, uygulama: boolean) => {
+    // Both installed first, then visited in turns, so that a change in the machine's load falls on both alike.
+    const kur = async (adres: string, uygulama: boolean) => {
       const { context, page } = await ortam.yeniSayfa();
       if (uygulama) await uygulamayiAc(page, ortam.adres);
       else await page.goto(adres);
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.reload();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const sonuclar: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        const p = await context.newPage();
-        const cdp = await context.newCDPSession(p);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        sonuclar.push(await dokunulur(p, adres));
-        await p.close();
-      }
-      await context.close();
-      return medyan(sonuclar);
+      await page.close();
+      return context;
     };
-    const bizim = await olc(ortam.adres + '/', true);
-    const taban = await olc(statikAdres, false);
+    const ziyaret = async (context: BrowserContext, adres: string) => {
+      const p = await context.newPage();
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const t = await dokunulur(p, adres);
+      await p.close();
+      return t;
+    };
+    const bizimBaglam = await kur(ortam.adres + '/', true);
+    const tabanBaglam = await kur(statikAdres, false);
+    const bizimler: number[] = [];
+    const tabanlar: number[] = [];
+    for (let i = 0; i < TUR; i++) {
+      bizimler.push(await ziyaret(bizimBaglam, ortam.adres + '/'));
+      tabanlar.push(await ziyaret(tabanBaglam, statikAdres));
+    }
+    await bizimBaglam.close();
+    await tabanBaglam.close();
+    const bizim = medyan(bizimler);
+    const taban = medyan(tabanlar);
     return [
       {
         figure: 'Repeat visit via the service worker, CPU 4x slower: tappable home',
@@ -47,7 +60,7 @@ export const run: Benchmark = async () => {
         unit: 'ms',
         baseline: taban,
         ...oranHedefi(bizim, taban, 1.3),
-        how: 'median of 7 repeat visits at 400x800 with Emulation.setCPUThrottlingRate 4, navigation start to the first menu entry topmost at its centre (the entry index.html draws, a plain link, until the app has drawn its own); baseline: a static page of the same menu served by its own cache-first service worker',
+        how: `median of ${TUR} repeat visits each, taken in turns, at 400x800 with Emulation.setCPUThrottlingRate 4, navigation start to the first menu entry topmost at its centre (the entry index.html draws, a plain link, until the app has drawn its own); baseline: a static page of the same menu served by its own cache-first service worker`,
       },
     ];
   } finally {

@@ -53,7 +53,8 @@ async function sayfa(url: URL): Promise<Response | undefined> {
 
 async function onbellektenYaDaAgdan(istek: Request): Promise<Response> {
   const c = await caches.open(ONBELLEK);
-  return (await c.match(istek, { ignoreSearch: true })) ?? fetch(istek);
+  // the kept answers are decoded, so the Accept-Encoding they were fetched with does not matter
+  return (await c.match(istek, { ignoreSearch: true, ignoreVary: true })) ?? fetch(istek);
 }
 
 /** The settings are fetched fresh and kept, so that a backup can be made offline with the same keys. */
