@@ -47,20 +47,14 @@ export function adresinEkrani(yol: string): EkranAdi | undefined {
   return undefined;
 }
 
-/** Loads every screen's file when the phone is idle, so that a tap never waits for one. */
+/** Loads every screen's file when the phone is first idle, so that a tap never waits for one. */
 let bostaBasladi = false;
 export function ekranlariBostaYukle(): void {
   if (bostaBasladi) return;
   bostaBasladi = true;
-  const bosta = (is: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(is, { timeout: 2000 }) : setTimeout(is, 200));
-  const adlar = Object.keys(ekranDosyalari) as EkranAdi[];
-  const sonraki = () => {
-    const ad = adlar.shift();
-    if (!ad) return;
-    ekranYukle(ad).then(
-      () => bosta(sonraki),
-      () => bosta(sonraki),
-    );
+  const hepsi = () => {
+    for (const ad of Object.keys(ekranDosyalari) as EkranAdi[]) ekranYukle(ad).catch(() => undefined);
   };
-  bosta(sonraki);
+  if ('requestIdleCallback' in window) requestIdleCallback(hepsi, { timeout: 1000 });
+  else setTimeout(hepsi, 200);
 }
