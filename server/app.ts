@@ -70,6 +70,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   });
   const dist = resolve(secenek.distDir);
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
+  // the page for every address but the home one; a build without it serves index.html there too
+  const kabuk = existsSync(resolve(dist, 'kabuk.html')) ? 'kabuk.html' : 'index.html';
 
   // JSON bodies must be valid UTF-8: a bad byte would otherwise reach the store as U+FFFD.
   const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -132,7 +134,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     const yol = req.url.split('?')[0];
     if (req.method === 'GET' && !yol.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(yol)) {
       // the bare page: only the home address (index.html) carries the home screen drawn in
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('kabuk.html');
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile(kabuk);
     }
     return reply.code(404).send({ hata: 'bulunamadı' });
   });
