@@ -342,7 +342,7 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
   const s = await sunucu(arka, 5);
   try {
     const [{ n: once }] = (await arka.sql('SELECT COUNT(*) AS n FROM odalar')) as [{ n: number }];
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
     const guncelle = { islem: 'update', set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 1 }, where: { appid: 'yok' } };
     const adimlar: [unknown, number][] = [
       ...Array.from({ length: 5 }, (): [unknown, number] => [ekle, 200]),

@@ -109,7 +109,7 @@ describe('start', () => {
       const a = (await (await fetch(`${r.adres}/api/ayarlar`)).json()) as { metin: string };
       expect(a.metin).toMatch(/^[A-Za-z0-9]{32}$/);
       expect(r.cikti).not.toContain(a.metin);
-      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJD' } }) });
+      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }) });
       expect(await y.json()).toEqual({ id: 1 });
       expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
     } finally {

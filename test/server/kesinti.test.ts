@@ -18,7 +18,7 @@ describe.each([
 
   it('answers 503 while MariaDB is down, serves the rest, and works again with the data kept', async () => {
     sunucu = await sunucuAc(arka.depo());
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
     const a = await cagir(sunucu.adres, ekle);
     expect(a.durum).toBe(200);
 
@@ -35,7 +35,7 @@ describe.each([
 
     await arka.mariadb!.basla();
     const g = await cagir(sunucu.adres, { islem: 'get', where: { id: a.govde.id } });
-    expect(g).toEqual({ durum: 200, govde: { satirlar: [{ id: a.govde.id, data: 'QUJD' }] } });
+    expect(g).toEqual({ durum: 200, govde: { satirlar: [{ id: a.govde.id, data: 'QUJDREVGR0hJSktMTU5PUA==' }] } });
     expect((await cagir(sunucu.adres, ekle)).govde.id).toBe((a.govde.id as number) + 1);
     expect(sunucu.bildirimler.at(-1)).toMatch(/answers again/);
     // The calls refused with 503 wrote nothing.
@@ -45,7 +45,7 @@ describe.each([
   it('answers 503 within the time limit while MariaDB hangs, and goes on once it answers again', async () => {
     await sunucu?.kapat();
     sunucu = await sunucuAc(arka.depo({ sureSiniri: 1000 }));
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'RE9OTQ==' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'RE9OTUEgRE9OTUEgRE9OTQ==' } };
     expect((await cagir(sunucu.adres, ekle)).durum).toBe(200);
     arka.mariadb!.dondur();
     try {
