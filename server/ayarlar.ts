@@ -79,7 +79,7 @@ export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
     yukleme: tamsayi(env, 'KELVARO_MAX_UPLOADS', 32, 1, 100_000),
     istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 2, 1, 100_000),
     istekSuresi: tamsayi(env, 'KELVARO_REQUEST_TIMEOUT', 30, 1, 3600),
-    bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 10, 1, 3600),
+    bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 15, 1, 3600),
   };
 }
 

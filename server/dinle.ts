@@ -65,7 +65,7 @@ export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: st
   const ortak = {
     requestTimeout: istekSuresi,
     headersTimeout: Math.min(istekSuresi, 20_000),
-    keepAliveTimeout: 5_000,
+    keepAliveTimeout: Math.min(5_000, s.bosSure * 1000),
     // the timeouts above are checked this often
     connectionsCheckingInterval: Math.min(1_000, istekSuresi),
   };
