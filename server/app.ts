@@ -68,7 +68,10 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   if (redis) {
     let bozuk = false;
     redis.on('error', (e: Error) => {
-      if (!bozuk) bildir(`the shared store of the limits cannot be reached (${(e as { code?: string }).code ?? e.message}); each process counts alone meanwhile`);
+      if (!bozuk) {
+        const kod = (e as { code?: string }).code ?? e.message;
+        bildir(`the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`);
+      }
       bozuk = true;
     });
     redis.on('ready', () => {

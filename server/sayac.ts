@@ -36,13 +36,20 @@ local n = redis.call('INCRBY', KEYS[1], ARGV[1])
 if n == tonumber(ARGV[1]) then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
 return n`;
 
+/** Counts in Redis; while Redis cannot be reached, in this process alone. */
 export class RedisSayaci implements Sayac {
+  private readonly yedek = new BellekSayaci();
+
   constructor(
     private readonly redis: Redis,
     private readonly onek = 'kelvaro-',
   ) {}
 
   async ekle(anahtar: string, miktar: number, pencere: number): Promise<number> {
-    return Number(await this.redis.eval(EKLE, 1, this.onek + anahtar, miktar, pencere));
+    try {
+      return Number(await this.redis.eval(EKLE, 1, this.onek + anahtar, miktar, pencere));
+    } catch {
+      return this.yedek.ekle(anahtar, miktar, pencere);
+    }
   }
 }
