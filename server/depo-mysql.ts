@@ -51,7 +51,16 @@ const ODALAR_GUNCELLE = `ALTER TABLE odalar
 
 /** The housekeeping: expired copies go a thousand at a time, so that no delete holds the table long. */
 export const ESKI_SIL = 'DELETE FROM odalar WHERE eklenme < NOW() - INTERVAL ? SECOND LIMIT 1000';
-const BOYUT = 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar';
+export const BOYUT = 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar';
+/** Which of the tables are there, and whether `odalar` has the columns of the expiry. */
+export const TABLO_VAR = "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
+export const SUTUN_VAR = "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
+
+/**
+ * Every statement the server runs of its own, beside the five the phones cause:
+ * at start the look-ups above and the making of what is missing, then the housekeeping.
+ */
+export const SUNUCU_KOMUTLARI: readonly string[] = [TABLO_VAR, SUTUN_VAR, ...TABLO_KOMUTLARI, ODALAR_GUNCELLE, ESKI_SIL, BOYUT];
 
 /** Errors that say the server cannot be reached or used now, not that the statement is wrong. */
 const ULASILAMAZ = new Set([
@@ -169,7 +178,7 @@ export class MysqlDepo implements UzakDepo {
   private async tablolariKur(): Promise<void> {
     const sor = async (sql: string): Promise<RowDataPacket[]> => (await this.pool.query<RowDataPacket[]>({ sql, timeout: this.sure }))[0];
     const var_ = new Set(
-      (await sor("SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')")).map((r) => String(r.t).toLowerCase()),
+      (await sor(TABLO_VAR)).map((r) => String(r.t).toLowerCase()),
     );
     for (const [ad, komut] of Object.entries(TABLOLAR)) {
       if (var_.has(ad)) continue;
@@ -183,7 +192,7 @@ export class MysqlDepo implements UzakDepo {
         throw h;
       }
     }
-    const sutunlar = await sor("SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')");
+    const sutunlar = await sor(SUTUN_VAR);
     this.omurlu = Number(sutunlar[0]?.n) === 2;
     if (this.omurlu) return;
     try {

@@ -13,6 +13,7 @@ import type { Arka, Kayit } from './depolar';
 import { geciciKlasor, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
 import { Rapor, sart, type Satir } from './rapor';
 import { bozukJson, derinJson, KOTU_METINLER, metinUret, Rastgele } from './rastgele';
+import { GENIS } from './yuk';
 
 type Nesne = Record<string, unknown>;
 
@@ -309,7 +310,7 @@ async function dene(app: FastifyInstance, arka: Arka, v: Vaka): Promise<void> {
  */
 export async function uzakCagrilar(rapor: Rapor, arka: Arka, r: Rastgele, adet: number): Promise<void> {
   const klasor = geciciKlasor('uzak-app');
-  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri: 1_000_000_000 });
+  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri: 1_000_000_000, sinirlar: GENIS });
   try {
     await app.ready();
     for (const appid of SEED_APPID) {
