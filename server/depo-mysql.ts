@@ -199,7 +199,7 @@ export class MysqlDepo implements UzakDepo {
       await sor(ODALAR_GUNCELLE);
       this.omurlu = true;
     } catch (e) {
-      this.bildir(`odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire until they are added (see the README)`);
+      this.bildir(`odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see the README)`);
     }
   }
 
