@@ -14,7 +14,7 @@ import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
 import cors from './eklentiler/cors';
 import govde from './eklentiler/govde';
-import guvenlik, { basliklariKoy } from './eklentiler/guvenlik';
+import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
 import { BellekSayaci, RedisSayaci, type Sayac } from './sayac';
@@ -60,6 +60,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
       basliklariKoy(req, reply);
       return reply.code(400).header('Cache-Control', 'no-store').send({ hata: err.code === 'FST_ERR_BAD_URL' ? 'the address is malformed' : 'the request is malformed' });
     },
+    // malformed HTTP and requests that did not arrive in time (dinle.ts does the same for HTTPS)
+    clientErrorHandler: istemciHatasi,
     ...(secenek.serverFactory ? { serverFactory: secenek.serverFactory } : {}),
   });
 

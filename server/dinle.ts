@@ -11,6 +11,7 @@ import { BlockList, isIPv6, type Socket } from 'node:net';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { Sinirlar } from './ayarlar';
+import { istemciHatasi } from './eklentiler/guvenlik';
 
 export type BaglantiSinirlari = Pick<Sinirlar, 'baglanti' | 'istemciBaglanti' | 'istekSuresi' | 'bosSure'>;
 
@@ -80,6 +81,8 @@ export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: st
       if (secenek.sertifika) {
         const h = createHttpsServer({ ...ortak, key: secenek.sertifika.key, cert: secenek.sertifika.cert, handshakeTimeout: s.bosSure * 1000 }, dinle);
         guvenli = sinirla(h as unknown as Server, s, vekil, acik);
+        // Fastify answers these on the plain server only
+        guvenli.on('clientError', istemciHatasi);
         sunucular.push(guvenli);
       }
       const duz = sinirla(createServer(ortak, dinle), s, vekil, acik);
@@ -95,6 +98,8 @@ export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: st
 export async function kapat(app: FastifyInstance, d: Dinleyici, pay = 5_000): Promise<void> {
   const guvenli = d.https();
   const bitti = Promise.all([app.close(), guvenli?.listening ? new Promise<void>((r) => guvenli.close(() => r())) : undefined]);
+  // idle kept-alive connections need no grace
+  for (const s of d.sunucular()) s.closeIdleConnections();
   const zaman = setTimeout(() => {
     for (const s of d.sunucular()) s.closeAllConnections();
   }, pay);

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /**
  * What a page of the app may load: its own files, its WebAssembly (SQLite and
@@ -57,6 +58,35 @@ const basliklar = helmet(HELMET_AYARLARI);
 function ekler(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Permissions-Policy', IZINLER);
   if ((req.socket as { encrypted?: boolean }).encrypted) res.setHeader('Strict-Transport-Security', HSTS);
+}
+
+/** The headers as lines of a raw answer, for the errors written straight to the socket. */
+const HAM_BASLIKLAR = (() => {
+  const satirlar: string[] = [];
+  const yanit = { setHeader: (ad: string, deger: string) => satirlar.push(`${ad}: ${deger}\r\n`), removeHeader: () => undefined, getHeader: () => undefined };
+  // helmet only sets and removes headers on the answer
+  basliklar({} as IncomingMessage, yanit as unknown as ServerResponse, () => undefined);
+  satirlar.push(`Permissions-Policy: ${IZINLER}\r\n`);
+  return satirlar.join('');
+})();
+
+const ISTEMCI_HATALARI: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'the request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'the headers are too large'],
+};
+
+/**
+ * A request that is no HTTP or that did not arrive in time, answered on the
+ * socket itself (no route or hook sees it), with the same headers as the rest.
+ */
+export function istemciHatasi(err: NodeJS.ErrnoException, soket: Duplex): void {
+  if (err.code === 'ECONNRESET' || soket.destroyed) return;
+  const [durum, ad, mesaj] = ISTEMCI_HATALARI[err.code ?? ''] ?? [400, 'Bad Request', 'the request is malformed'];
+  const govde = JSON.stringify({ hata: mesaj });
+  if (soket.writable) {
+    soket.write(`HTTP/1.1 ${durum} ${ad}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(govde)}\r\nCache-Control: no-store\r\nConnection: close\r\n${HAM_BASLIKLAR}\r\n${govde}`);
+  }
+  soket.destroy();
 }
 
 /** The headers on an answer that no hook sees (Fastify's own framework errors). */

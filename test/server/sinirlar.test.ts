@@ -117,6 +117,27 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
     expect(ms).toBeLessThan(sure + 2000);
   });
 
+  it.each([
+    ['malformed HTTP', (b: Baglanti) => b.soket.write('BOZUK ISTEK\r\n\r\n'), 400],
+    [
+      'a body that trickles past the request time',
+      (b: Baglanti) => {
+        b.soket.write(yuklemeBasi(4_000_000));
+        const t = setInterval(() => b.soket.write('QUJD'), 200);
+        void b.kapandi.then(() => clearInterval(t));
+      },
+      408,
+    ],
+  ])('answers %s with the security headers', async (_ad, yap, durum) => {
+    const b = await bagla(adres);
+    yap(b);
+    await Promise.race([b.kapandi, bekle(6000)]);
+    expect(b.gelen()).toMatch(new RegExp(`^HTTP/1\\.1 ${durum} `));
+    expect(b.gelen()).toMatch(/\r\nContent-Security-Policy: default-src 'self';/);
+    expect(b.gelen()).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+    b.kes();
+  });
+
   it('caps the connections of one client, and serves it again once they close', async () => {
     const acik = await Promise.all(Array.from({ length: 6 }, () => bagla(adres)));
     const fazla = await bagla(adres).catch(() => undefined);
