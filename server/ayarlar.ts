@@ -75,9 +75,9 @@ export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
     toplamBayt: tamsayi(env, 'KELVARO_COPY_BUDGET_MB', 2048, 1, 1_000_000_000) * MB,
     istemciBayt: tamsayi(env, 'KELVARO_CLIENT_UPLOAD_MB', 64, 1, 1_000_000) * MB,
     baglanti: tamsayi(env, 'KELVARO_MAX_CONNECTIONS', 2000, 1, 1_000_000),
-    istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 32, 1, 1_000_000),
+    istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 64, 1, 1_000_000),
     yukleme: tamsayi(env, 'KELVARO_MAX_UPLOADS', 32, 1, 100_000),
-    istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 2, 1, 100_000),
+    istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 4, 1, 100_000),
     istekSuresi: tamsayi(env, 'KELVARO_REQUEST_TIMEOUT', 30, 1, 3600),
     bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 15, 1, 3600),
   };
