@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu';
+import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu.ts';
 
-import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri';
+import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri.ts';
 
 const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) => readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'));
 /** Comments and the spaces around punctuation out: the rules as they are, in fewer bytes. */

@@ -55,6 +55,6 @@ export function ekranlariBostaYukle(): void {
   const hepsi = () => {
     for (const ad of Object.keys(ekranDosyalari) as EkranAdi[]) ekranYukle(ad).catch(() => undefined);
   };
-  if ('requestIdleCallback' in window) requestIdleCallback(hepsi, { timeout: 1000 });
+  if ('requestIdleCallback' in window) requestIdleCallback(hepsi, { timeout: 100 });
   else setTimeout(hepsi, 200);
 }
