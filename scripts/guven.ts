@@ -32,7 +32,7 @@ const { eskiVeriler } = await import('../test/guven/eski');
 const { uzakCagrilar } = await import('../test/guven/uzak');
 const { mariadbArka, sqliteArka } = await import('../test/guven/depolar');
 const { mariadbKesintisi, sunucuOlumu, yalnizBesKomut, yazmaSiniri, yuk } = await import('../test/guven/yuk');
-const { basliklar, gunlukler, insaAra, isaretler } = await import('../test/guven/guvenlik');
+const { basliklar, gunlukler, insaAra, isaretler, kancaAra } = await import('../test/guven/guvenlik');
 const { METIN_ANAHTARI, YEDEK_ANAHTARI, uygulamayiInsaEt } = await import('../test/guven/ortam');
 const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
 const { sunucuKur } = await import('../server/app');
@@ -50,16 +50,21 @@ const bas = performance.now();
 
 console.log(`reliability suite: seed ${tohum}, ×${kat} (again with GUVEN_TOHUM=${tohum} GUVEN_KAT=${kat})`);
 
-// One build for everything that opens the app: made with the secrets set to markers, searched for them.
+// The build users get and the test build that the browser parts open: both made with the secrets set
+// to markers and searched for them; the users' build also for the tests' database hook.
 let dist: string | undefined;
 if (calissin('guvenlik') || calissin('tarayici')) {
   await rapor.bolum('build and served headers', async (rp) => {
     const isaret = isaretler();
-    dist = uygulamayiInsaEt(isaret);
-    insaAra(rp, dist, isaret, [METIN_ANAHTARI, YEDEK_ANAHTARI, ...Object.values(TEST_ANAHTARLARI)]);
-    const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI } });
+    const uretim = uygulamayiInsaEt(isaret);
+    dist = uygulamayiInsaEt(isaret, true);
+    const bilinen = [METIN_ANAHTARI, YEDEK_ANAHTARI, ...Object.values(TEST_ANAHTARLARI)];
+    insaAra(rp, uretim, isaret, bilinen);
+    insaAra(rp, dist, isaret, bilinen, 'test build');
+    kancaAra(rp, uretim, dist);
+    const app = await sunucuKur({ distDir: uretim, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI } });
     try {
-      await basliklar(rp, app, dist);
+      await basliklar(rp, app, uretim);
     } finally {
       await app.close();
     }
