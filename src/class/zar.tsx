@@ -33,8 +33,15 @@ export function useZar(): { zarat: () => void; katman: ReactNode } {
     };
   }, []);
 
-  // the back action hides the dice as a tap does
-  useEffect(() => (gorunur ? geriKatmani(() => setGorunur(false)) : undefined), [gorunur]);
+  // the back action hides the dice and ends a throw still running
+  useEffect(() => {
+    if (!gorunur) return undefined;
+    return geriKatmani(() => {
+      for (const t of zamanlayicilar.current) clearTimeout(t);
+      zamanlayicilar.current.clear();
+      setGorunur(false);
+    });
+  }, [gorunur]);
 
   const zarat = useCallback(() => {
     const adim = (n: number) => {
