@@ -59,11 +59,8 @@ async function havuzKur(s: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function kur(): Promise<void> {
-  try {
-    sqlite3 = await sqlite3InitModule();
-  } catch (e) {
-    throw new DepolamaHatasi(`SQLite could not be loaded: ${metin(e)}`);
-  }
+  // SQLite that does not load (a network failure) is not the storage's fault: the next request tries a fresh worker
+  sqlite3 = await sqlite3InitModule();
   try {
     havuz = await havuzKur(sqlite3);
   } catch (e) {
