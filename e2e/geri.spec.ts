@@ -223,3 +223,45 @@ test.describe('the back action with a layer in front', () => {
     await expect(page.locator('.oda-kart').first()).toBeVisible();
   });
 });
+
+test.describe("the Android app's back button", () => {
+  test('closes the dialog in front, then goes back screen by screen, and on the home screen leaves the app', async ({ page }) => {
+    // a stand-in for the native bridge: the App plugin keeps the listener and counts the exits
+    await page.addInitScript(() => {
+      const w = window as unknown as { __geriTusu?: (o: { canGoBack: boolean }) => void; __cikis: number; Capacitor: unknown };
+      w.__cikis = 0;
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        Plugins: {
+          App: {
+            addListener: (_olay: string, f: (o: { canGoBack: boolean }) => void) => {
+              w.__geriTusu = f;
+              return Promise.resolve({ remove: async () => undefined });
+            },
+            exitApp: async () => void w.__cikis++,
+          },
+        },
+      };
+    });
+    const bas = () => page.evaluate(() => (window as unknown as { __geriTusu: (o: { canGoBack: boolean }) => void }).__geriTusu({ canGoBack: history.length > 1 }));
+    const cikis = () => page.evaluate(() => (window as unknown as { __cikis: number }).__cikis);
+
+    await sayfaya(page, { names: '[Ali, Veli]' }, TEK);
+    const adres = page.url();
+    const once = await hepsi(page);
+    const d = await girisAc(page, 'Puan Ekle');
+    await d.getByLabel('Ali').fill('4');
+    await bas();
+    await expect(d).toBeHidden();
+    await expect(page).toHaveURL(adres);
+    expect(await hepsi(page)).toEqual(once);
+    await bas();
+    await expect(page).toHaveURL(/\/sayfalar$/);
+    await bas();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await cikis()).toBe(0);
+    await bas();
+    await expect.poll(cikis).toBe(1);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
