@@ -10,7 +10,7 @@
  *   GUVEN_TOHUM=123 npx tsx scripts/guven.ts the cases of another seed
  *   GUVEN_KAT=5 npx tsx scripts/guven.ts     five times the cases and the kill rounds
  *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections: girdi, yuk, guvenlik, tarayici
- *   GUVEN_PORT=8407                          the port of the browser parts' server
+ *   GUVEN_PORT=8407                          the port of the browser parts' server (else one is drawn)
  */
 import { register } from 'node:module';
 import { Rapor } from '../test/guven/rapor';
