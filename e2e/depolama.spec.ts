@@ -6,7 +6,7 @@
  * in the tab's memory, after a plain notice, and the backup still works.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { sql } from './yardimci';
+import { sayfaAc, sql } from './yardimci';
 
 const DEPO_YOK = 'Sayfalar bu pencerede saklanamıyor';
 const BELLEK = 'Sayfalar yalnızca bu sekmede';
@@ -112,5 +112,33 @@ test.describe('storage that cannot be used', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __paylasilan: number }).__paylasilan)).toBeGreaterThan(0);
     // the notice stays one of a kind, however many statements ran
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('storage that fills up during a game: the save fails plainly, the storage message once, nothing half stored', async ({ page }) => {
+    // the worker's file writes fail with the quota error once the page says so
+    await isciyiBoz(
+      page,
+      'let dolu = false; new BroadcastChannel("kelvaro-test-dolu").onmessage = () => (dolu = true); const yaz = FileSystemSyncAccessHandle.prototype.write; FileSystemSyncAccessHandle.prototype.write = function (...a) { if (dolu) throw new DOMException("full", "QuotaExceededError"); return yaz.apply(this, a); };',
+      true,
+    );
+    await sayfaAc(page, { names: '[Ali, Veli]' }, [[0, '5', 'puan']]);
+    await page.evaluate(() => new BroadcastChannel('kelvaro-test-dolu').postMessage(1));
+    const once = await sql(page, 'select * from odaskor order by id');
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+      await page.getByRole('button', { name: 'Puan Ekle' }).click();
+      const d = page.getByRole('dialog', { name: 'Puan Ekle' });
+      await d.getByLabel('Ali').fill('7');
+      await d.getByLabel('Veli').fill('8');
+      await d.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Puanlar kaydedilemedi' })).toBeVisible();
+      await expect(d).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: DEPO_YOK })).toHaveCount(i === 0 ? 1 : 0);
+      // each back closes the dialog in front, the entry dialog last
+      while ((await page.getByRole('dialog').count()) + (await page.getByRole('alertdialog').count()) > 0) await page.goBack();
+      await expect(page).toHaveURL(/\/sayfa\/oyun\/\d+$/);
+    }
+    await expect(page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')).toHaveText(['']);
+    expect(await sql(page, 'select * from odaskor order by id')).toEqual(once);
   });
 });
