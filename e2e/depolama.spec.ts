@@ -72,10 +72,10 @@ test.describe('storage that cannot be used', () => {
   test('with the in-memory fallback: the notice once, then a whole game, its standings and a backup of it', async ({ page }) => {
     await isciyiBoz(page, BOZUKLUKLAR[2]![1], false);
     await page.addInitScript(() => {
-      const w = window as unknown as { __paylasilan: number };
-      w.__paylasilan = 0;
+      const w = window as unknown as { __paylasilan: number[] | null };
+      w.__paylasilan = null;
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d?: ShareData) => !!d?.files?.length });
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void (w.__paylasilan = d.files![0]!.size) });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void (w.__paylasilan = [...new Uint8Array(await d.files![0]!.arrayBuffer())]) });
     });
     await page.goto('/');
     const uyari = page.getByRole('alertdialog', { name: BELLEK });
@@ -109,8 +109,20 @@ test.describe('storage that cannot be used', () => {
     await page.goBack();
     await page.getByText('Yedekler').click();
     await page.getByRole('button', { name: /^Yedekle / }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __paylasilan: number }).__paylasilan)).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __paylasilan: number[] | null }).__paylasilan?.length ?? 0)).toBeGreaterThan(0);
+    const yedek = Buffer.from(await page.evaluate(() => (window as unknown as { __paylasilan: number[] }).__paylasilan));
     // the notice stays one of a kind, however many statements ran
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // the backup restores into memory, and the restart that follows keeps it: the tab is not reloaded
+    await sql(page, 'delete from odaskor');
+    const [secici] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /^Geri Yükle / }).click()]);
+    await secici.setFiles({ name: 'oyun.kelvaroydk', mimeType: 'application/octet-stream', buffer: yedek });
+    await page.getByRole('dialog', { name: 'Yedek yüklendi' }).getByRole('button', { name: 'Tamam' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByText('Son Sayfa').click();
+    await expect(page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')).toHaveText(['4', '20']);
+    expect(await sql(page, 'select count(*) as n from odaskor')).toEqual([{ n: 4 }]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -13,6 +13,7 @@ import './theme.css';
 
 import { DialogKatmani, EkranIzleyici, hataGoster } from './platform/dialog';
 import { geriTusunuBagla } from './platform/geritusu';
+import { yenidenBaslatmaDinle } from './platform/yeniden';
 import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
@@ -101,9 +102,15 @@ export function MyApp() {
   );
 }
 
-/** The restart facility: a restart reloads the app from its root, so everything is built anew. */
+/**
+ * The restart facility: a restart reloads the app from its root, so everything
+ * is built anew; where the database lives in memory it builds the tree anew in
+ * place instead.
+ */
 function YenidenBaslatma({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [kusak, setKusak] = useState(0);
+  useEffect(() => yenidenBaslatmaDinle(() => setKusak((k) => k + 1)), []);
+  return <Fragment key={kusak}>{children}</Fragment>;
 }
 
 export function App() {

@@ -128,6 +128,11 @@ function isciKur(): Isci {
 }
 
 let bellekBildirildi = false;
+
+/** Whether the database lives in this tab's memory: a reload would lose it. */
+export function bellekte(): boolean {
+  return bellekBildirildi;
+}
 let hataBildirildi = false;
 
 /** The first failure of the storage is told once; the next ones only reach their callers. */
