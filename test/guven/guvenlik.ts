@@ -63,9 +63,9 @@ export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, strin
 export function kancaAra(rapor: Rapor, dist: string, testDist: string): void {
   const satir = rapor.satir('built app: no test hook that runs SQL', "every file of the build searched for the hook's name (__kelvaro); the test build searched the same way holds it");
   const iz = '__kelvaro';
-  const bul = (kok: string) => dosyalar(kok).filter((d) => readFileSync(d).indexOf(iz) >= 0);
-  for (const d of bul(dist)) satir.tut(false, d.slice(dist.length), 'the hook is in the build');
-  satir.tut(bul(testDist).length > 0, 'test build', 'the search did not find the hook in the test build either');
+  const tutar = (d: string) => readFileSync(d).indexOf(iz) >= 0;
+  for (const d of dosyalar(dist)) satir.tut(!tutar(d), d.slice(dist.length), 'the hook is in the build');
+  satir.tut(dosyalar(testDist).some(tutar), 'test build', 'the search did not find the hook in the test build either');
 }
 
 /** A content security policy as directive → sources. */
