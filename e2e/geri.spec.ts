@@ -209,6 +209,21 @@ test.describe('the back action with a layer in front', () => {
     await expect(page).not.toHaveURL(adres);
   });
 
+  test('a dialog never outlives its screen: going back past it closes it, and its buttons change nothing', async ({ page }) => {
+    await sayfaya(page, { names: '[Ali, Veli]' }, TEK);
+    const once = await hepsi(page);
+    const d = await girisAc(page, 'Puan Ekle');
+    await d.getByLabel('Ali').fill('9');
+    const kaydet = await d.getByRole('button', { name: 'Kaydet' }).elementHandle();
+    // two steps at once: past the dialog's entry and the sheet's own
+    await page.evaluate(() => history.go(-2));
+    await expect(page).toHaveURL(/\/sayfalar$/);
+    await expect(page.locator('.oda-kart').first()).toBeVisible();
+    await expect(d).toBeHidden();
+    await kaydet?.evaluate((b) => (b as HTMLElement).click()).catch(() => undefined);
+    expect(await hepsi(page)).toEqual(once);
+  });
+
   test('a dialog closed by its button leaves no step behind: one back leaves the screen', async ({ page }) => {
     await sayfaya(page, { names: '[Ali, Veli]' }, TEK);
     const d = await girisAc(page, 'Puan Ekle');

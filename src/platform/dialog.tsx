@@ -46,6 +46,8 @@ interface Katman {
   no: number;
   /** the screen it was opened on */
   ekran: string;
+  /** the router's key of the history entry under its own, where one back step lands */
+  taban: unknown;
   /** closes it as the back action does (its history entry already gone) */
   geriyle(): void;
   /** closes it because its screen went away */
@@ -102,6 +104,12 @@ if (typeof window !== 'undefined') {
         if (--yutulacak === 0) sakinlesti();
         return;
       }
+      const ust = katmanlar.at(-1);
+      if (korumalar > 0 && !isaretli(e.state) && ust && (e.state as { key?: unknown } | null)?.key !== ust.taban) {
+        // several steps back at once (past the screen's own entry): the router takes the screen away, and its layers close with it
+        korumalar = 0;
+        return;
+      }
       if (korumalar > 0) {
         e.stopImmediatePropagation();
         korumalar--;
@@ -128,7 +136,7 @@ if (typeof window !== 'undefined') {
  * when it closes in any other way.
  */
 export function geriKatmani(geriyle: () => void, ekranGitti: () => void = geriyle): () => void {
-  const k: Katman = { no: ++katmanSayaci, ekran: ekranAnahtari, geriyle, ekranGitti };
+  const k: Katman = { no: ++katmanSayaci, ekran: ekranAnahtari, taban: (history.state as { key?: unknown } | null)?.key, geriyle, ekranGitti };
   katmanlar.push(k);
   history.pushState({ ...(history.state as object | null), [ISARET]: k.no }, '', window.location.href);
   korumalar++;
