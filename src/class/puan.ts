@@ -47,8 +47,9 @@ export function sigar(amount: string): boolean {
   return n >= EN_KUCUK && n <= EN_BUYUK;
 }
 
-/** The message shown on a field whose amount does not fit, or null when it is fine. */
+/** The message shown on a field whose amount does not fit, or null when it is fine: it names the limit passed. */
 export function alanHatasi(text: string, kural: TutarKurali): string | null {
   const t = tutar(text, kural);
-  return t !== null && !sigar(t) ? 'Bu sayı çok büyük; en fazla 18 basamak girin' : null;
+  if (t === null || sigar(t)) return null;
+  return BigInt(t) < 0n ? `Bu sayı çok küçük; en az ${EN_KUCUK} olabilir` : `Bu sayı çok büyük; en fazla ${EN_BUYUK} olabilir`;
 }
