@@ -158,8 +158,8 @@ export function SabitGamePage({ id }: { id?: number }) {
     if (!e) return;
     const sol = e.scrollLeft > 1;
     const sag = e.scrollLeft + e.clientWidth < e.scrollWidth - 1;
-    if ((e.dataset.sol === 'true') !== sol) e.dataset.sol = String(sol);
-    if ((e.dataset.sag === 'true') !== sag) e.dataset.sag = String(sag);
+    if (e.dataset.sol !== String(sol)) e.dataset.sol = String(sol);
+    if (e.dataset.sag !== String(sag)) e.dataset.sag = String(sag);
   }, []);
   useLayoutEffect(kenarlar, [kenarlar, sutun, n, rowCount, genislik]);
   const yatayRef = useCallback(
