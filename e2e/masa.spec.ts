@@ -147,7 +147,7 @@ test.describe('a wide sheet swipes where the numbers are', () => {
     }) => {
       await page.setViewportSize(boyut);
       await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 40));
-      const yatay = page.getByTestId('sayfa-yatay');
+      const yatay = page.locator('.sayfa-yatay');
       const tablo = page.getByTestId('sayfa-tablo');
       const numaralar = page.getByTestId('sayfa-numaralar');
       await expect(page.locator('.sayfa-numara')).toHaveCount(40);
