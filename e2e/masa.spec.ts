@@ -182,6 +182,20 @@ test.describe('a wide sheet swipes where the numbers are', () => {
     });
   }
 
+  test('the completed view of twelve players swipes sideways on its table too', async ({ page }) => {
+    const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 30));
+    await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
+    await page.goto(`/sayfa/bitti/${id}`);
+    const tablo = page.getByTestId('el-tablosu');
+    await expect(tablo).toBeVisible();
+    const kutu = (await tablo.boundingBox())!;
+    const y = kutu.y + 200;
+    await kaydir(page, [300, y], [100, y]);
+    expect((await durunca(page.locator('.pasif-yatay'))).x).toBeGreaterThan(100);
+    await kaydir(page, [200, y + 100], [200, y - 100]);
+    expect((await durunca(tablo)).y).toBeGreaterThan(80);
+  });
+
   test('four players fill the width: no shadow', async ({ page }) => {
     await sayfaAc(page, { names: '[A, B, C, D]' }, eller(4, 3));
     await expect(page.getByTestId('sayfa-yatay')).toHaveAttribute('data-sag', 'false');
@@ -302,6 +316,10 @@ test.describe('names that wrap like words', () => {
       await page.setViewportSize(boyut);
       const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 20));
       expect(await bolunenler(page.locator('.sayfa-isim > span'))).toEqual([]);
+      // the title beside the three icons is whole too
+      const baslik = page.locator('ion-title.sayfa-baslik');
+      await expect(baslik).toHaveText('Herkes Tek');
+      expect(await baslik.evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? [])].every((t) => t.scrollWidth <= t.clientWidth))).toBe(true);
       if (boyut.width === 360) await page.screenshot({ path: info.outputPath('on-iki-oyuncu-360.png') });
 
       const dialog = await girisAc(page);
