@@ -15,10 +15,14 @@ const BOYUTLAR = [
 const UZUN_ADLAR = ['Abdurrahman', 'Muhammed Emin', 'Ayşe Nur', 'Mehmet Ali', 'Fatma Zehra', 'Zeynep Sude', 'Hüseyin', 'Emine', 'Mustafa Kemal', 'Hatice', 'İbrahim Halil', 'Ali'];
 const adlar = (l: readonly string[]) => `[${l.join(', ')}]`;
 
-/** `eller` hands of points for `n` players, bulk entry order. */
-function eller(n: number, sayi: number): Giris[] {
+/** `sayi` hands for `n` players in bulk entry order; with `cezali` every fifth is a penalty hand of one player. */
+function eller(n: number, sayi: number, cezali = false): Giris[] {
   const g: Giris[] = [];
-  for (let h = 0; h < sayi; h++) for (let u = 0; u < n; u++) g.push([u, String((h * 37 + u * 11) % 200), 'puan']);
+  for (let h = 0; h < sayi; h++)
+    for (let u = 0; u < n; u++) {
+      if (cezali && h % 5 === 4) g.push([u, u === h % n ? '-100' : '0', 'ceza']);
+      else g.push([u, String((h * 37 + u * 11) % 200), 'puan']);
+    }
   return g;
 }
 
@@ -207,7 +211,7 @@ test.describe('the new hand in view', () => {
   for (const boyut of BOYUTLAR) {
     test(`a pairs game of 25 hands at ${boyut.width} x ${boyut.height}: "Kaydet" brings the new row into view above the add button`, async ({ page }, info) => {
       await page.setViewportSize(boyut);
-      const id = await sayfaAc(page, { names: '[Ayşe Nur, Mehmet Ali, Muhammed Emin, Fatma]', esli: 'true', essay: '2', sabitpuan: 'true' }, eller(4, 25));
+      const id = await sayfaAc(page, { names: '[Ayşe Nur, Mehmet Ali, Muhammed Emin, Fatma]', esli: 'true', essay: '2', sabitpuan: 'true' }, eller(4, 25, true));
       await expect(page.locator('.sayfa-numara')).toHaveCount(25);
       const dialog = await girisAc(page);
       await dialog.getByLabel('Ayşe Nur').tap();
@@ -222,7 +226,7 @@ test.describe('the new hand in view', () => {
       await expect(page.locator('.sayfa-numara').nth(25)).toBeInViewport({ ratio: 1 });
       const ekle = (await page.getByRole('button', { name: 'Ekle', exact: true }).boundingBox())!;
       expect((await yeni.boundingBox())!.y + 33).toBeLessThanOrEqual(ekle.y + 1);
-      if (boyut.width === 320) await page.screenshot({ path: info.outputPath('esli-25-el-320.png') });
+      if (boyut.width === 320) await page.screenshot({ path: info.outputPath('esli-uzun-oyun.png'), scale: 'css' });
 
       // a hand stored while an earlier hand is looked at comes into view too
       await page.getByTestId('sayfa-tablo').evaluate((e) => e.scrollTo(0, 0));
@@ -314,13 +318,13 @@ test.describe('names that wrap like words', () => {
   for (const boyut of BOYUTLAR) {
     test(`twelve long names at ${boyut.width} x ${boyut.height}: on the sheet, in the completed view and whole in the entry dialog`, async ({ page }, info) => {
       await page.setViewportSize(boyut);
-      const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 20));
+      const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 20, true));
       expect(await bolunenler(page.locator('.sayfa-isim > span'))).toEqual([]);
       // the title beside the three icons is whole too
       const baslik = page.locator('ion-title.sayfa-baslik');
       await expect(baslik).toHaveText('Herkes Tek');
       expect(await baslik.evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? [])].every((t) => t.scrollWidth <= t.clientWidth))).toBe(true);
-      if (boyut.width === 360) await page.screenshot({ path: info.outputPath('on-iki-oyuncu-360.png') });
+      if (boyut.width === 360) await page.screenshot({ path: info.outputPath('on-iki-oyuncu.png'), scale: 'css' });
 
       const dialog = await girisAc(page);
       const etiketler = dialog.locator('label');
