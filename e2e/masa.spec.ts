@@ -323,7 +323,7 @@ test.describe('names that wrap like words', () => {
       // the title beside the three icons is whole too
       const baslik = page.locator('ion-title.sayfa-baslik');
       await expect(baslik).toHaveText('Herkes Tek');
-      expect(await baslik.evaluate((e) => [...(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? [])].every((t) => t.scrollWidth <= t.clientWidth))).toBe(true);
+      expect(await baslik.evaluate((e) => Array.from(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? []).every((t) => t.scrollWidth <= t.clientWidth))).toBe(true);
       if (boyut.width === 360) await page.screenshot({ path: info.outputPath('on-iki-oyuncu.png'), scale: 'css' });
 
       const dialog = await girisAc(page);

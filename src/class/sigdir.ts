@@ -1,20 +1,22 @@
 /**
  * Fitting the sheet's texts into their columns, shared by the score sheet and
- * the completed view. An amount is never cut: a long one gets its length as
- * `--n`, and the stylesheet shrinks its font to the cell's width. A name
+ * the completed view. An amount is never cut: a long one shrinks its font to
+ * the cell's width. A name
  * breaks only between words; a word wider than its column shrinks until it
  * fits, down to a smallest size.
  */
 import { useMemo, type CSSProperties } from 'react';
 
-/** Amounts up to this many characters fit at the full size in every column. */
-const KISA = 4;
+/** The font size of an amount, and the width of a character at most, in font sizes (the widest digits of common fonts). */
+const TUTAR_PUNTO = 14;
+const KARAKTER = 0.66;
+/** a cell's margins and border, at both sides */
+const HUCRE_KENARI = 21;
 
-/** The class and style of a cell that shows this amount. */
-export function tutarSigdir(puan: string): { uzun: boolean; style?: CSSProperties } {
-  if (puan.length <= KISA) return { uzun: false };
-  // a custom property is not among React's typed style keys
-  return { uzun: true, style: { '--n': puan.length } as CSSProperties };
+/** The style of a cell `sutun` wide that shows this amount: none while it fits at the full size. */
+export function tutarStili(puan: string, sutun: number): CSSProperties | undefined {
+  const punto = Math.min(TUTAR_PUNTO, (sutun - HUCRE_KENARI) / (puan.length * KARAKTER));
+  return punto < TUTAR_PUNTO ? { fontSize: Math.max(1, Math.floor(punto * 10) / 10) } : undefined;
 }
 
 /** The names row's font size, and the smallest that a long word shrinks to. */

@@ -3,7 +3,7 @@ import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
-import { ISIM_PUNTO, tutarSigdir, useIsimPuntolari } from '../class/sigdir';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../class/sigdir';
 import { skortablo } from '../class/skortablo';
 import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
 import './pasifgamepage.css';
@@ -101,9 +101,8 @@ function Tablo({ page, entries, genislik }: { page: OdaCS; entries: PaunCS[][]; 
             <div key={i} className="pasif-sutun" style={{ width: sutun }} aria-label={ad} role="list">
               {Array.from({ length: uzunluk }, (_, j) => {
                 const g = entries[i]?.[j];
-                const { uzun, style } = tutarSigdir(g?.puan ?? '');
                 return (
-                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}${uzun ? ' uzun' : ''}`} style={style}>
+                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`} style={g ? tutarStili(g.puan, sutun) : undefined}>
                     {g?.puan ?? ''}
                   </div>
                 );

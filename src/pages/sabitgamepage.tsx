@@ -1,13 +1,13 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { add, diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Kutlama } from '../class/kutlama';
 import type { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
 import { eklepuan, GirisAlanlari } from '../class/puangiris';
 import { ekran, gopage } from '../class/push';
 import { sil, toplusil } from '../class/silme';
-import { ISIM_PUNTO, tutarSigdir, useIsimPuntolari } from '../class/sigdir';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../class/sigdir';
 import { skortablo, type KutlamaKontrolu } from '../class/skortablo';
 import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
 import type { Satir } from '../database/sablon';
@@ -28,10 +28,9 @@ const BOS_ADLAR: string[] = [];
 const ISIM_KENARI = 2;
 
 /** One entry's cell; drawn again only when what it shows changes. */
-const Hucre = memo(function Hucre({ puan, ceza, i, j, dokun }: { puan: string; ceza: boolean; i: number; j: number; dokun: (i: number, j: number) => void }) {
-  const { uzun, style } = tutarSigdir(puan);
+const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: (i: number, j: number) => void }) {
   return (
-    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}${uzun ? ' uzun' : ''}`} style={style} onClick={() => dokun(i, j)}>
+    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} style={tutarStili(puan, sutun)} onClick={() => dokun(i, j)}>
       {puan}
     </button>
   );
@@ -205,7 +204,7 @@ export function SabitGamePage({ id }: { id?: number }) {
             return (
               <div key={i} className="sayfa-sutun" style={{ width: sutun }} data-oyuncu={i}>
                 {liste.map((g, j) => (
-                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} dokun={dokun} />
+                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} />
                 ))}
                 {Array.from({ length: rowCount - liste.length }, (_, k) => (
                   <div key={`b${k}`} className="sayfa-hucre bos" />
@@ -223,7 +222,7 @@ export function SabitGamePage({ id }: { id?: number }) {
         const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
         // three digits and more shrink to the column's 20
         return (
-          <div key={j} className={`sayfa-numara${metin.length > 2 ? ' uzun' : ''}`} style={metin.length > 2 ? ({ '--n': metin.length } as CSSProperties) : undefined}>
+          <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
             {metin}
           </div>
         );
