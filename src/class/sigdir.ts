@@ -21,7 +21,7 @@ export function tutarStili(puan: string, sutun: number): CSSProperties | undefin
 
 /** The names row's font size, and the smallest that a long word shrinks to. */
 export const ISIM_PUNTO = 16;
-const EN_KUCUK_PUNTO = 11;
+const EN_KUCUK_PUNTO = 9;
 
 let olcer: CanvasRenderingContext2D | null | undefined;
 
