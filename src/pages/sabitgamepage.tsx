@@ -137,18 +137,16 @@ export function SabitGamePage({ id }: { id?: number }) {
       });
   };
 
-  // After a save that added a row below what is shown, the table scrolls to show it (the
-  // number column follows). The new row is the last one: the end of the table.
+  // After a save that added a row, the table scrolls to its end, where the new row stands
+  // above the padding kept free for the add button (the number column follows). A sheet
+  // shorter than the screen has no end to scroll to and stays as it is.
   useLayoutEffect(() => {
     const onceki = oncekiSatirSayisi.current;
     oncekiSatirSayisi.current = rowCount;
     if (!kayitSonrasi.current) return;
     kayitSonrasi.current = false;
     const t = scroll1.current;
-    if (!t || rowCount <= onceki) return;
-    // the padding under the rows keeps them clear of the add button
-    const alt = parseFloat(getComputedStyle(t).paddingBottom) || 0;
-    if (t.scrollHeight - alt > t.scrollTop + t.clientHeight - alt) t.scrollTop = t.scrollHeight - t.clientHeight;
+    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) t.scrollTop = t.scrollHeight - t.clientHeight;
   }, [girisler, rowCount]);
 
   // A shadow at each side of the sheet that has more columns beyond it.
