@@ -11,6 +11,16 @@ export function alanSuz(text: string): string {
   return text.replace(/[^-0-9]/g, '');
 }
 
+/**
+ * The sign key of the entry dialog: a field that begins with "-" loses its
+ * leading minus signs, any other gets one in front ("" gives "-", so the
+ * digits can follow). Keyboards without a minus key can enter a negative
+ * amount this way.
+ */
+export function isaretiCevir(text: string): string {
+  return text.startsWith('-') ? text.replace(/^-+/, '') : `-${text}`;
+}
+
 export interface TutarKurali {
   /** bulk entry: every player gets an entry, a field without digits counts as 0 */
   toplu: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alanHatasi, alanSuz, sigar, tutar, type TutarKurali } from '../../src/class/puan';
+import { alanHatasi, alanSuz, isaretiCevir, sigar, tutar, type TutarKurali } from '../../src/class/puan';
 
 const tek: TutarKurali = { toplu: false, ceza: false, enyuksek: true };
 const toplu: TutarKurali = { toplu: true, ceza: false, enyuksek: true };
@@ -63,4 +63,17 @@ describe('the 64-bit limit', () => {
 
 it('typing keeps only digits and the minus sign', () => {
   expect(alanSuz('1a-2 ,3.5')).toBe('1-235');
+});
+
+describe('the sign key', () => {
+  it.each([
+    ['101', '-101'],
+    ['-101', '101'],
+    ['', '-'],
+    ['-', ''],
+    ['--7', '7'],
+    ['0', '-0'],
+  ])('%j becomes %j', (text, beklenen) => {
+    expect(isaretiCevir(text)).toBe(beklenen);
+  });
 });
