@@ -8,15 +8,17 @@
 import { adresinEkrani, ekranYukle } from './ekranlar';
 import { acilisAdresiniOku } from './platform/acilis';
 
-// The debug console's and the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
-type Kanca = Record<'sql' | 'islem', (...a: unknown[]) => Promise<unknown>>;
-const w = window as unknown as { __kelvaro?: Kanca };
+// In a test build the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
 let yuklendi = () => {};
-const hazir = new Promise<void>((r) => (yuklendi = r));
-w.__kelvaro = {
-  sql: (...a) => hazir.then(() => w.__kelvaro!.sql(...a)),
-  islem: (...a) => hazir.then(() => w.__kelvaro!.islem(...a)),
-};
+if (import.meta.env.VITE_KELVARO_TEST === '1') {
+  type Kanca = Record<'sql' | 'islem', (...a: unknown[]) => Promise<unknown>>;
+  const w = window as unknown as { __kelvaro?: Kanca };
+  const hazir = new Promise<void>((r) => (yuklendi = r));
+  w.__kelvaro = {
+    sql: (...a) => hazir.then(() => w.__kelvaro!.sql(...a)),
+    islem: (...a) => hazir.then(() => w.__kelvaro!.islem(...a)),
+  };
+}
 
 acilisAdresiniOku();
 const ekran = adresinEkrani(window.location.pathname);

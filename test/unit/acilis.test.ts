@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acilissiz, ACILIS_BASI, ACILIS_SONU } from '../../src/acilis-isaretleri';
 import { adresinEkrani } from '../../src/ekranlar';
 import { ANA_MENU, svgMetni } from '../../src/class/anamenu';
+import { ekran } from '../../src/class/push';
 
 describe('the page and its addresses', () => {
   it.each([
@@ -19,8 +20,14 @@ describe('the page and its addresses', () => {
     expect(adresinEkrani(yol)).toBe(ad);
   });
 
-  it('every menu entry but "Son Sayfa" leads to the address of a screen with a file of its own', () => {
-    expect(ANA_MENU.map((m) => m.etiket)).toEqual(['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler']);
+  it('every menu entry but "Son Sayfa" leads to its screen\'s address, a screen with a file of its own', () => {
+    expect(ANA_MENU.map((m) => [m.etiket, m.adres])).toEqual([
+      ['Yeni Sayfa', ekran.yeniSayfa],
+      ['Son Sayfa', '/?son-sayfa'],
+      ['Tüm Sayfalar', ekran.sayfalar],
+      ['QR Kod', ekran.qrTara],
+      ['Yedekler', ekran.yedekler],
+    ]);
     for (const m of ANA_MENU) if (m.etiket !== 'Son Sayfa') expect(adresinEkrani(m.adres)).toBeDefined();
   });
 
