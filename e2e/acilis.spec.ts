@@ -20,7 +20,8 @@ test.describe('the home screen drawn into the page', () => {
     const page = await context.newPage();
     await page.goto('/');
     const menu = page.getByRole('navigation', { name: 'Ana menü' }).getByRole('link');
-    await expect(menu).toHaveText(ETIKETLER);
+    expect(await menu.evaluateAll((l) => l.map((a) => a.getAttribute('aria-label')))).toEqual(ETIKETLER);
+    expect(await page.locator('.acilis-etiket').evaluateAll((l) => l.map((e) => getComputedStyle(e, '::before').content))).toEqual(ETIKETLER.map((e) => `"${e}"`));
     expect(await menu.evaluateAll((l) => l.map((a) => a.getAttribute('href')))).toEqual(ADRESLER);
     expect(await page.locator('script:not([src])').count()).toBe(0);
     await page.getByRole('link', { name: 'Tüm Sayfalar' }).tap();

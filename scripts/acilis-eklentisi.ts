@@ -21,8 +21,11 @@ const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
 export function acilisMetni(logo: string): string {
   const menu = ANA_MENU.map(
     (m) =>
-      `<a class="acilis-menubuton" href="${kacis(m.adres)}"><span class="acilis-rozet">${simge(m.simge)}</span>` +
-      `<span class="acilis-etiket">${kacis(m.etiket)}</span><span class="acilis-bosluk"></span></a>`,
+      // The label is drawn by the style sheet from its attribute and named to assistive technology by the
+      // link, so that while the app's own menu is already in the document under it, the page holds each
+      // label's text once.
+      `<a class="acilis-menubuton" href="${kacis(m.adres)}" aria-label="${kacis(m.etiket)}"><span class="acilis-rozet">${simge(m.simge)}</span>` +
+      `<span class="acilis-etiket" data-ad="${kacis(m.etiket)}"></span><span class="acilis-bosluk"></span></a>`,
   ).join('');
   return (
     `${BASI}<div class="acilis" id="acilis">` +

@@ -37,6 +37,12 @@ function cizildi(sayfa: HTMLElement): boolean {
 export function acilisiDevral(sayfa: HTMLElement, sonSayfa: () => void): void {
   if (devralindi) return;
   devralindi = true;
+  // From now on the app's screen, under the drawn one, is the one that is read out and tapped.
+  const cizili = document.getElementById('acilis');
+  if (cizili) {
+    cizili.setAttribute('aria-hidden', 'true');
+    cizili.inert = true;
+  }
   const bitir = () => {
     document.getElementById('acilis')?.remove();
     if (sonSayfaIstegi) {
