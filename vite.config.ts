@@ -25,7 +25,11 @@ export default defineConfig({
         codeSplitting: {
           // The libraries every screen stands on (React, the router, the toolkit's runtime) in one
           // file; each screen's own code and toolkit components in files of their own.
-          groups: [{ name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css') }],
+          // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
+          groups: [
+            { name: 'yukleyici', test: /preload-helper/, priority: 2 },
+            { name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 },
+          ],
         },
       },
     },

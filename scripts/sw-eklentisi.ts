@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -17,6 +17,16 @@ function publicDosyalari(kok: string): string[] {
     // no public folder
   }
   return out;
+}
+
+/** The icons the web app manifest names. */
+function kurulumSimgeleri(kok: string): string[] {
+  try {
+    const m = JSON.parse(readFileSync(join(kok, 'manifest.webmanifest'), 'utf8')) as { icons?: { src: string }[] };
+    return (m.icons ?? []).map((i) => i.src);
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -42,7 +52,12 @@ export function servisCalisani(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const ek = publicDosyalari(join(process.cwd(), 'public'));
+        // The icons that only the manifest names are the installed app's icons: the browser fetches
+        // them itself when the app is installed, and no page of the app ever asks for them.
+        const sayfa = bundle['index.html'];
+        const sayfaMetni = sayfa && sayfa.type === 'asset' ? String(sayfa.source) : '';
+        const yalnizKurulum = new Set(kurulumSimgeleri(join(process.cwd(), 'public')).filter((f) => !sayfaMetni.includes(`"${f}"`)));
+        const ek = publicDosyalari(join(process.cwd(), 'public')).filter((f) => !yalnizKurulum.has(f));
         const sw = bundle['sw.js'];
         if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
         // a classic worker script cannot import: what it uses must be built into it
