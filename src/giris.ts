@@ -31,5 +31,7 @@ if (ekran) {
     setTimeout(r, 100);
   });
 }
+await import('./kutuphaneler');
+await new Promise((r) => setTimeout(r, 0));
 await import('./main');
 yuklendi();
