@@ -11,7 +11,7 @@
  * order below (it fixes the column order), every value must have its column's
  * type and size; any other call is refused with a 4xx before any SQL runs.
  */
-import { insertKomut, selectKomut, updateKomut, type Satir } from '../src/database/sablon';
+import { insertKomut, selectKomut, updateKomut, type Satir } from '../ortak/sablon';
 
 /** A value with the type it is bound with. */
 export type Bagli = { tur: 'metin'; deger: string } | { tur: 'tamsayi'; deger: number };

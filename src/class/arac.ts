@@ -2,12 +2,12 @@
  * The text cipher of QR codes and page documents, and the random identifiers.
  *
  * A text is enciphered as its UTF-8 bytes under AES-256-ECB with PKCS#7
- * padding (src/class/sifre.ts) and written as standard Base64; the same text
+ * padding (src/kurallar/sifre.ts) and written as standard Base64; the same text
  * always gives the same output. The key is the server's text key
  * (KELVARO_TEXT_KEY), shared by every phone that exchanges pages with it.
  */
 import { anahtarlar } from '../platform/ayarlar';
-import { aesCoz, aesSifrele } from './sifre';
+import { aesCoz, aesSifrele } from '../kurallar/sifre';
 
 /** The 62 characters of an identifier, in this order. */
 export const KIMLIK_ALFABESI = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

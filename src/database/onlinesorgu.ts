@@ -1,5 +1,5 @@
 import { sunucuAdresi } from '../platform/sunucu';
-import { updateKomut, type Deger, type Satir } from './sablon';
+import { updateKomut, type Deger, type Satir } from '../../ortak/sablon';
 
 /** The values that travel to the server: JSON has no bigint or bytes. */
 type JsonDeger = string | number | null;

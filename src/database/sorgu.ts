@@ -1,6 +1,6 @@
 import { calistir, islem } from '../platform/sqlite';
 import type { Adim, AdimSonucu } from '../platform/sqlite-protokol';
-import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from './sablon';
+import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
 
 export type { Satir, Deger };
 

@@ -6,7 +6,7 @@ import { ekhesap } from '../class/ekhesap';
 import { OdaCS } from '../class/odacs';
 import { playername } from '../class/playername';
 import { ekran, yerinegec } from '../class/push';
-import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro } from '../class/yenisayfa';
+import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro } from '../kurallar/yenisayfa';
 import { Sorgu } from '../database/sorgu';
 import { dialogGoster } from '../platform/dialog';
 import './freenewgame.css';

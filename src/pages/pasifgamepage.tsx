@@ -3,8 +3,8 @@ import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
-import { skortablo } from '../class/skortablo';
-import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
+import { skortablo } from '../parcalar/skortablo';
+import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../kurallar/tablo';
 import './pasifgamepage.css';
 
 type Durum =

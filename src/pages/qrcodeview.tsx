@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Arac } from '../class/arac';
-import { belgeMetni, belgeYap, qrAcikMetin, type Belge } from '../class/belge';
+import { belgeMetni, belgeYap, qrAcikMetin, type Belge } from '../kurallar/belge';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { Sorgu } from '../database/sorgu';
 import './qrcodeview.css';

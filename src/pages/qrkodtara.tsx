@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Arac } from '../class/arac';
-import { belgeOku, kodMetni, kopyaAdimlari, onlineIdAl } from '../class/belge';
+import { belgeOku, kodMetni, kopyaAdimlari, onlineIdAl } from '../kurallar/belge';
 import { ekran, yerinegec } from '../class/push';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { Sorgu } from '../database/sorgu';

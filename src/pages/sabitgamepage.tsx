@@ -1,16 +1,16 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { add, diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Kutlama } from '../class/kutlama';
+import { Kutlama } from '../parcalar/kutlama';
 import type { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
-import { eklepuan, GirisAlanlari } from '../class/puangiris';
+import { eklepuan, GirisAlanlari } from '../parcalar/puangiris';
 import { ekran, gopage } from '../class/push';
-import { sil, toplusil } from '../class/silme';
-import { skortablo, type KutlamaKontrolu } from '../class/skortablo';
-import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
-import type { Satir } from '../database/sablon';
-import { useZar } from '../class/zar';
+import { sil, toplusil } from '../parcalar/silme';
+import { skortablo, type KutlamaKontrolu } from '../parcalar/skortablo';
+import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../kurallar/tablo';
+import type { Satir } from '../../ortak/sablon';
+import { useZar } from '../parcalar/zar';
 import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
 

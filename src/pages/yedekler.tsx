@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Yedek } from '../database/yedek';
+import { Yedek } from '../islemler/yedek';
 import { anahtarlar } from '../platform/ayarlar';
 import { dialogGoster } from '../platform/dialog';
 import './yedekler.css';

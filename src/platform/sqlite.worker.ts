@@ -6,7 +6,7 @@
  * between two calls.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Deger, Satir } from '../database/sablon';
+import type { Deger, Satir } from '../../ortak/sablon';
 import { DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type IstekMesaji } from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Kur, semaKur } from '../../src/database/kurulum';
 import { Sorgu } from '../../src/database/sorgu';
-import { insertKomut } from '../../src/database/sablon';
+import { insertKomut } from '../../ortak/sablon';
 import { calistir, disaAktar, dosyaSil, iceAktar } from '../../src/platform/sqlite';
 
 const sorgu = new Sorgu();

@@ -5,8 +5,8 @@
  * page by page in one transaction each, or a refusal before anything is
  * written; never another failure.
  */
-import { insertKomut } from '../../src/database/sablon';
-import { EskiVeriHatasi, eskiPlan, type EskiSayfa } from '../../src/class/eski';
+import { insertKomut } from '../../ortak/sablon';
+import { EskiVeriHatasi, eskiPlan, type EskiSayfa } from '../../src/kurallar/eski';
 import type { Adim } from '../../src/platform/sqlite-protokol';
 import { Rapor, sart } from './rapor';
 import { bozukJson, degerUret, derinJson, metinUret, Rastgele } from './rastgele';

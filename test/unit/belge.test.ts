@@ -2,8 +2,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/class/belge';
-import type { Satir } from '../../src/database/sablon';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import type { Satir } from '../../ortak/sablon';
 import type { Adim } from '../../src/platform/sqlite-protokol';
 
 const ANAHTAR = 'TestMetinAnahtari0123456789abcde';

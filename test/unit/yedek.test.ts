@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/database/yedek';
+import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/islemler/yedek';
 
 const ANAHTAR = 'UnitYedekAnahtari0123456789abcde';
 const BASKA = 'BaskaYedekAnahtari123456789abcde';

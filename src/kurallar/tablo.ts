@@ -4,8 +4,8 @@
  * hand numbers of bulk entry and the column width.
  */
 import { Sorgu } from '../database/sorgu';
-import { OdaCS } from './odacs';
-import { PaunCS } from './puancs';
+import { OdaCS } from '../class/odacs';
+import { PaunCS } from '../class/puancs';
 
 /** The page with the given id, or the page with the largest id when none is given; undefined when there is no such row. */
 export async function sayfaOku(id?: number, sorgu = new Sorgu()): Promise<OdaCS | undefined> {

@@ -6,7 +6,7 @@
  * number must keep whether its literal had a fraction or an exponent (12 stays
  * "12", 12.0 stays "12.0"); JSON.parse loses that, hence the small reader here.
  */
-import { insertKomut, type Satir } from '../database/sablon';
+import { insertKomut, type Satir } from '../../ortak/sablon';
 import { Sorgu } from '../database/sorgu';
 import type { Adim } from '../platform/sqlite-protokol';
 import { tercihleriAl } from '../platform/tercihler';

@@ -1,7 +1,7 @@
 import { Sorgu } from '../database/sorgu';
-import { deleteKomut } from '../database/sablon';
+import { deleteKomut } from '../../ortak/sablon';
 import { dialogGoster } from '../platform/dialog';
-import type { PaunCS } from './puancs';
+import type { PaunCS } from '../class/puancs';
 
 /**
  * A header-less confirmation with "İptal" and "Sil". "Sil" closes it at once and

@@ -4,11 +4,11 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import { insertKomut, selectKomut, type Satir } from '../database/sablon';
+import { insertKomut, selectKomut, type Satir } from '../../ortak/sablon';
 import { Sorgu } from '../database/sorgu';
 import { dialogGoster, hataGoster } from '../platform/dialog';
-import type { OdaCS } from './odacs';
-import { alanHatasi, alanSuz, tutar, type TutarKurali } from './puan';
+import type { OdaCS } from '../class/odacs';
+import { alanHatasi, alanSuz, tutar, type TutarKurali } from '../kurallar/puan';
 import './puangiris.css';
 
 /** The fields of the entry dialog, one editable text per player, kept by the sheet. */

@@ -7,7 +7,7 @@
  * file's size is a multiple of 16, so a backup is always 16 bytes longer than
  * its database, and two backups of an unchanged database are identical.
  */
-import { aesCoz, aesSifrele } from '../class/sifre';
+import { aesCoz, aesSifrele } from '../kurallar/sifre';
 import { anahtarlar } from '../platform/ayarlar';
 import { dialogGoster, hataGoster } from '../platform/dialog';
 import { dosyaPaylas, dosyaSec } from '../platform/paylas';

@@ -11,8 +11,8 @@
  * known columns are kept, every value must be text, a number or null, and the
  * page row and its entries become the steps of one transaction.
  */
-import { OdaCS } from './odacs';
-import { insertKomut, type Deger, type Satir } from '../database/sablon';
+import { OdaCS } from '../class/odacs';
+import { insertKomut, type Deger, type Satir } from '../../ortak/sablon';
 import type { Adim, Arguman } from '../platform/sqlite-protokol';
 
 export const BELGE_SURUMU = '1';
