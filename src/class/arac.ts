@@ -7,11 +7,8 @@
  * (KELVARO_TEXT_KEY), shared by every phone that exchanges pages with it.
  */
 import { anahtarlar } from '../platform/ayarlar';
+import { KIMLIK_ALFABESI, KIMLIK_UZUNLUGU } from '../../ortak/kimlik';
 import { aesCoz, aesSifrele } from '../kurallar/sifre';
-
-/** The 62 characters of an identifier, in this order. */
-export const KIMLIK_ALFABESI = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const KIMLIK_UZUNLUGU = 15;
 
 /** Standard Base64 with "=" padding and no line breaks, nothing else. */
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -1,10 +1,5 @@
+import { ODALAR_TABLOSU as ODALAR, ODASKOR_TABLOSU as ODASKOR, ONLINEODA_TABLOSU as ONLINEODA, SABITPUAN_SUTUNU as SABITPUAN } from '../../ortak/sema';
 import { calistir } from '../platform/sqlite';
-
-const ODALAR =
-  'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)';
-const ODASKOR = 'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)';
-const ONLINEODA = 'CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT)';
-const SABITPUAN = 'ALTER TABLE odalar ADD COLUMN sabitpuan TEXT';
 
 const run = (sql: string) => calistir({ sql, args: [] });
 

@@ -13,15 +13,11 @@
  */
 import { OdaCS } from '../class/odacs';
 import { insertKomut, type Deger, type Satir } from '../../ortak/sablon';
+import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
 import type { Adim, Arguman } from '../platform/sqlite-protokol';
 
 export const BELGE_SURUMU = '1';
 export const ISARET = 'kelvaro';
-
-/** The columns of local `odalar`, in table order. */
-export const SAYFA_SUTUNLARI = ['id', 'names', 'esli', 'tarih', 'odaname', 'essay', 'skordurum', 'resim', 'aktif', 'sabitpuan'] as const;
-/** The columns of local `odaskor`, in table order. */
-export const SKOR_SUTUNLARI = ['id', 'odaid', 'userid', 'puan', 'tur'] as const;
 
 /** A value the document carries: what JSON holds of a row. */
 export type BelgeDegeri = string | number | null;

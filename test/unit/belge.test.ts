@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
 import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
 import type { Satir } from '../../ortak/sablon';
+import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
 import type { Adim } from '../../src/platform/sqlite-protokol';
 
 const ANAHTAR = 'TestMetinAnahtari0123456789abcde';
@@ -11,8 +12,8 @@ const ANAHTAR = 'TestMetinAnahtari0123456789abcde';
 /** A phone's database with the app's tables. */
 function telefon(): Database.Database {
   const db = new Database(':memory:');
-  db.exec(`CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT);
-    CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT);`);
+  db.exec(ODALAR_TABLOSU);
+  db.exec(ODASKOR_TABLOSU);
   return db;
 }
 
