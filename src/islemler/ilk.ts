@@ -5,7 +5,7 @@
  * and a failure of either goes unseen (the next start sends the record again).
  */
 import { Arac } from '../class/arac';
-import { eskikontrol } from '../kurallar/eski';
+import { eskikontrol } from './eski';
 import { simdiMetni } from '../kurallar/zaman';
 import { semaKur } from '../database/kurulum';
 import { OnlineSorgu } from '../database/onlinesorgu';

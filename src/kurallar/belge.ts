@@ -8,13 +8,11 @@
  * "kelvaro" markers, enciphered by the caller.
  *
  * A received document is checked whole before anything reaches SQL: only
- * known columns are kept, every value must be text, a number or null, and the
- * page row and its entries become the steps of one transaction.
+ * known columns are kept, and every value must be text, a number or null.
  */
 import { OdaCS } from '../class/odacs';
-import { insertKomut, type Deger, type Satir } from '../../ortak/sablon';
+import type { Deger, Satir } from '../../ortak/sablon';
 import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
-import type { Adim, Arguman } from '../platform/sqlite-protokol';
 
 export const BELGE_SURUMU = '1';
 export const ISARET = 'kelvaro';
@@ -133,21 +131,4 @@ export function belgeOku(json: string): Kopya {
     return suz(s, SKOR_ALANLARI, `skor[${i}]`);
   });
   return { sayfa, skorlar };
-}
-
-/**
- * The steps of the one transaction that stores a copy: the page row first,
- * then each entry in document order with `odaid` = the id that step 0
- * inserted, as decimal text.
- */
-export function kopyaAdimlari(kopya: Kopya): Adim[] {
-  const adimlar: Adim[] = [insertKomut('odalar', kopya.sayfa)];
-  for (const skor of kopya.skorlar) {
-    const row: Satir = { ...skor, odaid: '' };
-    const komut = insertKomut('odaskor', row);
-    const i = Object.keys(row).indexOf('odaid');
-    const args: Arguman[] = komut.args.map((a, j) => (j === i ? { oncekiId: 0 } : a));
-    adimlar.push({ sql: komut.sql, args });
-  }
-  return adimlar;
 }

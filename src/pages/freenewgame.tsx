@@ -3,11 +3,10 @@ import { checkbox, pencil, personAdd, radioButtonOff, radioButtonOn, shuffle, sq
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { cardbuton } from '../class/cardbuton';
 import { ekhesap } from '../class/ekhesap';
-import { OdaCS } from '../class/odacs';
 import { playername } from '../class/playername';
 import { ekran, yerinegec } from '../class/push';
-import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro } from '../kurallar/yenisayfa';
-import { Sorgu } from '../database/sorgu';
+import { sayfaKaydet, sayfaOku } from '../islemler/sayfa';
+import { ekipBoyutlari, formGecerli, isimSuz, karistir } from '../kurallar/yenisayfa';
 import { dialogGoster } from '../platform/dialog';
 import './freenewgame.css';
 
@@ -25,12 +24,6 @@ function odagiKaldir() {
   if (aktif instanceof HTMLElement) aktif.blur();
 }
 
-/** The most recent page, whether in play or completed; undefined when there is none. */
-async function init(): Promise<OdaCS | undefined> {
-  const rows = await new Sorgu().manuelsorgu('select * from odalar ORDER BY id DESC LIMIT ?', [1]);
-  return rows.length > 0 ? OdaCS.fromData(rows[0]) : undefined;
-}
-
 /** The new page setup: names, players and options, and "Başla". */
 export function FreeNewGamePage() {
   const router = useIonRouter();
@@ -45,7 +38,8 @@ export function FreeNewGamePage() {
   const girisler = useRef(0);
 
   const doldur = useCallback(() => {
-    init().then(
+    // The most recent page, whether in play or completed.
+    sayfaOku().then(
       (sayfa) => {
         if (!sayfa) return;
         setEsli(sayfa.esli);
@@ -105,7 +99,7 @@ export function FreeNewGamePage() {
     if (yukleniyor.current) return;
     yukleniyor.current = true;
     try {
-      await new Sorgu().add('odalar', sayfaSatiri({ oyuncular: metinler, odaname, esli, enyuksek, toplu, essay }, simdiMikro()));
+      await sayfaKaydet({ oyuncular: metinler, odaname, esli, enyuksek, toplu, essay });
     } catch (e) {
       // Nothing was stored; the form stays as it is.
       console.error('upload', e);

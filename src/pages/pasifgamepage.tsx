@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { skortablo } from '../parcalar/skortablo';
-import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../kurallar/tablo';
+import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import './pasifgamepage.css';
 
 type Durum =

@@ -16,35 +16,16 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { OdaCS } from '../class/odacs';
+import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
-import { silmeOnayi } from '../parcalar/silme';
 import { contar } from '../class/tarih';
-import { deleteKomut } from '../../ortak/sablon';
-import { Sorgu } from '../database/sorgu';
+import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
+import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
 import './rooms.css';
 
-type Aktif = '1' | '0';
-
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;
-
-/**
- * The pages of one tab, newest first. A row that cannot be read as a page
- * (damaged data) is left out, so the other pages are still listed.
- */
-async function odalariOku(aktif: Aktif): Promise<OdaCS[]> {
-  const odalar: OdaCS[] = [];
-  for (const row of await new Sorgu().get('odalar', { aktif })) {
-    try {
-      odalar.push(OdaCS.fromData(row));
-    } catch (e) {
-      console.error('odalar', e);
-    }
-  }
-  return odalar.sort((a, b) => (a.tarih === b.tarih ? 0 : a.tarih > b.tarih ? -1 : 1));
-}
 
 /** The card's second line: date label, pairs or singles, number of players. */
 function kartAlti(oda: OdaCS, simdi?: Date): string {
@@ -63,7 +44,7 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
       {
         metin: 'Tamamlandı',
         eylem: () => {
-          void new Sorgu().update('odalar', { aktif: '0' }, { id: oda.id }).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
+          void sayfaTamamla(oda.id).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
         },
       },
     ],
@@ -72,12 +53,7 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
 
 /** Asks, then deletes a completed page with its entries and link rows, all or nothing. */
 function sil(oda: OdaCS, yenile: () => void): void {
-  const odaid = String(oda.id);
-  silmeOnayi(
-    `${oda.odaname} silinecek`,
-    () => new Sorgu().hepsi([deleteKomut('odalar', { id: oda.id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })]),
-    yenile,
-  );
+  silmeOnayi(`${oda.odaname} silinecek`, () => sayfaSil(oda.id), yenile);
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -119,7 +95,7 @@ export function RoomsPage() {
   const yenile = useCallback(() => {
     const no = ++okuma.current;
     for (const aktif of ['1', '0'] as const) {
-      odalariOku(aktif).then(
+      sayfalariOku(aktif).then(
         (odalar) => {
           if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
         },

@@ -1,5 +1,4 @@
-import { Sorgu } from '../database/sorgu';
-import { deleteKomut } from '../../ortak/sablon';
+import { elSil, girisSil } from '../islemler/giris';
 import { dialogGoster } from '../platform/dialog';
 import type { PaunCS } from '../class/puancs';
 
@@ -28,7 +27,7 @@ export function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile
 
 /** Single entry: asks, then deletes one entry and calls `yenile`. */
 export function sil(entry: PaunCS, yenile: () => void): void {
-  silmeOnayi(`${entry.puan} silinecek`, () => new Sorgu().del('odaskor', { id: entry.id }), yenile);
+  silmeOnayi(`${entry.puan} silinecek`, () => girisSil(entry), yenile);
 }
 
 /**
@@ -38,5 +37,5 @@ export function sil(entry: PaunCS, yenile: () => void): void {
 export function toplusil(j: number, entries: PaunCS[][], yenile: () => void): void {
   const el = entries.map((l) => l[j]).filter((g): g is PaunCS => g !== undefined);
   if (el.length === 0) return;
-  silmeOnayi('seçilen el silinecek', () => new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id }))), yenile);
+  silmeOnayi('seçilen el silinecek', () => elSil(el), yenile);
 }

@@ -11,7 +11,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { kopyaAdimlari } from '../../src/islemler/kopya';
 import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
 import type { Satir, Satir as Row } from '../../ortak/sablon';
 import { OdaCS } from '../../src/class/odacs';

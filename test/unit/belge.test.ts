@@ -2,7 +2,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { kopyaAdimlari } from '../../src/islemler/kopya';
 import type { Satir } from '../../ortak/sablon';
 import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
 import type { Adim } from '../../src/platform/sqlite-protokol';
