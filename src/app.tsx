@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Route, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -71,18 +71,5 @@ export function MyApp() {
       <DialogKatmani />
       <BaskaSekmeUyarisi />
     </IonApp>
-  );
-}
-
-/** The restart facility: a restart reloads the app from its root, so everything is built anew. */
-function YenidenBaslatma({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-export function App() {
-  return (
-    <YenidenBaslatma>
-      <MyApp />
-    </YenidenBaslatma>
   );
 }

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { MyApp } from './app';
 import { calistir, islem } from './platform/sqlite';
 import type { Adim } from './platform/sqlite-protokol';
 
-// Entry point: start the UI and show the app inside the restart facility.
+// Entry point: start the UI. The restart facility is platform/yeniden.ts: a restart
+// reloads the app from its root, so every screen and all state are built anew.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <MyApp />
   </StrictMode>,
 );
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { checkbox, pencil, personAdd, radioButtonOff, radioButtonOn, shuffle, squareOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { cardbuton } from '../class/cardbuton';
@@ -8,6 +8,7 @@ import { ekran, yerinegec } from '../class/push';
 import { sayfaKaydet, sayfaOku } from '../islemler/sayfa';
 import { ekipBoyutlari, formGecerli, isimSuz, karistir } from '../kurallar/yenisayfa';
 import { dialogGoster } from '../platform/dialog';
+import { EkranBasligi } from '../parcalar/baslik';
 import './freenewgame.css';
 
 interface Oyuncu {
@@ -114,17 +115,7 @@ export function FreeNewGamePage() {
 
   return (
     <IonPage className="yenisayfa">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">Yeni Sayfa</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void basla()}>Başla</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="Yeni Sayfa" sag={<IonButton onClick={() => void basla()}>Başla</IonButton>} />
       <IonContent className="yenisayfa-icerik">
         <div className="yenisayfa-form">
           {playername({ deger: odaname, degistir: setOdaname }, true, true, true, { icon: pencil, text: 'Sayfa ismi' })}

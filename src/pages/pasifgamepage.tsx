@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
@@ -6,6 +6,7 @@ import type { PaunCS } from '../class/puancs';
 import { skortablo } from '../parcalar/skortablo';
 import { girisleriOku, sayfaOku } from '../islemler/sayfa';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
+import { EkranBasligi } from '../parcalar/baslik';
 import './pasifgamepage.css';
 
 type Durum =
@@ -52,19 +53,15 @@ export function PasifGamePage({ id }: { id?: number }) {
 
   return (
     <IonPage className="pasif">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center pasif-baslik">{hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
-              <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi
+        baslik={hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}
+        sinif="ion-text-center pasif-baslik"
+        sag={
+          <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
+            <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="uygulama-zemini" scrollY={false}>
         {durum.tur === 'yukleniyor' && (
           <div className="pasif-orta">

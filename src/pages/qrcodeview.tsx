@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { qrHazirla } from '../islemler/kopya';
+import { EkranBasligi } from '../parcalar/baslik';
 import './qrcodeview.css';
 
 const KENAR = 200;
@@ -70,14 +71,7 @@ export function QrcodeviewPage({ id }: { id: string }) {
 
   return (
     <IonPage className="qrkod-ekrani">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">Sayfayı Kopyala</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="Sayfayı Kopyala" />
       <IonContent className="uygulama-zemini">
         <div className="qrkod-govde">
           {qrText === '' ? (

@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
 import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
 import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
+import { EkranBasligi } from '../parcalar/baslik';
 import './qrkodtara.css';
 
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
@@ -124,14 +125,7 @@ export function QRKodTaraPage() {
 
   return (
     <IonPage className="qrtara-ekrani">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">QR KOD</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="QR KOD" />
       <IonContent className="uygulama-zemini">
         <div className="qrtara-govde">
           {tarandi ? (

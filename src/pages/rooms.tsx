@@ -1,19 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { OdaCS } from '../class/odacs';
@@ -22,6 +7,7 @@ import { contar } from '../class/tarih';
 import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
+import { EkranBasligi } from '../parcalar/baslik';
 import './rooms.css';
 
 /** A tab's list: absent while its first read runs. */
@@ -131,16 +117,7 @@ export function RoomsPage() {
 
   return (
     <IonPage className="rooms">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">Tüm Sayfalar</IonTitle>
-          <IonButtons slot="end">
-            <span className="rooms-denge" />
-          </IonButtons>
-        </IonToolbar>
+      <EkranBasligi baslik="Tüm Sayfalar" sag={<span className="rooms-denge" />}>
         <IonToolbar color="primary" className="rooms-sekmeler">
           <IonSegment value={sekme} onIonChange={(e) => setSekme(e.detail.value === '0' ? '0' : '1')}>
             <IonSegmentButton value="1" contentId={icerik('1')}>
@@ -151,7 +128,7 @@ export function RoomsPage() {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </EkranBasligi>
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
           <IonSegmentContent id={icerik('1')}>{card('1')}</IonSegmentContent>

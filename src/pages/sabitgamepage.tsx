@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { add, diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Kutlama } from '../parcalar/kutlama';
@@ -13,6 +13,7 @@ import { elNumaralari, grupla, satirSayisi, sutunGenisligi } from '../kurallar/t
 import type { Satir } from '../../ortak/sablon';
 import { useZar } from '../parcalar/zar';
 import { useEkranUyanik } from '../platform/uyanik';
+import { EkranBasligi } from '../parcalar/baslik';
 import './sabitgamepage.css';
 
 /** What one refresh installs, all at once. */
@@ -180,13 +181,11 @@ export function SabitGamePage({ id }: { id?: number }) {
 
   return (
     <IonPage className="sabitsayfa">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="sayfa-baslik">{page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}</IonTitle>
-          <IonButtons slot="end">
+      <EkranBasligi
+        baslik={page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}
+        sinif="sayfa-baslik"
+        sag={
+          <>
             <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
               <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
             </IonButton>
@@ -196,9 +195,9 @@ export function SabitGamePage({ id }: { id?: number }) {
             <IonButton aria-label="Skor tablosu" onClick={() => page && skortablo(page, playerEntries, kutlama.current ?? undefined)}>
               <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu">
           {!page ? (

@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Yedek, type YedekSonucu } from '../islemler/yedek';
 import { anahtarlar } from '../platform/ayarlar';
 import { dialogGoster, hataGoster } from '../platform/dialog';
 import { yenidenBaslat } from '../platform/yeniden';
+import { EkranBasligi } from '../parcalar/baslik';
 import './yedekler.css';
 
 /** Error dialog: "Tamam" or a tap outside only closes it. */
@@ -63,14 +64,7 @@ export function YedekPage() {
 
   return (
     <IonPage className="yedekler">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="yedekler-baslik">Yedekler</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="Yedekler" sinif="yedekler-baslik" />
       <IonContent className="yedekler-zemin">
         <div className="yedek-sutun">
           <Giris

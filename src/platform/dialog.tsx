@@ -78,11 +78,6 @@ export function hataGoster(baslik: string, secenek: Partial<DialogSecenekleri> =
   return dialogGoster({ tur: 'hata', baslik, butonlar: [{ metin: 'Tamam' }], disariKapatir: true, ...secenek });
 }
 
-/** Closes every open dialog, as a restart does. */
-export function hepsiniKapat(): void {
-  for (const kapat of [...kayitlar.values()]) kapat();
-}
-
 function useAcikDialoglar(): Acik[] {
   return useSyncExternalStore(
     (d) => {
