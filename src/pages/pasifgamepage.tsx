@@ -5,6 +5,7 @@ import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { skortablo } from '../parcalar/skortablo';
 import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { useGenislik } from '../kancalar/genislik';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
 import './pasifgamepage.css';
@@ -15,20 +16,9 @@ type Durum =
   | { tur: 'hata' }
   | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };
 
-function useEkranGenisligi(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const olc = () => setW(window.innerWidth);
-    window.addEventListener('resize', olc);
-    return () => window.removeEventListener('resize', olc);
-  }, []);
-  return w;
-}
-
 /** The read-only view of a completed page: its names and entries, and the standings. */
 export function PasifGamePage({ id }: { id?: number }) {
   const [durum, setDurum] = useState<Durum>({ tur: 'yukleniyor' });
-  const genislik = useEkranGenisligi();
 
   useEffect(() => {
     let bitti = false;
@@ -70,19 +60,20 @@ export function PasifGamePage({ id }: { id?: number }) {
         )}
         {durum.tur === 'yok' && <div className="pasif-orta">Sayfa bulunamadı</div>}
         {durum.tur === 'hata' && <div className="pasif-orta">Sayfa açılamadı</div>}
-        {hazir && <Tablo page={hazir.page} entries={hazir.entries} genislik={genislik} />}
+        {hazir && <Tablo page={hazir.page} entries={hazir.entries} />}
       </IonContent>
     </IonPage>
   );
 }
 
-function Tablo({ page, entries, genislik }: { page: OdaCS; entries: PaunCS[][]; genislik: number }) {
+function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
+  const [genislikRef, genislik] = useGenislik();
   const satir = satirSayisi(entries);
   const sutun = sutunGenisligi(page.names.length, genislik, false);
   // A page without any entry shows one empty cell per player.
   const uzunluk = satir === 0 ? 1 : satir;
   return (
-    <div className="pasif-yatay">
+    <div className="pasif-yatay" ref={genislikRef}>
       <div className="pasif-ic" style={{ width: sutun * page.names.length }}>
         <div className="pasif-isimler">
           {page.names.map((ad, i) => (
