@@ -7,18 +7,11 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
 import { girisleriOku, sayfaOku } from '../islemler/sayfa';
-import { elNumaralari, grupla, satirSayisi } from '../kurallar/tablo';
+import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
 import type { Satir } from '../../ortak/sablon';
 
-/** What one refresh installs, all at once. */
-export interface Girisler {
-  playerEntries: PaunCS[][];
-  rowCount: number;
-  handNumbers: number[];
-}
-
-const BOS: Girisler = { playerEntries: [], rowCount: 0, handNumbers: [] };
+const BOS: Girisler = elTablosu([]);
 
 export interface SabitSayfa {
   /** absent while loading, and for good when there is no such page */
@@ -42,7 +35,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     const playerEntries = satirlar ? grupla(p.names.length, satirlar.map((r) => PaunCS.fromData(r))) : await girisleriOku(p);
     // A refresh that started later has installed, or will install, newer lists.
     if (no !== yenilemeNo.current) return;
-    setGirisler({ playerEntries, rowCount: satirSayisi(playerEntries), handNumbers: elNumaralari(playerEntries) });
+    setGirisler(elTablosu(playerEntries));
   }, []);
 
   const yenile = useCallback(

@@ -35,3 +35,14 @@ export function sutunGenisligi(oyuncuSayisi: number, ekranGenisligi: number, num
   if (oyuncuSayisi >= 5) return 85;
   return (ekranGenisligi - (numaraSutunu ? 20 : 0)) / Math.max(1, oyuncuSayisi);
 }
+
+/** What the hands table shows of a page's entries, installed all at once by a refresh. */
+export interface Girisler {
+  playerEntries: PaunCS[][];
+  rowCount: number;
+  handNumbers: number[];
+}
+
+export function elTablosu(playerEntries: PaunCS[][]): Girisler {
+  return { playerEntries, rowCount: satirSayisi(playerEntries), handNumbers: elNumaralari(playerEntries) };
+}

@@ -5,7 +5,7 @@ import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { skortablo } from '../parcalar/skortablo';
 import { girisleriOku, sayfaOku } from '../islemler/sayfa';
-import { useGenislik } from '../kancalar/genislik';
+import { useGenislik } from '../parcalar/genislik';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
 import './pasifgamepage.css';

@@ -5,10 +5,9 @@
  */
 import { memo, useRef } from 'react';
 import type { OdaCS } from '../class/odacs';
-import { useGenislik } from '../kancalar/genislik';
-import { useEsKaydirma } from '../kancalar/kaydirma';
-import type { Girisler } from '../kancalar/sabitsayfa';
-import { sutunGenisligi } from '../kurallar/tablo';
+import { sutunGenisligi, type Girisler } from '../kurallar/tablo';
+import { useGenislik } from './genislik';
+import { useEsKaydirma } from './kaydirma';
 
 /** A tap on the entry at row `j` of player `i`. */
 export type Dokunus = (i: number, j: number) => void;
