@@ -9,6 +9,9 @@ export const ODASKOR_TABLOSU = 'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, od
 export const ONLINEODA_TABLOSU = 'CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT)';
 /** The column that version 2 added to `odalar`. */
 export const SABITPUAN_SUTUNU = 'ALTER TABLE odalar ADD COLUMN sabitpuan TEXT';
+/** `odalar` as the earlier app created it, before that column: a start must add it. */
+export const ESKI_ODALAR_TABLOSU =
+  'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)';
 
 /** The three tables in the order of creation. */
 export const YEREL_TABLOLAR = [ODALAR_TABLOSU, ODASKOR_TABLOSU, ONLINEODA_TABLOSU] as const;
