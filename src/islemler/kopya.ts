@@ -26,8 +26,12 @@ export class QrcodeviewPageState {
     const sorgu = new Sorgu();
     const linkler = await sorgu.get('onlineoda', { odaid: this.id });
     if (linkler.length > 0) {
-      const uzak = await new OnlineSorgu().get({ id: linkler[0].onlineid }, { data: ['id'] });
-      if (uzak.length > 0) return qrMetni(String(uzak[0].id));
+      const onlineid = linkler[0].onlineid;
+      // a link without an online id leads nowhere: it counts as a copy the server has lost
+      if (onlineid !== null && onlineid !== '') {
+        const uzak = await new OnlineSorgu().get({ id: onlineid }, { data: ['id'] });
+        if (uzak.length > 0) return qrMetni(String(uzak[0].id));
+      }
       // The server has lost the copy: the old link goes first, so that the new one written below stays.
       await sorgu.del('onlineoda', { odaid: this.id });
     }
@@ -82,6 +86,9 @@ export function kopyaAdimlari(kopya: Kopya): Adim[] {
   return [insertKomut('odalar', kopya.sayfa), ...kopya.skorlar.map((skor) => bagliEkleme('odaskor', skor, 'odaid'))];
 }
 
+/** The longest online id the server looks up. */
+const UZAK_ID_SINIRI = 32;
+
 /**
  * Fetches the page with online id `id` and stores it here as a new page with
  * its entries, in one transaction: a document that does not decipher, is not
@@ -93,6 +100,8 @@ export function kopyaAdimlari(kopya: Kopya): Adim[] {
  */
 export async function sayfayiKopyala(id: string): Promise<number | undefined> {
   console.debug('QR: online id', id);
+  // the server keeps no id longer than this: such a code names no page, as an unknown id does
+  if (id.length > UZAK_ID_SINIRI) return undefined;
   const rows = await new OnlineSorgu().get({ id });
   performance.mark('kelvaro:qr-indirildi');
   if (rows.length === 0) return undefined;

@@ -3,11 +3,12 @@ import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
-import { skortablo } from '../parcalar/skortablo';
 import { girisleriOku, sayfaOku } from '../islemler/sayfa';
-import { useGenislik } from '../parcalar/genislik';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
+import { useGenislik } from '../parcalar/genislik';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
+import { skortablo } from '../parcalar/skortablo';
 import './pasifgamepage.css';
 
 type Durum =
@@ -72,13 +73,14 @@ function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
   const sutun = sutunGenisligi(page.names.length, genislik, false);
   // A page without any entry shows one empty cell per player.
   const uzunluk = satir === 0 ? 1 : satir;
+  const puntolar = useIsimPuntolari(page.names, sutun, 0);
   return (
     <div className="pasif-yatay" ref={genislikRef}>
       <div className="pasif-ic" style={{ width: sutun * page.names.length }}>
         <div className="pasif-isimler">
           {page.names.map((ad, i) => (
             <div key={i} className="pasif-isim" style={{ width: sutun }}>
-              <span>{ad}</span>
+              <span style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>{ad}</span>
               {satir === 0 && <hr className="pasif-cizgi" />}
             </div>
           ))}
@@ -89,7 +91,7 @@ function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
               {Array.from({ length: uzunluk }, (_, j) => {
                 const g = entries[i]?.[j];
                 return (
-                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`}>
+                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`} style={g ? tutarStili(g.puan, sutun) : undefined}>
                     {g?.puan ?? ''}
                   </div>
                 );

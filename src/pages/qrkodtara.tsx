@@ -91,19 +91,17 @@ export function QRKodTaraPage() {
     const yeniId = await sayfayiKopyala(id);
     if (!acik.current) return;
     if (yeniId === undefined) {
+      const yeniden = () => {
+        taranan.current = false;
+        setTarandi(false);
+      };
       dialog.current = dialogGoster({
         tur: 'hata',
         baslik: BULUNAMADI,
-        butonlar: [
-          {
-            metin: 'Tamam',
-            eylem: () => {
-              taranan.current = false;
-              setTarandi(false);
-            },
-          },
-        ],
+        butonlar: [{ metin: 'Tamam', eylem: yeniden }],
         disariKapatir: false,
+        // the back action closes it as "Tamam" does: the camera reads again
+        kapaninca: yeniden,
       });
       return;
     }

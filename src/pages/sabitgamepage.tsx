@@ -22,6 +22,8 @@ export function SabitGamePage({ id }: { id?: number }) {
   useEkranUyanik(useOnde());
   const { page, girisler, alanlar, yenile } = useSabitSayfa(id);
   const kutlama = useRef<KutlamaKontrolu>(null);
+  // set by a save, so that the refresh after it shows the new hand
+  const kayitSonrasi = useRef(false);
   const { zarat, katman } = useZar();
   const { playerEntries } = girisler;
 
@@ -37,7 +39,11 @@ export function SabitGamePage({ id }: { id?: number }) {
   }, []);
 
   const ekle = (ceza: boolean) => {
-    if (page && alanlar.current) eklepuan(page, alanlar.current, ceza, yenile);
+    if (page && alanlar.current)
+      eklepuan(page, alanlar.current, ceza, (satirlar) => {
+        kayitSonrasi.current = true;
+        yenile(satirlar);
+      });
   };
 
   return (
@@ -66,7 +72,7 @@ export function SabitGamePage({ id }: { id?: number }) {
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <ElTablosu page={page} girisler={girisler} dokun={dokun} />
+            <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} />
           )}
           {katman}
           <Kutlama kontrol={kutlama} />
