@@ -88,6 +88,27 @@ const ARA = `(h, n) => {
   return '[data-yol="' + n + '"]';
 }`;
 
+/**
+ * Whether a tap on the element would reach it now: it has not moved between two
+ * frames (a screen still sliding in would take the tap somewhere else), and the
+ * point at its middle belongs to it, not to something in front of it.
+ */
+const DOKUNULUR = `(s) => new Promise((coz) => {
+  const e = document.querySelector(s);
+  if (!e) return coz(false);
+  const once = e.getBoundingClientRect();
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const r = e.getBoundingClientRect();
+    if (r.x !== once.x || r.y !== once.y || r.width !== once.width || r.height !== once.height) return coz(false);
+    if (r.bottom < 0 || r.top > innerHeight) {
+      e.scrollIntoView({ block: 'center' });
+      return coz(false);
+    }
+    const ust = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    coz(!!ust && (ust === e || e.contains(ust) || (ust.shadowRoot === null && e.getRootNode() !== document)));
+  }));
+})`;
+
 export const BEKLEME = 15_000;
 
 export class YolHatasi extends Error {}
@@ -157,8 +178,14 @@ export class Uygulama {
     }, `address ${String(yol)}`);
   }
 
+  /** Taps the element once it is still and in front, as a user waits for a screen to settle. */
   async dokun(h: Hedef | string): Promise<void> {
-    await this.s.tikla(await this.bul(h));
+    await this.bekle(async () => {
+      const secici = await this.bul(h);
+      if (!(await this.s.calistir<boolean>(DOKUNULUR, secici))) return false;
+      await this.s.tikla(secici);
+      return true;
+    }, `a tap on ${JSON.stringify(h)}`);
   }
 
   /** A button by its accessible name, as a user reads it. */
@@ -173,8 +200,8 @@ export class Uygulama {
 
   /** Replaces a field's text by typing, as a user does: a tap, everything selected, the new text typed. */
   async doldur(h: Hedef | string, deger: string): Promise<void> {
+    await this.dokun(h);
     const secici = await this.bul(h);
-    await this.s.tikla(secici);
     await this.s.calistir('(s) => { const e = document.querySelector(s); e.focus(); e.select(); }', secici);
     await this.s.yaz(secici, deger === '' ? '\b' : deger);
     await this.bekle(() => this.s.calistir<boolean>('(s, v) => document.querySelector(s).value === v', secici, deger), `field ${JSON.stringify(h)} holding ${deger}`);

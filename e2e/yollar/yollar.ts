@@ -6,7 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { esit, type Uygulama, type Yol } from './surucu';
+import { esit, type Motor, type Uygulama, type Yol } from './surucu';
 
 const HUCRE = (oyuncu: number) => `.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`;
 
@@ -40,6 +40,12 @@ async function giris(u: Uygulama, tur: 'Puan Ekle' | 'Ceza Ekle', degerler: Reco
 
 const kayitlar = async (u: Uygulama) => (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
 
+/**
+ * The engines whose private file system keeps the database. WebKitGTK's opens
+ * but keeps no file under automation, as in Safari's private windows.
+ */
+const DOSYALI: Motor[] = ['chromium', 'firefox'];
+
 export const YOLLAR: Yol[] = [
   {
     ad: 'home screen and navigation: every menu entry opens its screen and back returns home',
@@ -56,11 +62,14 @@ export const YOLLAR: Yol[] = [
         await u.bul({ css: 'ion-title', ad: baslik });
         await u.s.geri();
         await u.adres('/');
+        // the screen has gone once its slide back is over
+        await u.gitsin({ css: 'ion-title', ad: baslik });
         await u.bul(u.buton(giris));
       }
     },
   },
   {
+    motorlar: DOSYALI,
     ad: 'a page in pairs with bulk entry: points, a penalty, the standings by team, a deleted hand',
     async calis(u) {
       await u.ac('/');
@@ -95,6 +104,7 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    motorlar: DOSYALI,
     ad: 'a page with single entry: typed digits and a minus, empty fields skipped, a deleted entry',
     async calis(u) {
       await u.ac('/');
@@ -121,6 +131,7 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    motorlar: DOSYALI,
     ad: 'the page list: a page marked completed opens read-only, a completed page deleted',
     async calis(u) {
       await u.ac('/');
@@ -159,6 +170,7 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    motorlar: DOSYALI,
     ad: 'a backup handed to the share sheet and restored through the file picker',
     async calis(u, { klasor }) {
       await u.ac('/');
@@ -198,6 +210,7 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    motorlar: DOSYALI,
     ad: 'offline after one visit: the service worker opens the app and a game is played',
     gerekir: ['agiKes'],
     servisIscisi: true,
