@@ -195,7 +195,7 @@ async function main(): Promise<number> {
       const bunlar = await m.kos(kok, kosan);
       for (const y of yollar) {
         const s = bunlar.find((b) => b.yol === y.ad);
-        sonuclar.push(s ?? atla(m.motor, y, y.gerekir?.some((g) => m.yapamaz.has(g)) ? 'the driver cannot cut the network' : 'not in this engine'));
+        sonuclar.push(s ?? atla(m.motor, y, y.gerekir?.some((g) => m.yapamaz.has(g)) ? 'the driver cannot cut the network' : (y.neden ?? 'not in this engine')));
       }
       console.log(`\n${m.ad}: ${((performance.now() - bas) / 1000).toFixed(1)} s`);
       for (const s of sonuclar.filter((r) => r.motor === m.motor)) {

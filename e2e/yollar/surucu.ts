@@ -9,6 +9,8 @@
  * once, from scripts that run the same in every engine.
  */
 
+import { isDeepStrictEqual } from 'node:util';
+
 export type Motor = 'chromium' | 'firefox' | 'webkit';
 
 export interface Surucu {
@@ -115,11 +117,26 @@ export class YolHatasi extends Error {}
 
 export type Satir = Record<string, string | number | null>;
 
+/** The notice of a browser window whose storage lasts only as long as the tab. */
+export const BELLEK_UYARISI = 'Sayfalar yalnızca bu sekmede';
+
+/**
+ * The engines whose private file system keeps the database. WebKitGTK's opens
+ * but keeps no file under automation, as in Safari's private windows: there the
+ * app keeps the game in the tab's memory, after a notice.
+ */
+export const KALICI: Record<Motor, boolean> = { chromium: true, firefox: true, webkit: false };
+
 /** A path's view of the app through one driver. */
 export class Uygulama {
   private isaret = 0;
 
   constructor(readonly s: Surucu) {}
+
+  /** Whether the pages outlive the tab in this engine. */
+  get kalici(): boolean {
+    return KALICI[this.s.motor];
+  }
 
   get motor(): Motor {
     return this.s.motor;
@@ -207,13 +224,24 @@ export class Uygulama {
     await this.bekle(() => this.s.calistir<boolean>('(s, v) => document.querySelector(s).value === v', secici, deger), `field ${JSON.stringify(h)} holding ${deger}`);
   }
 
-  /** Opens the app at a path and waits until the start-up has made the tables. */
+  /**
+   * Opens the app at a path and waits until the start-up has made the tables.
+   * Where the storage lasts only the tab, the app says so first: the notice is
+   * closed as a user closes it; elsewhere there must be none.
+   */
   async ac(yol = '/'): Promise<void> {
     await this.s.git(yol);
     await this.bekle(async () => {
       const r = await this.sql("select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')");
       return r[0]?.n === 3;
     }, 'the tables of the start-up', 30_000);
+    const uyari = this.dialog(BELLEK_UYARISI);
+    if (this.kalici) {
+      esit((await this.metinler(uyari)).length, 0, 'a notice of storage for the tab only');
+      return;
+    }
+    await this.dokun(this.buton('Tamam', uyari));
+    await this.gitsin(uyari);
   }
 
   /** Runs a statement in the app's own database through its test hook. */
@@ -231,6 +259,8 @@ export interface Yol {
   ad: string;
   /** the engines it runs in; all when unset */
   motorlar?: Motor[];
+  /** why it does not run in the others */
+  neden?: string;
   /** what it needs of a driver beyond the primitives every driver has */
   gerekir?: 'agiKes'[];
   /** the service worker must be allowed for this path */
@@ -244,9 +274,7 @@ export interface YolOrtami {
   klasor: string;
 }
 
-/** A plain check that names what it compared. */
+/** A plain check that names what it compared; the order of an object's keys does not count (drivers differ in it). */
 export function esit<T>(gercek: T, beklenen: T, ne: string): void {
-  const a = JSON.stringify(gercek);
-  const b = JSON.stringify(beklenen);
-  if (a !== b) throw new YolHatasi(`${ne}: got ${a}, expected ${b}`);
+  if (!isDeepStrictEqual(gercek, beklenen)) throw new YolHatasi(`${ne}: got ${JSON.stringify(gercek)}, expected ${JSON.stringify(beklenen)}`);
 }

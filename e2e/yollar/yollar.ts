@@ -6,7 +6,8 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { esit, type Motor, type Uygulama, type Yol } from './surucu';
+import { isDeepStrictEqual } from 'node:util';
+import { esit, KALICI, type Motor, type Uygulama, type Yol } from './surucu';
 
 const HUCRE = (oyuncu: number) => `.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`;
 
@@ -38,13 +39,48 @@ async function giris(u: Uygulama, tur: 'Puan Ekle' | 'Ceza Ekle', degerler: Reco
   await u.gitsin(dialog);
 }
 
+/**
+ * Stores a page, opens "Yedekler" and taps "Yedekle" with a share sheet that keeps
+ * the file it is handed (and a file picker whose input stays in the page for the
+ * driver); yields the backup written to the folder, its bytes checked.
+ */
+async function yedekAl(u: Uygulama, klasor: string): Promise<string> {
+  await u.ac('/');
+  await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Yedekte', 'enyuksek', '1')");
+  await u.dokun(u.buton('Yedekler'));
+  await u.adres('/yedekler');
+  await u.s.calistir(`() => {
+    window.__paylasilan = [];
+    navigator.canShare = (d) => !!(d && d.files && d.files.length);
+    navigator.share = async (d) => {
+      const b = new Uint8Array(await d.files[0].arrayBuffer());
+      let s = '';
+      for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+      window.__paylasilan.push({ name: d.files[0].name, type: d.files[0].type, b64: btoa(s) });
+    };
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function () {
+      if (this.type === 'file') this.setAttribute('data-secici', '');
+      else click.call(this);
+    };
+  }`);
+  const [{ n: boy }] = await u.sql('select page_count * page_size as n from pragma_page_count, pragma_page_size');
+  await u.dokun({ css: 'button', adBasi: 'Yedekle ' });
+  const dosya = await u.bekle(() => u.s.calistir<{ name: string; type: string; b64: string } | undefined>('() => window.__paylasilan[0]'), 'the shared backup');
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.kelvaroydk$/.test(dosya.name)) throw new Error(`backup name ${dosya.name}`);
+  esit(dosya.type, 'application/octet-stream', 'backup type');
+  const yol = join(klasor, dosya.name);
+  writeFileSync(yol, Buffer.from(dosya.b64, 'base64'));
+  // the database plus one block of padding
+  esit(readFileSync(yol).length, Number(boy) + 16, 'backup length');
+  return yol;
+}
+
 const kayitlar = async (u: Uygulama) => (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
 
-/**
- * The engines whose private file system keeps the database. WebKitGTK's opens
- * but keeps no file under automation, as in Safari's private windows.
- */
-const DOSYALI: Motor[] = ['chromium', 'firefox'];
+/** The engines whose storage outlives a reload: a path that reloads the app needs one. */
+const DOSYALI = (Object.keys(KALICI) as Motor[]).filter((m) => KALICI[m]);
+const SAKLAMAZ = 'its private file system keeps no file under automation';
 
 export const YOLLAR: Yol[] = [
   {
@@ -70,6 +106,7 @@ export const YOLLAR: Yol[] = [
   },
   {
     motorlar: DOSYALI,
+    neden: SAKLAMAZ,
     ad: 'a page in pairs with bulk entry: points, a penalty, the standings by team, a deleted hand',
     async calis(u) {
       await u.ac('/');
@@ -105,6 +142,7 @@ export const YOLLAR: Yol[] = [
   },
   {
     motorlar: DOSYALI,
+    neden: SAKLAMAZ,
     ad: 'a page with single entry: typed digits and a minus, empty fields skipped, a deleted entry',
     async calis(u) {
       await u.ac('/');
@@ -132,6 +170,7 @@ export const YOLLAR: Yol[] = [
   },
   {
     motorlar: DOSYALI,
+    neden: SAKLAMAZ,
     ad: 'the page list: a page marked completed opens read-only, a completed page deleted',
     async calis(u) {
       await u.ac('/');
@@ -171,46 +210,30 @@ export const YOLLAR: Yol[] = [
   },
   {
     motorlar: DOSYALI,
-    ad: 'a backup handed to the share sheet and restored through the file picker',
+    neden: SAKLAMAZ,
+    ad: 'a backup handed to the share sheet: the database, enciphered, under a new name',
     async calis(u, { klasor }) {
-      await u.ac('/');
-      await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Yedekte', 'enyuksek', '1')");
-      await u.dokun(u.buton('Yedekler'));
-      await u.adres('/yedekler');
-      // The share sheet keeps the file it is handed; the picker's input stays in the page for the driver.
-      await u.s.calistir(`() => {
-        window.__paylasilan = [];
-        navigator.canShare = (d) => !!(d && d.files && d.files.length);
-        navigator.share = async (d) => {
-          const b = new Uint8Array(await d.files[0].arrayBuffer());
-          let s = '';
-          for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-          window.__paylasilan.push({ name: d.files[0].name, b64: btoa(s) });
-        };
-        const click = HTMLInputElement.prototype.click;
-        HTMLInputElement.prototype.click = function () {
-          if (this.type === 'file') this.setAttribute('data-secici', '');
-          else click.call(this);
-        };
-      }`);
-      await u.dokun({ css: 'button', adBasi: 'Yedekle ' });
-      const dosya = await u.bekle(() => u.s.calistir<{ name: string; b64: string } | undefined>('() => window.__paylasilan[0]'), 'the shared backup');
-      if (!/^[0-9a-f-]{36}\.kelvaroydk$/.test(dosya.name)) throw new Error(`backup name ${dosya.name}`);
-      const yol = join(klasor, dosya.name);
-      writeFileSync(yol, Buffer.from(dosya.b64, 'base64'));
-      esit(readFileSync(yol).length % 16, 0, 'backup length in blocks');
-
+      await yedekAl(u, klasor);
+    },
+  },
+  {
+    motorlar: DOSYALI,
+    neden: SAKLAMAZ,
+    ad: 'a backup restored through the file picker replaces the pages, and the app starts again',
+    async calis(u, { klasor }) {
+      const yol = await yedekAl(u, klasor);
       await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[C]', 'false', '2', 'Sonra', 'enyuksek', '1')");
       await u.dokun({ css: 'button', adBasi: 'Geri Yükle ' });
       await u.s.dosyaVer(await u.bul({ css: 'input[type=file][data-secici]', gizliDahil: true }), yol);
       const tamam = u.dialog('Yedek yüklendi');
       await u.dokun(u.buton('Tamam', tamam));
       await u.adres('/');
-      await u.bekle(async () => JSON.stringify(await u.sql('select odaname from odalar')) === JSON.stringify([{ odaname: 'Yedekte' }]), 'the restored pages');
+      await u.bekle(async () => isDeepStrictEqual(await u.sql('select odaname from odalar'), [{ odaname: 'Yedekte' }]), 'the restored pages');
     },
   },
   {
     motorlar: DOSYALI,
+    neden: SAKLAMAZ,
     ad: 'offline after one visit: the service worker opens the app and a game is played',
     gerekir: ['agiKes'],
     servisIscisi: true,
