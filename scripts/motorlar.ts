@@ -189,18 +189,24 @@ async function main(): Promise<number> {
   const sonuclar: Sonuc[] = [];
   try {
     await hazirOlsun(kok, 120_000, sunucu);
-    for (const m of motorlar) {
-      if (!existsSync(m.gerekli)) throw new Error(`${m.gerekli} is missing: run scripts/test-deps.sh`);
-      const bas = performance.now();
-      const yollar = YOLLAR.filter((y) => !suzgec || y.ad.includes(suzgec));
-      const kosan = yollar.filter((y) => (!y.motorlar || y.motorlar.includes(m.motor)) && !(y.gerekir ?? []).some((g) => m.yapamaz.has(g)));
-      const bunlar = await m.kos(kok, kosan);
-      for (const y of yollar) {
-        const s = bunlar.find((b) => b.yol === y.ad);
-        sonuclar.push(s ?? atla(m.motor, y, y.gerekir?.some((g) => m.yapamaz.has(g)) ? 'the driver cannot cut the network' : (y.neden ?? 'not in this engine')));
-      }
-      console.log(`\n${m.ad}: ${((performance.now() - bas) / 1000).toFixed(1)} s`);
-      for (const s of sonuclar.filter((r) => r.motor === m.motor)) {
+    for (const m of motorlar) if (!existsSync(m.gerekli)) throw new Error(`${m.gerekli} is missing: run scripts/test-deps.sh`);
+    const yollar = YOLLAR.filter((y) => !suzgec || y.ad.includes(suzgec));
+    // the engines side by side, each taking its paths one at a time
+    const motorSonuclari = await Promise.all(
+      motorlar.map(async (m) => {
+        const bas = performance.now();
+        const kosan = yollar.filter((y) => (!y.motorlar || y.motorlar.includes(m.motor)) && !(y.gerekir ?? []).some((g) => m.yapamaz.has(g)));
+        const bunlar = await m.kos(kok, kosan);
+        const hepsi = yollar.map(
+          (y) => bunlar.find((b) => b.yol === y.ad) ?? atla(m.motor, y, y.gerekir?.some((g) => m.yapamaz.has(g)) ? 'the driver cannot cut the network' : (y.neden ?? 'not in this engine')),
+        );
+        return { m, hepsi, sure: performance.now() - bas };
+      }),
+    );
+    for (const { m, hepsi, sure } of motorSonuclari) {
+      sonuclar.push(...hepsi);
+      console.log(`\n${m.ad}: ${(sure / 1000).toFixed(1)} s`);
+      for (const s of hepsi) {
         const isaret = s.durum === 'geçti' ? '✓' : s.durum === 'kaldı' ? '✗' : '-';
         console.log(`  ${isaret} ${s.yol}${s.durum === 'atlandı' ? ` (skipped: ${s.not})` : ` (${(s.sure / 1000).toFixed(1)} s)`}`);
         if (s.durum === 'kaldı') console.log(`      ${s.not}`);
