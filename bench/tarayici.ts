@@ -17,7 +17,8 @@ let insaEdildi = false;
 
 export function uygulamayiInsaEt(): string {
   if (!insaEdildi || !existsSync(join(dist, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist], { cwd: kok, stdio: 'inherit' });
+    // the test build: the benchmarks reach the database through the tests' hook
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist], { cwd: kok, stdio: 'inherit', env: { ...process.env, VITE_KELVARO_TEST: '1' } });
     insaEdildi = true;
   }
   return dist;

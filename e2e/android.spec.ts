@@ -46,7 +46,15 @@ async function kopruKur(page: Page, cevaplar: Cevaplar = {}): Promise<void> {
         yontemler('Filesystem', 'writeFile', 'deleteFile', 'readFile'),
         yontemler('Share', 'share', 'canShare'),
         yontemler('Camera', 'checkPermissions', 'requestPermissions', 'getPhoto'),
+        { name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }, { name: 'exitApp', rtype: 'promise' }] },
       ],
+      // a listener's events come back through the callback it was added with
+      nativeCallback: (plugin: string, method: string, options: Record<string, unknown>, geri: (veri: unknown) => void) => {
+        cagrilar.push({ plugin, method, options });
+        const dinleyiciler = (w.__dinleyiciler ??= {}) as Record<string, (veri: unknown) => void>;
+        dinleyiciler[`${plugin}.${String(options.eventName)}`] = geri;
+        return `geri-${cagrilar.length}`;
+      },
       nativePromise: async (plugin: string, method: string, options: Record<string, unknown>) => {
         cagrilar.push({ plugin, method, options });
         const ad = `${plugin}.${method}`;
@@ -57,13 +65,16 @@ async function kopruKur(page: Page, cevaplar: Cevaplar = {}): Promise<void> {
         }
         if (ad === 'Camera.checkPermissions') return { camera: c.kamera?.simdi ?? 'granted', photos: 'prompt' };
         if (ad === 'Camera.requestPermissions') return { camera: c.kamera?.sonra ?? 'denied', photos: 'prompt' };
+        if (ad === 'App.exitApp' || ad === 'App.removeListener') return undefined;
         throw new Error(`${ad} is not answered by the stand-in`);
       },
     };
   }, cevaplar);
 }
 
-const cagrilar = (page: Page) => page.evaluate(() => (window as unknown as { __cagrilar: Cagri[] }).__cagrilar);
+const hepsi = (page: Page) => page.evaluate(() => (window as unknown as { __cagrilar: Cagri[] }).__cagrilar);
+/** The calls past the back button's listener, which the app adds at its start. */
+const cagrilar = async (page: Page) => (await hepsi(page)).filter((c) => !(c.plugin === 'App' && c.method === 'addListener'));
 const adlar = async (page: Page) => (await cagrilar(page)).map((c) => `${c.plugin}.${c.method}`);
 
 async function yedeklerAc(page: Page): Promise<void> {
@@ -137,6 +148,47 @@ test.describe('inside the Android app', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => sql(page, 'select odaname from odalar').catch(() => [])).toEqual([{ odaname: 'Yedekte' }]);
     expect(await adlar(page)).toEqual([]);
+  });
+});
+
+test.describe("the Android app's back button", () => {
+  /** Presses the hardware back button: Android tells whether the WebView could go back. */
+  const bas = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __dinleyiciler: Record<string, (v: unknown) => void> };
+      w.__dinleyiciler['App.backButton']({ canGoBack: history.length > 1 });
+    });
+  const cikislar = async (page: Page) => (await adlar(page)).filter((a) => a === 'App.exitApp').length;
+  const skor = (page: Page) => sql(page, 'select odaid, userid, puan, tur from odaskor order by id');
+
+  test('closes the dialog in front, then goes back screen by screen, and on the home screen leaves the app', async ({ page }) => {
+    await kopruKur(page);
+    await uygulamayiAc(page);
+    await expect.poll(() => hepsi(page)).toEqual([{ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } }]);
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'Akşam', 'enyuksek', '1')");
+    await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '10', 'puan')");
+    await page.locator('.menubuton', { hasText: 'Tüm Sayfalar' }).click();
+    await page.locator('.oda-ac').first().click();
+    await expect(page).toHaveURL(/\/sayfa\/oyun\/1$/);
+    const once = await skor(page);
+
+    await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+    await page.getByRole('button', { name: 'Puan Ekle' }).click();
+    const d = page.getByRole('dialog', { name: 'Puan Ekle' });
+    await d.getByLabel('Veli').fill('4');
+    await bas(page);
+    await expect(d).toBeHidden();
+    await expect(page).toHaveURL(/\/sayfa\/oyun\/1$/);
+    expect(await skor(page)).toEqual(once);
+
+    await bas(page);
+    await expect(page).toHaveURL(/\/sayfalar$/);
+    await bas(page);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await cikislar(page)).toBe(0);
+    await bas(page);
+    await expect.poll(() => cikislar(page)).toBe(1);
+    await expect(page).toHaveURL(/\/$/);
   });
 });
 

@@ -236,6 +236,32 @@ test.describe('the start-up sequence', () => {
   });
 });
 
+test.describe('the first queries of a screen', () => {
+  test('wait for the schema set-up: no "no such table" on a first start straight into the page list, nor after a reset', async ({ page }) => {
+    const konsol: string[] = [];
+    page.on('console', (m) => konsol.push(m.text()));
+    const listeler = async () => {
+      await expect(page.getByRole('list', { name: 'Aktif' })).toBeAttached();
+      await page.locator('ion-segment-button', { hasText: 'Tamamlanan' }).tap();
+      await expect(page.getByRole('list', { name: 'Tamamlanan' })).toBeAttached();
+    };
+    await page.goto('/sayfalar');
+    await listeler();
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1700000000000000', 'Bir', 'enyuksek', '1')");
+
+    // the reset, as the user makes it, and the restart it ends with; the list opened at once
+    await page.goto('/yedekler');
+    await page.getByRole('button', { name: /^Sıfırla / }).click();
+    await page.getByRole('dialog', { name: 'Uyarı' }).getByRole('button', { name: 'Sıfırla' }).click();
+    await page.getByRole('dialog', { name: 'Veriler sıfırlandı' }).getByRole('button', { name: 'Tamam' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByText('Tüm Sayfalar').click();
+    await listeler();
+    await expect(page.locator('.oda-kart')).toHaveCount(0);
+    expect(konsol.filter((l) => /no such table/.test(l))).toEqual([]);
+  });
+});
+
 test.describe('the database worker', () => {
   for (const [ad, dosya, duzelir] of [
     ['does not load: that request fails, the next one gets a fresh worker', '**/sqlite.worker*', true],

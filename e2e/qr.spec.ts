@@ -219,6 +219,16 @@ test.describe('copying a page to another phone', () => {
     expect(belge.skor.map((s) => s.puan)).toEqual(['120', '-45', '0', '300', '55']);
   });
 
+  test('a link without an online id counts as a lost copy: it is replaced by a fresh upload and the code shows', async ({ page }) => {
+    await uygulamayiAc(page);
+    const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
+    await sql(page, 'insert into onlineoda (odaid, onlineid) values (?, NULL)', [String(id)]);
+    const { metin } = await qrGoster(page, id);
+    const linkler = await sql(page, 'select odaid, onlineid from onlineoda');
+    expect(linkler).toEqual([{ odaid: String(id), onlineid: expect.stringMatching(/^[0-9]+$/) }]);
+    expect(metin).toBe(sifrele(`kelvaro${linkler[0].onlineid}kelvaro`));
+  });
+
   test('the upload goes on when the user leaves at once; opening again meanwhile waits for it instead of uploading twice', async ({ page }) => {
     await uygulamayiAc(page);
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
@@ -274,6 +284,7 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
   { ad: 'Base64 that does not decipher under our key', kod: async () => cozulmez(sifreleMetin('kelvaro1kelvaro', 'BaskaMetinAnahtari0123456789abcd')), sonuc: 'bekler' },
   { ad: 'a payload without the markers', kod: async () => sifrele('merhaba'), sonuc: 'bulunamadi' },
   { ad: 'an id the server does not have', kod: async () => sifrele('kelvaro987654321kelvaro'), sonuc: 'bulunamadi' },
+  { ad: 'an id longer than the server keeps', kod: async () => sifrele(`kelvaro${'9'.repeat(33)}kelvaro`), sonuc: 'bulunamadi' },
   { ad: 'a document that is not JSON', kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('bu bir sayfa değil'))}kelvaro`), sonuc: 'bekler' },
   { ad: 'a document without "sayfa"', kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('{"version":"1","skor":[]}'))}kelvaro`), sonuc: 'bekler' },
   {
@@ -313,6 +324,27 @@ test.describe('scanning a code that leads to no page', () => {
       expect(await hepsi(b.page)).toEqual(once);
     });
   }
+});
+
+test.describe('the back action on the scan screen', () => {
+  test('closes the not-found dialog and scans again, the screen and the database unchanged; the next back leaves the screen', async ({ baseURL }) => {
+    const b = await telefonB(baseURL!, qrResmi(sifrele('kelvaro987654321kelvaro')));
+    const once = await hepsi(b.page);
+    await b.page.getByText('QR Kod').click();
+    const dialog = b.page.getByRole('alertdialog', { name: BULUNAMADI });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await b.page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(b.page).toHaveURL(/\/qr-tara$/);
+    // the scanner is back and reads the code again, as after "Tamam"
+    await expect.poll(() => b.konsol.filter((l) => l.startsWith('QR: online id')).length, { timeout: 20_000 }).toBe(2);
+    await expect(dialog).toBeVisible();
+    await b.page.goBack();
+    await expect(dialog).toBeHidden();
+    await b.page.goBack();
+    await expect(b.page).toHaveURL(`${baseURL}/`);
+    expect(await hepsi(b.page)).toEqual(once);
+  });
 });
 
 test.describe('the scan screen', () => {

@@ -221,7 +221,8 @@ test.describe('completed page view', () => {
     expect(await renk(0)).toBe('rgb(255, 255, 255)');
     expect(await renk(1)).toBe('rgb(255, 82, 82)');
     const hucre = await sutunlar.nth(0).getByRole('listitem').first().evaluate((e) => ({ h: e.getBoundingClientRect().height, j: getComputedStyle(e).justifyContent }));
-    expect(hucre).toEqual({ h: 33, j: 'center' });
+    // centred; a number wider than its cell would keep its sign in view
+    expect(hucre).toEqual({ h: 33, j: 'safe center' });
     await expect(v.locator('hr')).toHaveCount(0);
 
     await sutunlar.nth(0).getByRole('listitem').first().click();

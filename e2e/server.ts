@@ -1,6 +1,6 @@
 /**
  * The server that the end-to-end tests run against: the built app (KELVARO_DIST,
- * default dist/) on PORT, with the known test keys, on a private MariaDB that
+ * default the test build in dist-test/) on PORT, with the known test keys, on a private MariaDB that
  * this process starts and stops. How to reach that MariaDB is written to
  * .tmp/e2e-uzak-<PORT>.json for the tests (e2e/uzak.ts). SIGTERM or SIGINT
  * stops both and removes their folders.
@@ -15,7 +15,8 @@ import { mariadbBaslat } from '../scripts/mariadb';
 import { TEST_ANAHTARLARI } from './anahtarlar';
 
 const port = Number(process.env.PORT);
-const distDir = process.env.KELVARO_DIST ?? new URL('../dist', import.meta.url).pathname;
+// the test build, which has the tests' database hook (npm run build:test)
+const distDir = process.env.KELVARO_DIST ?? new URL('../dist-test', import.meta.url).pathname;
 const bilgiDosyasi = new URL(`../.tmp/e2e-uzak-${port}.json`, import.meta.url).pathname;
 
 const db = await mariadbBaslat();

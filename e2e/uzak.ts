@@ -19,7 +19,8 @@ export interface UzakBilgi {
 export type UzakSatir = Record<string, string | number | null>;
 
 export function uzakBilgi(): UzakBilgi {
-  const port = process.env.KELVARO_E2E_PORT ?? '8391';
+  // set by playwright.config.ts
+  const port = process.env.KELVARO_E2E_PORT;
   const dosya = new URL(`../.tmp/e2e-uzak-${port}.json`, import.meta.url).pathname;
   return JSON.parse(readFileSync(dosya, 'utf8')) as UzakBilgi;
 }

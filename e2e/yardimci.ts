@@ -44,7 +44,13 @@ export async function sayfaKur(page: Page, ayar: SayfaAyari, girisler: Giris[] =
     ayar.essay ?? null,
   ]);
   const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
-  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), String(u), p, t]);
+  // one transaction, in the given order: a long game is stored at once
+  const adimlar = girisler.map(([u, p, t]) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), p, t] }));
+  if (adimlar.length > 0)
+    await page.evaluate(async (a) => {
+      const w = window as unknown as { __kelvaro: { islem(a: unknown[]): Promise<unknown> } };
+      await w.__kelvaro.islem(a);
+    }, adimlar);
   return id;
 }
 

@@ -10,7 +10,7 @@
  *   GUVEN_TOHUM=123 npx tsx scripts/guven.ts the cases of another seed
  *   GUVEN_KAT=5 npx tsx scripts/guven.ts     five times the cases and the kill rounds
  *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections: girdi, yuk, istismar, guvenlik, tarayici
- *   GUVEN_PORT=8407                          the port of the browser parts' server
+ *   GUVEN_PORT=8407                          the port of the browser parts' server (else one is drawn)
  */
 import { register } from 'node:module';
 import { Rapor } from '../test/guven/rapor';
@@ -32,7 +32,7 @@ const { eskiVeriler } = await import('../test/guven/eski');
 const { uzakCagrilar } = await import('../test/guven/uzak');
 const { mariadbArka, sqliteArka } = await import('../test/guven/depolar');
 const { mariadbKesintisi, sunucuOlumu, yalnizBesKomut, yazmaSiniri, yuk } = await import('../test/guven/yuk');
-const { basliklar, gunlukler, insaAra, isaretler } = await import('../test/guven/guvenlik');
+const { basliklar, gunlukler, insaAra, isaretler, kancaAra } = await import('../test/guven/guvenlik');
 const { bosBaglantilar, sayma, yavasYuklemeler } = await import('../test/guven/istismar');
 const { METIN_ANAHTARI, YEDEK_ANAHTARI, uygulamayiInsaEt } = await import('../test/guven/ortam');
 const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
@@ -51,16 +51,21 @@ const bas = performance.now();
 
 console.log(`reliability suite: seed ${tohum}, ×${kat} (again with GUVEN_TOHUM=${tohum} GUVEN_KAT=${kat})`);
 
-// One build for everything that opens the app: made with the secrets set to markers, searched for them.
+// The build users get and the test build that the browser parts open: both made with the secrets set
+// to markers and searched for them; the users' build also for the tests' database hook.
 let dist: string | undefined;
 if (calissin('guvenlik') || calissin('tarayici')) {
   await rapor.bolum('build and served headers', async (rp) => {
     const isaret = isaretler();
-    dist = uygulamayiInsaEt(isaret);
-    insaAra(rp, dist, isaret, [METIN_ANAHTARI, YEDEK_ANAHTARI, ...Object.values(TEST_ANAHTARLARI)]);
-    const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI } });
+    const uretim = uygulamayiInsaEt(isaret);
+    dist = uygulamayiInsaEt(isaret, true);
+    const bilinen = [METIN_ANAHTARI, YEDEK_ANAHTARI, ...Object.values(TEST_ANAHTARLARI)];
+    insaAra(rp, uretim, isaret, bilinen);
+    insaAra(rp, dist, isaret, bilinen, 'test build');
+    kancaAra(rp, uretim, dist);
+    const app = await sunucuKur({ distDir: uretim, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI } });
     try {
-      await basliklar(rp, app, dist);
+      await basliklar(rp, app, uretim);
     } finally {
       await app.close();
     }

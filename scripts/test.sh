@@ -14,7 +14,9 @@ export KELVARO_E2E_PORT="${KELVARO_E2E_PORT:-$(bos_port)}"
 export GUVEN_PORT="${GUVEN_PORT:-$(bos_port)}"
 echo "== lint";       npx eslint .
 echo "== typecheck";  npm run -s typecheck
-echo "== build";      npx vite build --logLevel warn
+# The build users get (dist/, which npm start serves) and the test build with the tests' database hook
+# (dist-test/, which the end-to-end tests serve).
+echo "== build";      npx vite build --logLevel warn && npm run -s build:test -- --logLevel warn
 echo "== reliability"; npx tsx scripts/guven.ts
 echo "== unit, server and storage tests"; npx vitest run
 echo "== end-to-end tests"; npx playwright test

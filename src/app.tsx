@@ -1,8 +1,8 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,8 +11,10 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 
-import { DialogKatmani } from './platform/dialog';
-import { kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
+import { DialogKatmani, EkranIzleyici, hataGoster } from './platform/dialog';
+import { geriTusunuBagla } from './platform/geritusu';
+import { yenidenBaslatmaDinle } from './platform/yeniden';
+import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { FreeNewGamePage } from './pages/freenewgame';
@@ -47,15 +49,41 @@ function BaskaSekmeUyarisi() {
   );
 }
 
+/** The screen in front, for the dialog layer: no dialog outlives its screen. */
+function KonumIzleyici() {
+  return <EkranIzleyici anahtar={useLocation().key} />;
+}
+
+export const DEPO_YOK_BASLIK = 'Sayfalar bu pencerede saklanamıyor';
+export const DEPO_YOK_METIN =
+  'Bu tarayıcı penceresi sayfaları saklayamıyor; yeni sayfalar ve puanlar kaydedilemez. Nedeni çoğunlukla gizli (özel) bir pencere, dolmuş bir depolama alanı ya da eski bir tarayıcıdır. Uygulamayı gizli olmayan bir pencerede açın, telefonda yer açın ya da tarayıcıyı güncelleyin.';
+export const BELLEK_BASLIK = 'Sayfalar yalnızca bu sekmede';
+export const BELLEK_METIN =
+  'Bu tarayıcı penceresi sayfaları kalıcı olarak saklayamıyor (çoğunlukla gizli bir pencere ya da eski bir tarayıcı). Oyun bu sekmede tutuluyor: sekme kapanınca sayfalar silinir. Sayfaları saklamak için Yedekler ekranından yedek alın ya da uygulamayı gizli olmayan bir pencerede açın.';
+
+/** Says once, plainly, that storage cannot be used, or that the pages live only as long as the tab. */
+const soylenen = new Set<string>();
+function depoUyarilari(): () => void {
+  return depoDinle((o) => {
+    if (soylenen.has(o.tur)) return;
+    soylenen.add(o.tur);
+    if (o.tur === 'bellek') hataGoster(BELLEK_BASLIK, { ad: 'Sayfalar yalnızca bu sekmede', govde: <p className="depo-uyari">{BELLEK_METIN}</p> });
+    else hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
+  });
+}
+
 /** The application root: title, colours and the navigation stack with the home screen first. */
 export function MyApp() {
   useEffect(() => {
     kaliciDepolamaIste();
+    geriTusunuBagla();
     if (window.location.pathname !== '/') ilkBaslat();
   }, []);
+  useEffect(depoUyarilari, []);
   return (
     <IonApp>
       <IonReactRouter>
+        <KonumIzleyici />
         <IonRouterOutlet>
           <Route path="/" element={<MyHomePage />} />
           <Route path="/yeni" element={<FreeNewGamePage />} />
@@ -74,9 +102,15 @@ export function MyApp() {
   );
 }
 
-/** The restart facility: a restart reloads the app from its root, so everything is built anew. */
+/**
+ * The restart facility: a restart reloads the app from its root, so everything
+ * is built anew; where the database lives in memory it builds the tree anew in
+ * place instead.
+ */
 function YenidenBaslatma({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [kusak, setKusak] = useState(0);
+  useEffect(() => yenidenBaslatmaDinle(() => setKusak((k) => k + 1)), []);
+  return <Fragment key={kusak}>{children}</Fragment>;
 }
 
 export function App() {

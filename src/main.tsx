@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { calistir, islem } from './platform/sqlite';
-import type { Adim } from './platform/sqlite-protokol';
+import { kancaKur } from './platform/testkancasi';
 
 // Entry point: start the UI and show the app inside the restart facility.
 createRoot(document.getElementById('root')!).render(
@@ -16,8 +15,6 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
 }
 
-// A hook for the debug console and the end-to-end tests: one statement against the app's database.
-(window as unknown as { __kelvaro: unknown }).__kelvaro = {
-  sql: async (text: string, args: (string | number | null)[] = []) => (await calistir({ sql: text, args })).rows,
-  islem: (adimlar: Adim[]) => islem(adimlar),
-};
+// The tests' hook into the app's database exists only in a test build (VITE_KELVARO_TEST=1):
+// what users get has no way for a script on the page to run SQL.
+if (import.meta.env.VITE_KELVARO_TEST === '1') kancaKur();

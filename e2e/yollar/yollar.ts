@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { esit, KALICI, type Motor, type Uygulama, type Yol } from './surucu';
+import { BELLEK_UYARISI, esit, KALICI, type Motor, type Uygulama, type Yol } from './surucu';
 
 const HUCRE = (oyuncu: number) => `.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`;
 
@@ -80,13 +80,33 @@ const kayitlar = async (u: Uygulama) => (await u.sql('select userid, puan, tur f
 
 /** The engines whose storage outlives a reload: a path that reloads the app needs one. */
 const DOSYALI = (Object.keys(KALICI) as Motor[]).filter((m) => KALICI[m]);
-const SAKLAMAZ = 'its private file system keeps no file under automation';
+const SAKLAMAZ = 'its pages live in the tab and do not outlive a reload';
 
 export const YOLLAR: Yol[] = [
   {
-    ad: 'home screen and navigation: every menu entry opens its screen and back returns home',
+    ad: 'storage for the tab only: the notice is said once, plainly, and a game is played in memory',
+    motorlar: ['webkit'],
+    neden: 'its private file system keeps the pages',
     async calis(u) {
       await u.s.git('/');
+      const uyari = u.dialog(BELLEK_UYARISI);
+      await u.bul(uyari);
+      const govde = (await u.metinler({ css: '.depo-uyari', icinde: uyari })).join(' ');
+      for (const parca of ['kalıcı olarak saklayamıyor', 'sekme kapanınca sayfalar silinir', 'Yedekler ekranından yedek alın'])
+        if (!govde.includes(parca)) throw new Error(`the notice lacks "${parca}": ${govde}`);
+      await u.dokun(u.buton('Tamam', uyari));
+      await u.gitsin(uyari);
+      await yeniSayfa(u, ['Ali', 'Veli']);
+      await giris(u, 'Puan Ekle', { Ali: '10', Veli: '4' });
+      await u.metinlerOlsun(HUCRE(1), ['4']);
+      esit(await kayitlar(u), ['0:10:puan', '1:4:puan'], 'entries kept in memory');
+      esit(await u.metinler('[role=alertdialog]'), [], 'no second notice');
+    },
+  },
+  {
+    ad: 'home screen and navigation: every menu entry opens its screen and back returns home',
+    async calis(u) {
+      await u.ac('/');
       await u.metinlerOlsun('.menubuton-etiket', ['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler']);
       for (const [giris, adres, baslik] of [
         ['Yeni Sayfa', '/yeni', 'Yeni Sayfa'],
@@ -105,8 +125,6 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
-    motorlar: DOSYALI,
-    neden: SAKLAMAZ,
     ad: 'a page in pairs with bulk entry: points, a penalty, the standings by team, a deleted hand',
     async calis(u) {
       await u.ac('/');
@@ -141,8 +159,6 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
-    motorlar: DOSYALI,
-    neden: SAKLAMAZ,
     ad: 'a page with single entry: typed digits and a minus, empty fields skipped, a deleted entry',
     async calis(u) {
       await u.ac('/');
@@ -169,8 +185,6 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
-    motorlar: DOSYALI,
-    neden: SAKLAMAZ,
     ad: 'the page list: a page marked completed opens read-only, a completed page deleted',
     async calis(u) {
       await u.ac('/');
@@ -209,11 +223,46 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
-    motorlar: DOSYALI,
-    neden: SAKLAMAZ,
     ad: 'a backup handed to the share sheet: the database, enciphered, under a new name',
     async calis(u, { klasor }) {
       await yedekAl(u, klasor);
+    },
+  },
+  {
+    ad: 'the back action with a dialog open closes only that dialog; the next back leaves the screen',
+    async calis(u) {
+      await u.ac('/');
+      await yeniSayfa(u, ['Ali', 'Veli']);
+      await giris(u, 'Puan Ekle', { Ali: '5', Veli: '3' });
+      const once = await kayitlar(u);
+
+      await u.dokun(u.buton('Ekle'));
+      await u.dokun(u.buton('Puan Ekle'));
+      const dialog = u.dialog('Puan Ekle');
+      await u.doldur({ css: 'input', ad: 'Veli', icinde: dialog }, '7');
+      await u.s.geri();
+      await u.gitsin(dialog);
+      await u.adres('/sayfa/oyun');
+      await u.metinlerOlsun('.sayfa-isim', ['Ali', 'Veli']);
+
+      await u.dokun({ css: HUCRE(0) });
+      const sil = u.dialog('5 silinecek');
+      await u.bul(sil);
+      await u.s.geri();
+      await u.gitsin(sil);
+      await u.adres('/sayfa/oyun');
+
+      await u.dokun(u.buton('Skor tablosu'));
+      const skor = u.dialog('Skor Tablosu');
+      await u.bul(skor);
+      await u.s.geri();
+      await u.gitsin(skor);
+      await u.adres('/sayfa/oyun');
+      esit(await kayitlar(u), once, 'entries after the backs');
+
+      await u.s.geri();
+      await u.adres('/');
+      await u.bul(u.buton('Yeni Sayfa'));
     },
   },
   {

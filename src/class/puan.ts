@@ -11,6 +11,16 @@ export function alanSuz(text: string): string {
   return text.replace(/[^-0-9]/g, '');
 }
 
+/**
+ * The sign key of the entry dialog: a field that begins with "-" loses its
+ * leading minus signs, any other gets one in front ("" gives "-", so the
+ * digits can follow). Keyboards without a minus key can enter a negative
+ * amount this way.
+ */
+export function isaretiCevir(text: string): string {
+  return text.startsWith('-') ? text.replace(/^-+/, '') : `-${text}`;
+}
+
 export interface TutarKurali {
   /** bulk entry: every player gets an entry, a field without digits counts as 0 */
   toplu: boolean;
@@ -47,8 +57,9 @@ export function sigar(amount: string): boolean {
   return n >= EN_KUCUK && n <= EN_BUYUK;
 }
 
-/** The message shown on a field whose amount does not fit, or null when it is fine. */
+/** The message shown on a field whose amount does not fit, or null when it is fine: it names the limit passed. */
 export function alanHatasi(text: string, kural: TutarKurali): string | null {
   const t = tutar(text, kural);
-  return t !== null && !sigar(t) ? 'Bu sayı çok büyük; en fazla 18 basamak girin' : null;
+  if (t === null || sigar(t)) return null;
+  return BigInt(t) < 0n ? `Bu sayı çok küçük; en az ${EN_KUCUK} olabilir` : `Bu sayı çok büyük; en fazla ${EN_BUYUK} olabilir`;
 }

@@ -8,7 +8,7 @@ import { insertKomut, selectKomut, type Satir } from '../database/sablon';
 import { Sorgu } from '../database/sorgu';
 import { dialogGoster, hataGoster } from '../platform/dialog';
 import type { OdaCS } from './odacs';
-import { alanHatasi, alanSuz, tutar, type TutarKurali } from './puan';
+import { alanHatasi, alanSuz, isaretiCevir, tutar, type TutarKurali } from './puan';
 import './puangiris.css';
 
 /** The fields of the entry dialog, one editable text per player, kept by the sheet. */
@@ -54,6 +54,12 @@ export class GirisAlanlari {
     if (dolu.some((d, k) => d !== this.degerler[k])) this.koy(dolu);
   }
 
+  /** The sign key beside a field: counts as a tap on the field, then flips its sign. */
+  isaretCevir(i: number): void {
+    this.dokun(i);
+    this.yaz(i, isaretiCevir(this.degerler[i] ?? ''));
+  }
+
   sifirla(): void {
     this.koy(this.degerler.map(() => this.baslangic()));
   }
@@ -94,29 +100,49 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
         const id = `${kimlik}-${i}`;
         return (
           <div className="puangiris-satir" key={i}>
-            <div className={`puan-alan${hata ? ' hatali' : ''}`}>
-              <label htmlFor={id}>{ad}</label>
-              <input
-                id={id}
-                ref={(e) => {
-                  girdiler.current[i] = e;
+            <label htmlFor={id} id={`${id}-ad`}>
+              {ad}
+            </label>
+            <div className="puangiris-kutu">
+              <div className={`puan-alan${hata ? ' hatali' : ''}`}>
+                <input
+                  id={id}
+                  ref={(e) => {
+                    girdiler.current[i] = e;
+                  }}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="off"
+                  enterKeyHint={i < son ? 'next' : 'done'}
+                  value={degerler[i] ?? ''}
+                  aria-invalid={hata ? true : undefined}
+                  aria-describedby={hata ? `${id}-hata` : undefined}
+                  onChange={(e) => alanlar.yaz(i, alanSuz(e.target.value))}
+                  onClick={() => alanlar.dokun(i)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      sonraki(i);
+                    }
+                  }}
+                />
+              </div>
+              {/* The numeric pad of some phones (the iPhone's) has no minus key. The key keeps
+                  the field's focus, so the keyboard stays up while the sign flips. */}
+              <button
+                type="button"
+                className="puan-isaret"
+                tabIndex={-1}
+                aria-describedby={`${id}-ad`}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  alanlar.isaretCevir(i);
+                  girdiler.current[i]?.focus();
                 }}
-                type="text"
-                inputMode="numeric"
-                autoComplete="off"
-                enterKeyHint={i < son ? 'next' : 'done'}
-                value={degerler[i] ?? ''}
-                aria-invalid={hata ? true : undefined}
-                aria-describedby={hata ? `${id}-hata` : undefined}
-                onChange={(e) => alanlar.yaz(i, alanSuz(e.target.value))}
-                onClick={() => alanlar.dokun(i)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    sonraki(i);
-                  }
-                }}
-              />
+              >
+                <span aria-hidden="true">±</span>
+                <span className="puan-isaret-ad">İşareti değiştir</span>
+              </button>
             </div>
             {hata && (
               <div className="puan-alan-hata" id={`${id}-hata`} role="alert">

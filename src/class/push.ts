@@ -1,13 +1,16 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { gecmisSakin } from '../platform/dialog';
+
+// A dialog that has just closed may still be taking its entry off the history: the screen goes on top once it has.
 
 /** Pushes a screen over the current one; returns at once. The covered screens keep their state. */
 export function gopage(context: UseIonRouterResult, screen: string): void {
-  context.push(screen, 'forward', 'push');
+  void gecmisSakin().then(() => context.push(screen, 'forward', 'push'));
 }
 
 /** Closes the current screen and opens `screen` in its place. */
 export function yerinegec(context: UseIonRouterResult, screen: string): void {
-  context.push(screen, 'forward', 'replace');
+  void gecmisSakin().then(() => context.push(screen, 'forward', 'replace'));
 }
 
 /** The screens' addresses: every screen can be opened again from its address after a reload. */

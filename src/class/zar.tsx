@@ -5,6 +5,7 @@ import dice3 from '../asset/dice3.png';
 import dice4 from '../asset/dice4.png';
 import dice5 from '../asset/dice5.png';
 import dice6 from '../asset/dice6.png';
+import { geriKatmani } from '../platform/dialog';
 import './zar.css';
 
 /** Face index 0 to 5 shows the picture of face 1 to 6. */
@@ -31,6 +32,16 @@ export function useZar(): { zarat: () => void; katman: ReactNode } {
       z.clear();
     };
   }, []);
+
+  // the back action hides the dice and ends a throw still running
+  useEffect(() => {
+    if (!gorunur) return undefined;
+    return geriKatmani(() => {
+      for (const t of zamanlayicilar.current) clearTimeout(t);
+      zamanlayicilar.current.clear();
+      setGorunur(false);
+    });
+  }, [gorunur]);
 
   const zarat = useCallback(() => {
     const adim = (n: number) => {

@@ -6,8 +6,11 @@ import { ekran, gopage } from '../class/push';
 import logo from '../asset/logopro.png';
 import { sonSayfayiAc } from './gamepage';
 import { girisiddongu, ilk } from './ilk';
+import { yenidenBaslatmaDinle } from '../platform/yeniden';
 
 let baslatildi = false;
+// a restart that keeps the page builds a new home screen, which starts the sequence again
+yenidenBaslatmaDinle(() => (baslatildi = false));
 
 /**
  * Starts the start-up sequence once per launch. The home screen starts it when

@@ -7,7 +7,7 @@
 import { Arac } from '../class/arac';
 import { eskikontrol } from '../class/eski';
 import { simdiMetni } from '../class/zaman';
-import { semaKur } from '../database/kurulum';
+import { semaHazir } from '../database/kurulum';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { tercihleriAl } from '../platform/tercihler';
 
@@ -47,7 +47,7 @@ export async function ilk(): Promise<void> {
     );
   }
 
-  const surum = await semaKur();
+  const surum = await semaHazir();
   if (surum === 0) birak(eskikontrol);
 }
 

@@ -3,6 +3,7 @@ import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../class/sigdir';
 import { skortablo } from '../class/skortablo';
 import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
 import './pasifgamepage.css';
@@ -83,13 +84,14 @@ function Tablo({ page, entries, genislik }: { page: OdaCS; entries: PaunCS[][]; 
   const sutun = sutunGenisligi(page.names.length, genislik, false);
   // A page without any entry shows one empty cell per player.
   const uzunluk = satir === 0 ? 1 : satir;
+  const puntolar = useIsimPuntolari(page.names, sutun, 0);
   return (
     <div className="pasif-yatay">
       <div className="pasif-ic" style={{ width: sutun * page.names.length }}>
         <div className="pasif-isimler">
           {page.names.map((ad, i) => (
             <div key={i} className="pasif-isim" style={{ width: sutun }}>
-              <span>{ad}</span>
+              <span style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>{ad}</span>
               {satir === 0 && <hr className="pasif-cizgi" />}
             </div>
           ))}
@@ -100,7 +102,7 @@ function Tablo({ page, entries, genislik }: { page: OdaCS; entries: PaunCS[][]; 
               {Array.from({ length: uzunluk }, (_, j) => {
                 const g = entries[i]?.[j];
                 return (
-                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`}>
+                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`} style={g ? tutarStili(g.puan, sutun) : undefined}>
                     {g?.puan ?? ''}
                   </div>
                 );

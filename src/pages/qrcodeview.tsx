@@ -23,8 +23,12 @@ export class QrcodeviewPageState {
     const sorgu = new Sorgu();
     const linkler = await sorgu.get('onlineoda', { odaid: this.id });
     if (linkler.length > 0) {
-      const uzak = await new OnlineSorgu().get({ id: linkler[0].onlineid }, { data: ['id'] });
-      if (uzak.length > 0) return qrMetni(String(uzak[0].id));
+      const onlineid = linkler[0].onlineid;
+      // a link without an online id leads nowhere: it counts as a copy the server has lost
+      if (onlineid !== null && onlineid !== '') {
+        const uzak = await new OnlineSorgu().get({ id: onlineid }, { data: ['id'] });
+        if (uzak.length > 0) return qrMetni(String(uzak[0].id));
+      }
       // The server has lost the copy: the old link goes first, so that the new one written below stays.
       await sorgu.del('onlineoda', { odaid: this.id });
     }

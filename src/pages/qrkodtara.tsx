@@ -9,6 +9,9 @@ import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
 import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
 import './qrkodtara.css';
 
+/** The longest online id the server looks up. */
+const UZAK_ID_SINIRI = 32;
+
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
 
 /**
@@ -22,6 +25,8 @@ const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapa
  */
 export async function sayfayiKopyala(id: string): Promise<number | undefined> {
   console.debug('QR: online id', id);
+  // the server keeps no id longer than this: such a code names no page, as an unknown id does
+  if (id.length > UZAK_ID_SINIRI) return undefined;
   const rows = await new OnlineSorgu().get({ id });
   performance.mark('kelvaro:qr-indirildi');
   if (rows.length === 0) return undefined;
@@ -116,19 +121,17 @@ export function QRKodTaraPage() {
     const yeniId = await sayfayiKopyala(id);
     if (!acik.current) return;
     if (yeniId === undefined) {
+      const yeniden = () => {
+        taranan.current = false;
+        setTarandi(false);
+      };
       dialog.current = dialogGoster({
         tur: 'hata',
         baslik: BULUNAMADI,
-        butonlar: [
-          {
-            metin: 'Tamam',
-            eylem: () => {
-              taranan.current = false;
-              setTarandi(false);
-            },
-          },
-        ],
+        butonlar: [{ metin: 'Tamam', eylem: yeniden }],
         disariKapatir: false,
+        // the back action closes it as "Tamam" does: the camera reads again
+        kapaninca: yeniden,
       });
       return;
     }

@@ -7,6 +7,7 @@ import { PaunCS } from '../class/puancs';
 import { eklepuan, GirisAlanlari } from '../class/puangiris';
 import { ekran, gopage } from '../class/push';
 import { sil, toplusil } from '../class/silme';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../class/sigdir';
 import { skortablo, type KutlamaKontrolu } from '../class/skortablo';
 import { elNumaralari, girisleriOku, grupla, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
 import type { Satir } from '../database/sablon';
@@ -22,11 +23,14 @@ interface Girisler {
 }
 
 const BOS: Girisler = { playerEntries: [], rowCount: 0, handNumbers: [] };
+const BOS_ADLAR: string[] = [];
+/** the names row's padding at each side of a name */
+const ISIM_KENARI = 2;
 
 /** One entry's cell; drawn again only when what it shows changes. */
-const Hucre = memo(function Hucre({ puan, ceza, i, j, dokun }: { puan: string; ceza: boolean; i: number; j: number; dokun: (i: number, j: number) => void }) {
+const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: (i: number, j: number) => void }) {
   return (
-    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} onClick={() => dokun(i, j)}>
+    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} style={tutarStili(puan, sutun)} onClick={() => dokun(i, j)}>
       {puan}
     </button>
   );
@@ -64,6 +68,10 @@ export function SabitGamePage({ id }: { id?: number }) {
   const scroll1 = useRef<HTMLDivElement>(null);
   const scroll2 = useRef<HTMLDivElement>(null);
   const yenilemeNo = useRef(0);
+  const yatay = useRef<HTMLDivElement | null>(null);
+  // set by a save, so that the refresh after it shows the new hand
+  const kayitSonrasi = useRef(false);
+  const oncekiSatirSayisi = useRef(0);
   const { zarat, katman } = useZar();
   const [genislikRef, genislik] = useGenislik();
 
@@ -122,14 +130,53 @@ export function SabitGamePage({ id }: { id?: number }) {
 
   const ac = (ceza: boolean) => {
     setMenuAcik(false);
-    if (page && alanlar.current) eklepuan(page, alanlar.current, ceza, yenile);
+    if (page && alanlar.current)
+      eklepuan(page, alanlar.current, ceza, (satirlar) => {
+        kayitSonrasi.current = true;
+        yenile(satirlar);
+      });
   };
 
+  // After a save that added a row, the table scrolls to its end, where the new row stands
+  // above the padding kept free for the add button (the number column follows). A sheet
+  // shorter than the screen has no end to scroll to and stays as it is.
+  useLayoutEffect(() => {
+    const onceki = oncekiSatirSayisi.current;
+    oncekiSatirSayisi.current = rowCount;
+    if (!kayitSonrasi.current) return;
+    kayitSonrasi.current = false;
+    const t = scroll1.current;
+    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) t.scrollTop = t.scrollHeight - t.clientHeight;
+  }, [girisler, rowCount]);
+
+  // A shadow at each side of the sheet that has more columns beyond it.
+  const kenarlar = useCallback(() => {
+    const e = yatay.current;
+    if (!e) return;
+    const sol = e.scrollLeft > 1;
+    const sag = e.scrollLeft + e.clientWidth < e.scrollWidth - 1;
+    if (e.dataset.sol !== String(sol)) e.dataset.sol = String(sol);
+    if (e.dataset.sag !== String(sag)) e.dataset.sag = String(sag);
+  }, []);
+  useLayoutEffect(kenarlar, [kenarlar, sutun, n, rowCount, genislik]);
+  const yatayRef = useCallback(
+    (e: HTMLDivElement | null) => {
+      yatay.current?.removeEventListener('scroll', kenarlar);
+      yatay.current = e;
+      e?.addEventListener('scroll', kenarlar, { passive: true });
+      genislikRef(e);
+    },
+    [genislikRef, kenarlar],
+  );
+
+  const puntolar = useIsimPuntolari(page?.names ?? BOS_ADLAR, sutun, ISIM_KENARI);
   const isimtablo = () => (
     <div className="sayfa-isimler">
       {page?.names.map((ad, i) => (
         <div key={i} className="sayfa-isim" style={{ width: sutun }}>
-          <span className={rowCount === 0 ? 'cizgili' : undefined}>{ad}</span>
+          <span className={rowCount === 0 ? 'cizgili' : undefined} style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>
+            {ad}
+          </span>
         </div>
       ))}
     </div>
@@ -155,7 +202,7 @@ export function SabitGamePage({ id }: { id?: number }) {
             return (
               <div key={i} className="sayfa-sutun" style={{ width: sutun }} data-oyuncu={i}>
                 {liste.map((g, j) => (
-                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} dokun={dokun} />
+                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} />
                 ))}
                 {Array.from({ length: rowCount - liste.length }, (_, k) => (
                   <div key={`b${k}`} className="sayfa-hucre bos" />
@@ -169,11 +216,15 @@ export function SabitGamePage({ id }: { id?: number }) {
 
   const numaralar = () => (
     <div className="sayfa-numaralar" ref={scroll2} data-testid="sayfa-numaralar">
-      {Array.from({ length: rowCount }, (_, j) => (
-        <div key={j} className="sayfa-numara">
-          {toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1)}
-        </div>
-      ))}
+      {Array.from({ length: rowCount }, (_, j) => {
+        const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
+        // three digits and more shrink to the column's 20
+        return (
+          <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
+            {metin}
+          </div>
+        );
+      })}
     </div>
   );
 
@@ -205,7 +256,7 @@ export function SabitGamePage({ id }: { id?: number }) {
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <div className="sayfa-yatay" ref={genislikRef}>
+            <div className="sayfa-yatay" ref={yatayRef} data-testid="sayfa-yatay">
               <div className="sayfa-izgara" style={{ gridTemplateColumns: `${rowCount > 0 ? 20 : 0}px auto` }}>
                 <div className="sayfa-s" aria-hidden="true">
                   S.
@@ -215,6 +266,12 @@ export function SabitGamePage({ id }: { id?: number }) {
                 {puantablo()}
               </div>
             </div>
+          )}
+          {page && (
+            <>
+              <div className="sayfa-golge sol" aria-hidden="true" />
+              <div className="sayfa-golge sag" aria-hidden="true" />
+            </>
           )}
           {katman}
           <Kutlama kontrol={kutlama} />

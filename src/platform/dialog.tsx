@@ -3,8 +3,14 @@
  * dialogs with OK and cancel buttons, closing on a tap outside or not, and
  * after a time. It is imperative, so that helpers without a screen of their
  * own (backup, restore) can show a dialog too.
+ *
+ * The phone's back action closes the dialog (or overlay) in front and does
+ * nothing else. Every open layer puts one entry on the browser's history, a
+ * copy of the screen's own; the back action pops it, and its pop is kept from
+ * the router, so the screen stays. A layer that closes otherwise takes its
+ * entry off again. A layer never outlives the screen it was opened on.
  */
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 export type DialogTuru = 'hata' | 'basari' | 'yok';
 
@@ -35,6 +41,126 @@ interface Acik extends DialogSecenekleri {
   no: number;
 }
 
+/** An open dialog or overlay, as the back action sees it. */
+interface Katman {
+  no: number;
+  /** the screen it was opened on */
+  ekran: string;
+  /** the router's key of the history entry under its own, where one back step lands */
+  taban: unknown;
+  /** closes it as the back action does (its history entry already gone) */
+  geriyle(): void;
+  /** closes it because its screen went away */
+  ekranGitti(): void;
+  geriIleKapandi?: boolean;
+}
+
+const ISARET = 'kelvaroKatman';
+const katmanlar: Katman[] = [];
+/** history entries of layers on top of the screen's own entry */
+let korumalar = 0;
+/** pops that this layer made itself, which the router must not see */
+let yutulacak = 0;
+let yutmaSuresi: ReturnType<typeof setTimeout> | undefined;
+const sakinBekleyenler: (() => void)[] = [];
+let katmanSayaci = 0;
+/** the key of the screen in front, set by the router's watcher */
+let ekranAnahtari = '';
+
+const isaretli = (s: unknown) => typeof s === 'object' && s !== null && ISARET in s;
+
+function sakinlesti(): void {
+  yutulacak = 0;
+  clearTimeout(yutmaSuresi);
+  for (const b of sakinBekleyenler.splice(0)) b();
+}
+
+/** Resolves once the layer's own history steps are done, so that a navigation cannot land among them. */
+export function gecmisSakin(): Promise<void> {
+  if (yutulacak === 0) return Promise.resolve();
+  return new Promise((r) => sakinBekleyenler.push(r));
+}
+
+function korumaKaldir(): void {
+  if (korumalar === 0) return;
+  korumalar--;
+  // The entry is taken off only while it is the one in front; one left under a
+  // newer screen is stepped over when the back action reaches it.
+  if (!isaretli(history.state)) return;
+  yutulacak++;
+  clearTimeout(yutmaSuresi);
+  // a pop that never comes must not swallow the user's next back
+  yutmaSuresi = setTimeout(sakinlesti, 1000);
+  history.back();
+}
+
+if (typeof window !== 'undefined') {
+  // Registered before the router's own listener, and in the capture phase, so that it hears the pop first.
+  window.addEventListener(
+    'popstate',
+    (e) => {
+      if (yutulacak > 0) {
+        e.stopImmediatePropagation();
+        if (--yutulacak === 0) sakinlesti();
+        return;
+      }
+      const ust = katmanlar.at(-1);
+      if (korumalar > 0 && !isaretli(e.state) && ust && (e.state as { key?: unknown } | null)?.key !== ust.taban) {
+        // several steps back at once (past the screen's own entry): the router takes the screen away, and its layers close with it
+        korumalar = 0;
+        return;
+      }
+      if (korumalar > 0) {
+        e.stopImmediatePropagation();
+        korumalar--;
+        const k = katmanlar.at(-1);
+        if (k) {
+          k.geriIleKapandi = true;
+          k.geriyle();
+        }
+        return;
+      }
+      if (isaretli(e.state)) {
+        // a layer's entry left behind when its screen went away: the back action goes on past it
+        e.stopImmediatePropagation();
+        history.back();
+      }
+    },
+    true,
+  );
+}
+
+/**
+ * Opens a layer that the back action closes: `geriyle` runs on the back action,
+ * `ekranGitti` when its screen goes away. Yields the function that takes it off
+ * when it closes in any other way.
+ */
+export function geriKatmani(geriyle: () => void, ekranGitti: () => void = geriyle): () => void {
+  const k: Katman = { no: ++katmanSayaci, ekran: ekranAnahtari, taban: (history.state as { key?: unknown } | null)?.key, geriyle, ekranGitti };
+  katmanlar.push(k);
+  history.pushState({ ...(history.state as object | null), [ISARET]: k.no }, '', window.location.href);
+  korumalar++;
+  let kalkti = false;
+  return () => {
+    if (kalkti) return;
+    kalkti = true;
+    const i = katmanlar.indexOf(k);
+    if (i >= 0) katmanlar.splice(i, 1);
+    if (!k.geriIleKapandi) korumaKaldir();
+  };
+}
+
+/** Whether a dialog or an overlay is open in front of the screen. */
+export function katmanAcik(): boolean {
+  return katmanlar.length > 0;
+}
+
+/** Told by the router's watcher: the screen in front is now `anahtar`; the layers of any other screen close. */
+export function ekranDegisti(anahtar: string): void {
+  ekranAnahtari = anahtar;
+  for (const k of [...katmanlar].reverse()) if (k.ekran !== anahtar) k.ekranGitti();
+}
+
 let acik: Acik[] = [];
 let sayac = 0;
 const dinleyiciler = new Set<() => void>();
@@ -53,9 +179,17 @@ export function dialogGoster(secenek: DialogSecenekleri): DialogKontrolu {
   const kapat = () => {
     if (!acik.some((d) => d.no === no)) return;
     acik = acik.filter((d) => d.no !== no);
+    katmaniKaldir();
     bildir();
     bitti();
   };
+  // The back action and the screen's leaving close it as a tap outside does, whatever `disariKapatir` says.
+  const vazgec = () => {
+    if (!acik.some((d) => d.no === no)) return;
+    kapat();
+    secenek.kapaninca?.();
+  };
+  const katmaniKaldir = geriKatmani(vazgec);
   kayitlar.set(no, kapat);
   acik = [...acik, kayit];
   bildir();
@@ -134,6 +268,8 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
   });
 
   const butonaBas = async (b: DialogButonu) => {
+    // a dialog already closed (its screen went away) changes nothing
+    if (!acik.some((x) => x.no === d.no)) return;
     const sonuc = b.eylem ? await b.eylem() : undefined;
     if (sonuc !== false) kapat();
   };
@@ -173,6 +309,14 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
       </div>
     </div>
   );
+}
+
+/** Follows the router's screen in front, so that no layer outlives its screen; drawn inside the router. */
+export function EkranIzleyici({ anahtar }: { anahtar: string }) {
+  // set while rendering, so that a dialog opened by the new screen's effects belongs to it
+  if (ekranAnahtari === '') ekranAnahtari = anahtar;
+  useLayoutEffect(() => ekranDegisti(anahtar), [anahtar]);
+  return null;
 }
 
 /** Draws the open dialogs above every screen. */

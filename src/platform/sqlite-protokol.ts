@@ -23,15 +23,30 @@ export type Istek =
   | { op: 'batch'; adimlar: Adim[] }
   | { op: 'export' }
   | { op: 'import'; bytes: Uint8Array }
-  | { op: 'delete' };
+  | { op: 'delete' }
+  | { op: 'durum' };
 
-export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean;
+/**
+ * Where the worker keeps the database: the file in the private file system, or,
+ * where the browser gives no lasting storage, a database in the tab's memory.
+ */
+export interface DepoDurumu {
+  depo: 'dosya' | 'bellek';
+  /** why the private file system could not be used, when it could not */
+  neden?: string;
+}
+
+export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | DepoDurumu;
 
 export interface IstekMesaji {
   no: number;
   istek: Istek;
 }
 
-export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string };
+/** `depolama` marks a failure of the storage itself (it cannot be opened or written), not of a statement. */
+export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string; depolama?: boolean };
+
+/** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
+export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';
 
 export const DOSYA = '/kelvaro.db';

@@ -2,8 +2,11 @@
  * The SQLite port of the app: a typed message channel to the app's own worker.
  * The worker is started only once this tab holds the database lock, so that a
  * second tab of the app waits instead of failing or damaging the file.
+ *
+ * Statements wait for the schema set-up of the start (which the database layer
+ * names here), so that no screen reads before the tables exist.
  */
-import type { Adim, AdimSonucu, Cevap, CevapMesaji, Istek, IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type Istek, type IstekMesaji } from './sqlite-protokol';
 
 const KILIT = 'kelvaro-veritabani';
 
@@ -25,6 +28,37 @@ let calisan: Isci | undefined;
 let durum: Durum = 'bekliyor';
 const dinleyiciler = new Set<Dinleyici>();
 let sayac = 0;
+
+/** A failure of the storage itself (it cannot be opened or written), not of a statement. */
+export class DepolamaHatasi extends Error {
+  override name = 'DepolamaHatasi';
+}
+
+/** What the app hears about its storage: a database kept only in memory, or storage that failed. */
+export type DepoOlayi = { tur: 'bellek'; neden?: string } | { tur: 'hata'; neden: string };
+const depoDinleyicileri = new Set<(o: DepoOlayi) => void>();
+const depoOlaylari: DepoOlayi[] = [];
+
+/** Follows the storage's notices; the ones heard before are given at once. */
+export function depoDinle(dinleyici: (o: DepoOlayi) => void): () => void {
+  depoDinleyicileri.add(dinleyici);
+  for (const o of depoOlaylari) dinleyici(o);
+  return () => depoDinleyicileri.delete(dinleyici);
+}
+
+function depoBildir(o: DepoOlayi): void {
+  depoOlaylari.push(o);
+  for (const d of depoDinleyicileri) d(o);
+}
+
+/**
+ * Where the private file system cannot be used, the database is kept in memory
+ * for the tab's life; a test build can turn that off to see the refusal.
+ */
+function bellekYedegiVar(): boolean {
+  if (import.meta.env?.VITE_KELVARO_TEST !== '1') return true;
+  return (globalThis as { __kelvaroBellekYok?: boolean }).__kelvaroBellekYok !== true;
+}
 
 function durumYap(yeni: Durum) {
   durum = yeni;
@@ -63,7 +97,7 @@ function kilitAl(): Promise<void> {
  * a fresh one: no request waits for an answer that cannot come.
  */
 function isciKur(): Isci {
-  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvaro-sqlite' });
+  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: bellekYedegiVar() ? 'kelvaro-sqlite' : BELLEKSIZ });
   const i: Isci = { w, bekleyenler: new Map() };
   const ol = (hata: Error) => {
     if (i.olu) return;
@@ -82,11 +116,30 @@ function isciKur(): Isci {
     if (!b) return;
     i.bekleyenler.delete(m.no);
     if (m.ok) b.coz(m.cevap);
-    else b.reddet(new Error(m.hata));
+    else if (m.depolama) {
+      const hata = new DepolamaHatasi(m.hata);
+      depolamaBozuldu(hata);
+      b.reddet(hata);
+    } else b.reddet(new Error(m.hata));
   };
   w.onerror = (olay) => ol(new Error(`SQLite worker failed: ${olay.message || 'it could not be started'}`));
   w.onmessageerror = () => ol(new Error('SQLite worker failed: an answer could not be read'));
   return i;
+}
+
+let bellekBildirildi = false;
+
+/** Whether the database lives in this tab's memory: a reload would lose it. */
+export function bellekte(): boolean {
+  return bellekBildirildi;
+}
+let hataBildirildi = false;
+
+/** The first failure of the storage is told once; the next ones only reach their callers. */
+function depolamaBozuldu(hata: Error): void {
+  if (hataBildirildi) return;
+  hataBildirildi = true;
+  depoBildir({ tur: 'hata', neden: hata.message });
 }
 
 function baslat(): Promise<Isci> {
@@ -95,6 +148,17 @@ function baslat(): Promise<Isci> {
     const i = isciKur();
     calisan = i;
     durumYap('hazir');
+    // where the worker keeps the database, told once
+    void istekGonder(i, { op: 'durum' }).then(
+      (c) => {
+        const d = c as DepoDurumu;
+        if (d.depo === 'bellek' && !bellekBildirildi) {
+          bellekBildirildi = true;
+          depoBildir({ tur: 'bellek', neden: d.neden });
+        }
+      },
+      () => undefined,
+    );
     return i;
   });
   const bu = isci;
@@ -106,8 +170,11 @@ function baslat(): Promise<Isci> {
 }
 
 async function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
-  const i = await baslat();
-  if (i.olu) throw i.olu;
+  return istekGonder(await baslat(), istek, aktar);
+}
+
+function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
+  if (i.olu) return Promise.reject(i.olu);
   const no = ++sayac;
   return new Promise<Cevap>((coz, reddet) => {
     i.bekleyenler.set(no, { coz, reddet });
@@ -121,14 +188,47 @@ async function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> 
   });
 }
 
+const hamCalistir = async (adim: Adim) => (await gonder({ op: 'run', adim })) as AdimSonucu;
+const hamIslem = async (adimlar: Adim[]) => (await gonder({ op: 'batch', adimlar })) as AdimSonucu[];
+
+let kurulum: (() => Promise<unknown>) | undefined;
+let kurulumSozu: Promise<unknown> | undefined;
+
+/** Names the schema set-up that every statement waits for. */
+export function kurulumTanimla(k: () => Promise<unknown>): void {
+  kurulum = k;
+  kurulumSozu = undefined;
+}
+
+/**
+ * The set-up, started by the first caller and run once; one that failed is
+ * tried again by the next caller. Yields what the set-up yields.
+ */
+export function kurulumBekle(): Promise<unknown> {
+  if (!kurulum) return Promise.resolve(undefined);
+  if (!kurulumSozu) {
+    const s = kurulum();
+    kurulumSozu = s;
+    s.catch(() => {
+      if (kurulumSozu === s) kurulumSozu = undefined;
+    });
+  }
+  return kurulumSozu;
+}
+
+/** The statements of the set-up itself, which must not wait for it. */
+export const kurulumIcin = { calistir: hamCalistir, islem: hamIslem };
+
 /** Opens kelvaro.db, runs one statement with its bound values, closes the file. */
 export async function calistir(adim: Adim): Promise<AdimSonucu> {
-  return (await gonder({ op: 'run', adim })) as AdimSonucu;
+  await kurulumBekle();
+  return hamCalistir(adim);
 }
 
 /** Runs the statements in one transaction on one opening of the file: all of them or none. */
 export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
-  return (await gonder({ op: 'batch', adimlar })) as AdimSonucu[];
+  await kurulumBekle();
+  return hamIslem(adimlar);
 }
 
 /** The database file's bytes, or null when there is no file. */
@@ -139,11 +239,14 @@ export async function disaAktar(): Promise<Uint8Array | null> {
 /** Replaces the database file whole with the given database; fails and keeps the old file otherwise. */
 export async function iceAktar(bytes: Uint8Array): Promise<void> {
   await gonder({ op: 'import', bytes });
+  // the file is another one now: the next statement checks its schema first
+  kurulumSozu = undefined;
 }
 
-/** Deletes the database file. */
+/** Deletes the database file; the next statement sets a new one up first. */
 export async function dosyaSil(): Promise<void> {
   await gonder({ op: 'delete' });
+  kurulumSozu = undefined;
 }
 
 /** Asks the browser to keep the app's storage under storage pressure. */

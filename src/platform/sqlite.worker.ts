@@ -4,50 +4,97 @@
  * Every request opens kelvaro.db, does its work and closes it again, so that no
  * connection outlives a call and the file can be exported, replaced or deleted
  * between two calls.
+ *
+ * Where the browser gives no lasting private file system (a private window, a
+ * browser without sync access handles), the database is kept in the tab's
+ * memory instead, unless the worker was started without that fallback; it is
+ * then lost when the tab closes, and the app says so.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Deger, Satir } from '../database/sablon';
-import { DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type IstekMesaji } from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
 
 let sqlite3: Sqlite3Static;
-let havuz: SAHPoolUtil;
+/** the file pool, when the private file system can be used */
+let havuz: SAHPoolUtil | undefined;
+/** the database in memory, when it cannot */
+let bellek: Database | undefined;
+let durum: DepoDurumu = { depo: 'dosya' };
 
-async function kur(): Promise<void> {
-  sqlite3 = await sqlite3InitModule();
-  // A tab that was just closed may still hold the access handles for a moment.
+/** A failure of the storage itself: the file cannot be opened, read or written. */
+class DepolamaHatasi extends Error {}
+
+const metin = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+// SQLite's primary result codes of a file that cannot be used: PERM, READONLY, IOERR, CORRUPT, CANTOPEN, FULL, NOTADB.
+const DEPOLAMA_KODLARI = new Set([3, 8, 10, 11, 13, 14, 26]);
+
+function depolamaMi(e: unknown): boolean {
+  if (e instanceof DepolamaHatasi) return true;
+  // the file system's own refusals (quota, a file that cannot be opened)
+  if (typeof DOMException !== 'undefined' && e instanceof DOMException) return true;
+  const kod = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof kod === 'number' && DEPOLAMA_KODLARI.has(kod & 0xff);
+}
+
+/** A tab that was just closed may still hold the access handles for a moment: only then is it worth waiting. */
+const tutuluyor = (e: unknown) => e instanceof DOMException && (e.name === 'NoModificationAllowedError' || e.name === 'InvalidStateError');
+
+async function havuzKur(s: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let deneme = 0; ; deneme++) {
     try {
       // forceReinitIfPreviouslyFailed is known to the build but missing from its types
       const secenek = { initialCapacity: 8, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-      havuz = await sqlite3.installOpfsSAHPoolVfs(secenek);
-      break;
+      const h = await s.installOpfsSAHPoolVfs(secenek);
+      await h.reserveMinimumCapacity(8);
+      return h;
     } catch (e) {
-      if (deneme >= 40) throw e;
+      if (deneme >= 40 || !tutuluyor(e)) throw e;
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  await havuz.reserveMinimumCapacity(8);
-  await geriYuklemeyiTamamla();
+}
+
+async function kur(): Promise<void> {
+  // SQLite that does not load (a network failure) is not the storage's fault: the next request tries a fresh worker
+  sqlite3 = await sqlite3InitModule();
+  try {
+    havuz = await havuzKur(sqlite3);
+  } catch (e) {
+    if (self.name === BELLEKSIZ) throw new DepolamaHatasi(`the private file system cannot be used: ${metin(e)}`);
+    bellek = new sqlite3.oo1.DB(':memory:');
+    durum = { depo: 'bellek', neden: metin(e) };
+    return;
+  }
+  await geriYuklemeyiTamamla(havuz);
 }
 
 /**
  * A restore is committed by its marker: once the marker exists the new file is
  * complete and checked, and copying it over kelvaro.db is repeated until done.
  */
-async function geriYuklemeyiTamamla(): Promise<void> {
-  const adlar = havuz.getFileNames();
+async function geriYuklemeyiTamamla(h: SAHPoolUtil): Promise<void> {
+  const adlar = h.getFileNames();
   if (adlar.includes(ISARET) && adlar.includes(GELEN)) {
-    await havuz.importDb(DOSYA, havuz.exportFile(GELEN));
+    await h.importDb(DOSYA, h.exportFile(GELEN));
   }
-  if (adlar.includes(ISARET)) havuz.unlink(ISARET);
-  if (havuz.getFileNames().includes(GELEN)) havuz.unlink(GELEN);
+  if (adlar.includes(ISARET)) h.unlink(ISARET);
+  if (h.getFileNames().includes(GELEN)) h.unlink(GELEN);
 }
 
-function ac(name = DOSYA): Database {
-  return new havuz.OpfsSAHPoolDb(name);
+/** An opening of the database; closing the one in memory keeps it. */
+interface Acilis {
+  db: Database;
+  kapat(): void;
+}
+
+function ac(): Acilis {
+  if (bellek) return { db: bellek, kapat: () => undefined };
+  const db = new havuz!.OpfsSAHPoolDb(DOSYA);
+  return { db, kapat: () => db.close() };
 }
 
 function deger(v: unknown): Deger {
@@ -87,16 +134,16 @@ function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
 }
 
 function tekAdim(adim: Adim): AdimSonucu {
-  const db = ac();
+  const { db, kapat } = ac();
   try {
     return calistir(db, adim, []);
   } finally {
-    db.close();
+    kapat();
   }
 }
 
 function islem(adimlar: Adim[]): AdimSonucu[] {
-  const db = ac();
+  const { db, kapat } = ac();
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
@@ -105,36 +152,52 @@ function islem(adimlar: Adim[]): AdimSonucu[] {
       db.exec('COMMIT');
       return sonuclar;
     } catch (e) {
-      db.exec('ROLLBACK');
+      // a transaction that SQLite already rolled back (a full disk) has nothing left to undo
+      if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
       throw e;
     }
   } finally {
-    db.close();
+    kapat();
   }
 }
 
 function disaAktar(): Uint8Array | null {
-  if (!havuz.getFileNames().includes(DOSYA)) return null;
-  return havuz.exportFile(DOSYA);
+  if (bellek) return sqlite3.capi.sqlite3_js_db_export(bellek);
+  if (!havuz!.getFileNames().includes(DOSYA)) return null;
+  return havuz!.exportFile(DOSYA);
+}
+
+/** The bytes of a database as SQLite checks them: rollback-journal mode whatever the header says. */
+const yevmiyeli = (bytes: Uint8Array) => (bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b)));
+
+/** A database in memory holding a copy of the bytes. */
+function bellektenAc(bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const kopya = yevmiyeli(bytes);
+  const ptr = sqlite3.wasm.allocFromTypedArray(kopya);
+  const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+  const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', ptr, kopya.length, kopya.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+  if (rc !== 0) {
+    sqlite3.wasm.dealloc(ptr);
+    db.close();
+    throw new Error(`not a database (${rc})`);
+  }
+  return db;
 }
 
 /** Opens a copy of the bytes in memory and runs SQLite's quick check on it; fails unless it is a sound database. */
-function bellekteDenetle(bytes: Uint8Array): void {
-  const db = new sqlite3.oo1.DB(':memory:');
+function bellekteDenetle(bytes: Uint8Array): Database {
+  // a backup that is not a database is the backup's fault, never the storage's
+  let db: Database | undefined;
   try {
-    // the file is stored in rollback-journal mode whatever its header says, so check it that way
-    const kopya = bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b));
-    const ptr = sqlite3.wasm.allocFromTypedArray(kopya);
-    const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', ptr, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
-    if (rc !== 0) {
-      sqlite3.wasm.dealloc(ptr);
-      throw new Error(`not a database (${rc})`);
-    }
+    db = bellektenAc(bytes);
     const sonuc = db.selectValue('PRAGMA quick_check');
     if (sonuc !== 'ok') throw new Error(`quick check: ${String(sonuc)}`);
     db.selectValue('SELECT count(*) FROM sqlite_master');
-  } finally {
-    db.close();
+    return db;
+  } catch (e) {
+    db?.close();
+    throw new Error(`not a sound database: ${metin(e)}`);
   }
 }
 
@@ -142,20 +205,32 @@ function bellekteDenetle(bytes: Uint8Array): void {
 async function iceAktar(bytes: Uint8Array): Promise<boolean> {
   const baslik = new TextDecoder().decode(bytes.subarray(0, 16));
   if (bytes.length < 512 || baslik !== 'SQLite format 3\u0000') throw new Error('not a SQLite database');
-  bellekteDenetle(bytes);
-  if (havuz.getFileNames().includes(GELEN)) havuz.unlink(GELEN);
-  await havuz.importDb(GELEN, bytes);
+  const denetlenen = bellekteDenetle(bytes);
+  if (bellek) {
+    bellek.close();
+    bellek = denetlenen;
+    return true;
+  }
+  denetlenen.close();
+  const h = havuz!;
+  if (h.getFileNames().includes(GELEN)) h.unlink(GELEN);
+  await h.importDb(GELEN, bytes);
   // The marker is the commit point: from here on the restore is finished even
   // if the tab dies, at the next start.
-  ac(ISARET).close();
-  await havuz.importDb(DOSYA, bytes);
-  havuz.unlink(ISARET);
-  havuz.unlink(GELEN);
+  new h.OpfsSAHPoolDb(ISARET).close();
+  await h.importDb(DOSYA, bytes);
+  h.unlink(ISARET);
+  h.unlink(GELEN);
   return true;
 }
 
 function sil(): boolean {
-  for (const ad of havuz.getFileNames()) if (ad === DOSYA || ad.startsWith(`${DOSYA}-`)) havuz.unlink(ad);
+  if (bellek) {
+    bellek.close();
+    bellek = new sqlite3.oo1.DB(':memory:');
+    return true;
+  }
+  for (const ad of havuz!.getFileNames()) if (ad === DOSYA || ad.startsWith(`${DOSYA}-`)) havuz!.unlink(ad);
   return true;
 }
 
@@ -187,6 +262,8 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
           return iceAktar(istek.bytes);
         case 'delete':
           return sil();
+        case 'durum':
+          return durum;
       }
     })
     .then(
@@ -202,7 +279,7 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
         }
       },
       (e: unknown) => {
-        const mesaj: CevapMesaji = { no, ok: false, hata: e instanceof Error ? e.message : String(e) };
+        const mesaj: CevapMesaji = { no, ok: false, hata: e instanceof Error ? e.message : String(e), ...(depolamaMi(e) ? { depolama: true } : {}) };
         self.postMessage(mesaj);
       },
     );

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Kur, semaKur } from '../../src/database/kurulum';
 import { Sorgu } from '../../src/database/sorgu';
 import { insertKomut } from '../../src/database/sablon';
-import { calistir, disaAktar, dosyaSil, iceAktar } from '../../src/platform/sqlite';
+import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin } from '../../src/platform/sqlite';
 
 const sorgu = new Sorgu();
 
@@ -77,5 +77,60 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     await expect(iceAktar(await yap())).rejects.toThrow();
     expect(await disaAktar()).toEqual(once);
     expect((await calistir({ sql: 'select odaname from odalar', args: [] })).rows).toEqual([{ odaname: 'Kalır' }]);
+  });
+});
+
+/** Statements straight to the file, past the set-up that every other statement waits for. */
+const ham = async (...sqls: string[]) => {
+  for (const sql of sqls) await kurulumIcin.calistir({ sql, args: [] });
+};
+const hamOku = async (sql: string) => (await kurulumIcin.calistir({ sql, args: [] })).rows;
+
+const ODALAR_ESKI = 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)';
+const ODALAR = 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)';
+const ODASKOR = 'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)';
+const SAYFA = "INSERT INTO odalar (names, odaname, aktif) VALUES ('[Ali, Veli]', 'Kalır', '1')";
+
+describe('the schema set-up of a start', () => {
+  it.each([
+    ['version 2 without odaskor (a first start cut short)', [ODALAR, SAYFA, 'PRAGMA user_version = 2'], 2],
+    ['version 1 with odalar only', [ODALAR, SAYFA, 'PRAGMA user_version = 1'], 1],
+    ['version 0 with odalar already made', [ODALAR, SAYFA], 0],
+    ['version 2 of the earlier version: no onlineoda, no sabitpuan', [ODALAR_ESKI, ODASKOR, SAYFA, "INSERT INTO odaskor (odaid, userid, puan, tur) VALUES ('1', '0', '5', 'puan')", 'PRAGMA user_version = 2'], 2],
+    ['version 2 without onlineoda', [ODALAR, ODASKOR, SAYFA, 'PRAGMA user_version = 2'], 2],
+  ])('heals %s, keeping every row, and the next save is stored', async (_ad, yapim, surum) => {
+    await dosyaSil();
+    await ham(...yapim);
+    const satirlar = await hamOku('select id, names, odaname, aktif from odalar');
+    const girisler = await hamOku("select * from sqlite_master where name = 'odaskor'").then((t) => (t.length ? hamOku('select * from odaskor') : []));
+
+    expect(await semaKur()).toBe(surum);
+    expect((await hamOku("select name from sqlite_master where type = 'table' order by name")).map((r) => r.name)).toEqual(['odalar', 'odaskor', 'onlineoda']);
+    expect((await hamOku("select count(*) as n from pragma_table_info('odalar') where name = 'sabitpuan'"))[0]!.n).toBe(1);
+    expect(await new Kur().surum()).toBe(2);
+    expect(await hamOku('select id, names, odaname, aktif from odalar')).toEqual(satirlar);
+    expect(await hamOku('select * from odaskor')).toEqual(girisler);
+    expect(await sorgu.add('odaskor', { odaid: '1', userid: '1', puan: '9', tur: 'puan' })).toBeGreaterThan(0);
+    // a whole file is only read at the next start
+    const once = await disaAktar();
+    expect(await semaKur()).toBe(2);
+    expect(await disaAktar()).toEqual(once);
+  });
+
+  it("runs a new file's set-up as one transaction: a failure on its way leaves version 0 and no table", async () => {
+    await dosyaSil();
+    // the last of its statements fails on a table already there
+    await ham('CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT)');
+    await expect(new Kur().ilkKurulum()).rejects.toThrow(/already exists/);
+    expect(await new Kur().surum()).toBe(0);
+    expect((await hamOku("select name from sqlite_master where type = 'table'")).map((r) => r.name)).toEqual(['onlineoda']);
+  });
+
+  it('makes every statement wait for it: queries right after a reset find the tables', async () => {
+    await sorgu.add('odalar', { names: '[A]', aktif: '1' });
+    await dosyaSil();
+    const sonuclar = await Promise.all([sorgu.get('odalar', { aktif: '1' }), sorgu.manuelsorgu('select count(*) as n from odaskor', []), sorgu.get('onlineoda', { odaid: 1 })]);
+    expect(sonuclar).toEqual([[], [{ n: 0 }], []]);
+    expect(await new Kur().surum()).toBe(2);
   });
 });

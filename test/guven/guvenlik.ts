@@ -28,9 +28,9 @@ export function isaretler(): Record<string, string> {
 }
 
 /** Every file of the build searched for each marker (its text, and its Base64 and hex forms), and for key-like literals. */
-export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, string>, bilinenAnahtarlar: string[]): void {
+export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, string>, bilinenAnahtarlar: string[], hangi = 'built app'): void {
   const satir = rapor.satir(
-    'built app: no MySQL password, user or key in any file',
+    `${hangi}: no MySQL password, user or key in any file`,
     'built with the four set to unique markers; each file searched byte by byte for each marker as text, Base64 and hex, and for the known test keys',
   );
   const aranan = [
@@ -47,12 +47,25 @@ export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, strin
     for (const [ad, v] of aranan) satir.tut(b.indexOf(v!) < 0, `${dosya.slice(dist.length)}`, `${ad} found`);
   }
   // A 32-character key literal of letters and digits in the app's code would be a built-in key.
-  const literal = rapor.satir('built app: no 32-character key literal in the code', 'every JS file searched for a quoted text of exactly 32 letters and digits');
+  const literal = rapor.satir(`${hangi}: no 32-character key literal in the code`, 'every JS file searched for a quoted text of exactly 32 letters and digits');
   for (const dosya of tumu.filter((d) => d.endsWith('.js'))) {
     const m = /(["'`])[A-Za-z0-9]{32}\1/.exec(readFileSync(dosya, 'utf8'));
     literal.tut(m === null, dosya.slice(dist.length), `found ${m?.[0]}`);
   }
   satir.nasil += ` (${tumu.length} files)`;
+}
+
+/**
+ * The tests' database hook (any SQL from any script on the page) is in the
+ * test build only: every file of the build that users get is searched for it,
+ * and the test build, searched the same way, shows that the search finds it.
+ */
+export function kancaAra(rapor: Rapor, dist: string, testDist: string): void {
+  const satir = rapor.satir('built app: no test hook that runs SQL', "every file of the build searched for the hook's name (__kelvaro); the test build searched the same way holds it");
+  const iz = '__kelvaro';
+  const tutar = (d: string) => readFileSync(d).indexOf(iz) >= 0;
+  for (const d of dosyalar(dist)) satir.tut(!tutar(d), d.slice(dist.length), 'the hook is in the build');
+  satir.tut(dosyalar(testDist).some(tutar), 'test build', 'the search did not find the hook in the test build either');
 }
 
 /** A content security policy as directive → sources. */

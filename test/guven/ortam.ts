@@ -48,12 +48,14 @@ export function kucukDist(ust: string): string {
 
 /**
  * Builds the app into .tmp/dist-guven with the given environment (the markers
- * of the secret check are set there), so that the browser parts run on the
- * very build whose files are searched.
+ * of the secret check are set there), or, as `test`, the test build with the
+ * tests' database hook into .tmp/dist-guven-test, on which the browser parts
+ * run. Both builds' files are searched.
  */
-export function uygulamayiInsaEt(env: Record<string, string>): string {
-  const dist = join(KOK, '.tmp', 'dist-guven');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', dist], { cwd: KOK, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+export function uygulamayiInsaEt(env: Record<string, string>, test = false): string {
+  const dist = join(KOK, '.tmp', test ? 'dist-guven-test' : 'dist-guven');
+  const ortam = { ...process.env, ...env, VITE_KELVARO_TEST: test ? '1' : '' };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', dist], { cwd: KOK, stdio: ['ignore', 'ignore', 'inherit'], env: ortam });
   if (!existsSync(join(dist, 'index.html'))) throw new Error('the build left no index.html');
   return dist;
 }

@@ -1,10 +1,12 @@
 /**
  * The browser parts, on the built app served on the suite's port: bad
  * backups, names typed into the setup screen, the browser killed in the middle
- * of changes, two tabs, bad pages through the scan screen; and across all of
- * them, no violation of the served content security policy.
+ * of changes, the very first start cut short, two tabs, bad pages through the
+ * scan screen; and across all of them, no violation of the served content
+ * security policy.
  */
 import { adlar } from './adlar';
+import { ilkBaslangicKesintileri } from './ilkbaslangic';
 import { tarayiciOlumleri } from './oldurme';
 import { geciciKlasor, telefonAc, type Telefon } from './ortam';
 import { Rapor } from './rapor';
@@ -19,7 +21,7 @@ export async function tarayiciBolumu(rapor: Rapor, dist: string, r: Rastgele, ka
   const telefonlar: Telefon[] = [];
   const klasor = geciciKlasor('profiller');
   // Rows in a fixed order, whatever finishes first.
-  const parcalar = [new Rapor(), new Rapor(), new Rapor()];
+  const parcalar = [new Rapor(), new Rapor(), new Rapor(), new Rapor()];
   try {
     const sonuc = await Promise.allSettled([
       (async () => {
@@ -34,6 +36,7 @@ export async function tarayiciBolumu(rapor: Rapor, dist: string, r: Rastgele, ka
         }
       })(),
       tarayiciOlumleri(parcalar[1]!, sunucu, klasor.yol, r.dal('olum'), 8 * kat),
+      ilkBaslangicKesintileri(parcalar[3]!, sunucu.adres, klasor.yol, r.dal('ilk'), 6 * kat),
       (async () => {
         telefonlar.push(await ikiSekme(parcalar[2]!, sunucu.adres, `${klasor.yol}/sekme`, 3 * kat));
         telefonlar.push(...(await taramaVakalari(parcalar[2]!, sunucu, klasor.yol)));

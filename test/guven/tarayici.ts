@@ -10,7 +10,8 @@ import { SqliteDepo } from '../../server/depo-sqlite';
 import { geciciKlasor, METIN_ANAHTARI, YEDEK_ANAHTARI, sql } from './ortam';
 import { GENIS } from './yuk';
 
-export const PORT = Number(process.env.GUVEN_PORT ?? 8407);
+/** The port of the browser parts' server: GUVEN_PORT, or one drawn by the system. */
+const PORT = Number(process.env.GUVEN_PORT ?? 0);
 
 export interface TarayiciSunucusu {
   adres: string;
@@ -24,7 +25,7 @@ export async function tarayiciSunucusu(dist: string): Promise<TarayiciSunucusu> 
   const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: new SqliteDepo(klasor.yol), yazmaSiniri: 1_000_000, sinirlar: GENIS });
   await app.listen({ port: PORT, host: '127.0.0.1' });
   return {
-    adres: `http://127.0.0.1:${PORT}`,
+    adres: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
     async uzakEkle(data) {
       const y = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data } } });
       const id = (JSON.parse(y.body) as { id?: number }).id;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alanHatasi, alanSuz, sigar, tutar, type TutarKurali } from '../../src/class/puan';
+import { alanHatasi, alanSuz, isaretiCevir, sigar, tutar, type TutarKurali } from '../../src/class/puan';
 
 const tek: TutarKurali = { toplu: false, ceza: false, enyuksek: true };
 const toplu: TutarKurali = { toplu: true, ceza: false, enyuksek: true };
@@ -44,8 +44,17 @@ describe('the 64-bit limit', () => {
     expect(sigar(amount)).toBe(fits);
   });
 
+  it.each([
+    ['9223372036854775807', tek, null],
+    ['9223372036854775808', tek, 'Bu sayı çok büyük; en fazla 9223372036854775807 olabilir'],
+    ['-9223372036854775808', tek, null],
+    ['-9223372036854775809', tek, 'Bu sayı çok küçük; en az -9223372036854775808 olabilir'],
+    ['9223372036854775809', cezaYuksek, 'Bu sayı çok küçük; en az -9223372036854775808 olabilir'],
+  ])('the field message of %s names the limit it passes', (text, kural, mesaj) => {
+    expect(alanHatasi(text, kural)).toBe(mesaj);
+  });
+
   it('is checked on the amount as stored, after the penalty sign', () => {
-    expect(alanHatasi('9223372036854775808', tek)).toMatch(/çok büyük/);
     expect(alanHatasi('9223372036854775808', cezaYuksek)).toBeNull();
     expect(alanHatasi('12', tek)).toBeNull();
     expect(alanHatasi('', tek)).toBeNull();
@@ -54,4 +63,17 @@ describe('the 64-bit limit', () => {
 
 it('typing keeps only digits and the minus sign', () => {
   expect(alanSuz('1a-2 ,3.5')).toBe('1-235');
+});
+
+describe('the sign key', () => {
+  it.each([
+    ['101', '-101'],
+    ['-101', '101'],
+    ['', '-'],
+    ['-', ''],
+    ['--7', '7'],
+    ['0', '-0'],
+  ])('%j becomes %j', (text, beklenen) => {
+    expect(isaretiCevir(text)).toBe(beklenen);
+  });
 });
