@@ -116,8 +116,9 @@ async function firefox(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
           // a context of its own: its storage, service workers and history start empty
           const ctx = await tarayici.createBrowserContext();
           const page = await ctx.newPage();
-          if (process.env.KELVARO_KONSOL) page.on('console', (m) => ['error', 'warn'].includes(m.type()) && console.log(`    [firefox ${m.type()}] ${m.text()}`));
-          page.on('pageerror', (e) => console.log(`    [firefox page error] ${e instanceof Error ? e.message : String(e)}`));
+          const ne = `[firefox, ${yol.ad.split(':')[0]}]`;
+          if (process.env.KELVARO_KONSOL) page.on('console', (m) => ['error', 'warn'].includes(m.type()) && console.log(`    ${ne} console ${m.type()}: ${m.text()}`));
+          page.on('pageerror', (e) => console.log(`    ${ne} page error: ${e instanceof Error ? e.message : String(e)}`));
           await page.setViewport({ width: 400, height: 800, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
           return { s: new PuppeteerSurucu(page, kok), kapat: () => ctx.close() };
         }),
