@@ -199,6 +199,9 @@ export const YOLLAR: Yol[] = [
       const aktif = '[aria-label="Aktif"] .oda-kart .oda-ad';
       const tamam = '[aria-label="Tamamlanan"] .oda-kart .oda-ad';
       await u.metinlerOlsun(aktif, ['Akşam']);
+      // a page made now is dated today, at the local time of day
+      const alt = (await u.metinler('[aria-label="Aktif"] .oda-kart .oda-alt'))[0] ?? '';
+      if (!/^Bugün \d\d:\d\d - Herkes Tek - 2 Oyuncu$/.test(alt)) throw new Error(`the card's line reads "${alt}"`);
       await u.dokun({ css: '[aria-label="Aktif"] button', ad: 'Tamamla' });
       const tamamla = u.dialog('Akşam Tamamlandı olarak işaretle');
       await u.dokun(u.buton('Tamamlandı', tamamla));
