@@ -13,6 +13,7 @@
  *   npm run scale                  installs what it needs (scripts/scale-deps.sh), then runs
  *   SCALE_PHONES=80 npm run scale  more phones (default 40)
  *   SCALE_KEEP=1 npm run scale     keep the run's folder (logs, option files) afterwards
+ *   SCALE_SYNC_WAIT=0 npm run scale the nodes without causal reads, to see what wsrep-sync-wait=1 prevents
  *
  * Ports (loopback only): Galera nodes 9710-9714, 9720-9724, 9730-9734 (client,
  * group, IST, SST, health check), HAProxy 9740 (MySQL) and 9750 (HTTP), Redis
@@ -400,7 +401,7 @@ try {
 
     const ayni = rp.satir('the three Galera nodes hold the same rows', 'row count and a checksum of every id and text of odalar, read on each node');
     const ozetler: string[] = [];
-    // certification conflicts since each node's last start: the node's own retries absorbed them
+    // certification conflicts since each node's last start, each a statement that was run again
     let catisma = 0;
     for (const d of kume!.dugumler) {
       const b = await d.baglan(yonetici);
@@ -414,7 +415,7 @@ try {
       }
     }
     ayni.tut(new Set(ozetler).size === 1, 'nodes', ozetler.join(' vs '));
-    ayni.nasil += ` (${ozetler[0]?.split('/')[0]} rows on each; ${catisma} certification conflicts, each run again by its node)`;
+    ayni.nasil += ` (${ozetler[0]?.split('/')[0]} rows on each; ${catisma} certification conflicts (an insert that met another node's row with the same id, run again))`;
 
     const durur = rp.satir('server processes stop on SIGTERM', 'each exits with 0');
     for (const s of sunucular) {

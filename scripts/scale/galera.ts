@@ -60,6 +60,8 @@ export class Dugum {
   readonly veri: string;
   readonly cnf: string;
   readonly hataLog: string;
+  /** the node's own temporary folder: /tmp is shared with whatever else runs here */
+  readonly gecici: string;
   surec?: Surec;
   /** how the node last joined: 'SST', 'IST' or the first node's new cluster */
   sonKatilim = '';
@@ -74,7 +76,9 @@ export class Dugum {
     this.veri = join(this.klasor, 'veri');
     this.cnf = join(this.klasor, 'my.cnf');
     this.hataLog = join(this.klasor, 'hata.log');
+    this.gecici = join(this.klasor, 'tmp');
     mkdirSync(this.veri, { recursive: true });
+    mkdirSync(this.gecici, { recursive: true });
     writeFileSync(this.cnf, this.secenekler());
     // the run's folder is private to this user; the nodes' user only passes through it
     if (kokMu) chmodSync(kosu.klasor, 0o711);
@@ -89,6 +93,7 @@ datadir=${this.veri}
 socket=${join(this.klasor, 'mariadb.sock')}
 pid-file=${join(this.klasor, 'mariadb.pid')}
 log-error=${this.hataLog}
+tmpdir=${this.gecici}
 port=${p.mysql}
 bind-address=127.0.0.1
 skip-name-resolve
@@ -119,7 +124,7 @@ wsrep-auto-increment-control=ON
 # offset moves when a node leaves or joins): the node runs such a statement again itself
 wsrep-retry-autocommit=5
 # a read waits until the node has applied every write committed before it anywhere in the cluster
-wsrep-sync-wait=1
+wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
 `;
   }
 
@@ -235,7 +240,7 @@ export async function kumeBaslat(
   const adres = portlar.map((p) => `127.0.0.1:${p.grup}`).join(',');
   const dugumler = portlar.map((p, i) => new Dugum(kosu, i + 1, p, adres));
   const [ilk] = dugumler;
-  const kur = spawnSync('mariadb-install-db', ['--no-defaults', `--datadir=${ilk!.veri}`, '--skip-test-db', '--skip-name-resolve', ...(kokMu ? [`--user=${KULLANICI}`] : [])], {
+  const kur = spawnSync('mariadb-install-db', ['--no-defaults', `--datadir=${ilk!.veri}`, `--tmpdir=${ilk!.gecici}`, '--skip-test-db', '--skip-name-resolve', ...(kokMu ? [`--user=${KULLANICI}`] : [])], {
     encoding: 'utf8',
     timeout: 120_000,
   });
