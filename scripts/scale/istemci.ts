@@ -37,11 +37,23 @@ export function ajanlariKapat(): void {
   ajanlar.clear();
 }
 
-/** One call of POST /api/uzak; never throws. */
-export function cagir(hedef: Hedef, govde: unknown, yerel: string, basliklar: Record<string, string> = {}): Promise<Yanit> {
+/**
+ * One call of POST /api/uzak; never throws. A kept-alive connection that the
+ * server closed as idle just as the call went out is tried once more on a new
+ * one, as browsers do (the call never reached the server).
+ */
+export async function cagir(hedef: Hedef, govde: unknown, yerel: string, basliklar: Record<string, string> = {}): Promise<Yanit> {
   const bas = performance.now();
   const metin = Buffer.from(JSON.stringify(govde));
+  const y = await birKez(hedef, metin, yerel, basliklar);
+  if (!y.yeniden) return { ...y, ms: performance.now() - bas };
+  return { ...(await birKez(hedef, metin, yerel, basliklar)), ms: performance.now() - bas };
+}
+
+function birKez(hedef: Hedef, metin: Buffer, yerel: string, basliklar: Record<string, string>): Promise<Yanit & { yeniden?: boolean }> {
+  const bas = performance.now();
   return new Promise((ok) => {
+    let yanitVar = false;
     const r = request(
       {
         host: '127.0.0.1',
@@ -53,6 +65,7 @@ export function cagir(hedef: Hedef, govde: unknown, yerel: string, basliklar: Re
         timeout: 60_000,
       },
       (res) => {
+        yanitVar = true;
         const parcalar: Buffer[] = [];
         res.on('data', (p: Buffer) => parcalar.push(p));
         res.on('error', (e) => ok({ durum: 0, hata: (e as { code?: string }).code ?? e.message, ms: performance.now() - bas }));
@@ -69,7 +82,10 @@ export function cagir(hedef: Hedef, govde: unknown, yerel: string, basliklar: Re
       },
     );
     r.on('timeout', () => r.destroy(Object.assign(new Error('timed out'), { code: 'TIMEOUT' })));
-    r.on('error', (e) => ok({ durum: 0, hata: (e as { code?: string }).code ?? e.message, ms: performance.now() - bas }));
+    r.on('error', (e) => {
+      const kod = (e as { code?: string }).code;
+      ok({ durum: 0, hata: kod ?? e.message, ms: performance.now() - bas, yeniden: r.reusedSocket && (kod === 'ECONNRESET' || kod === 'EPIPE') && !yanitVar });
+    });
     r.end(metin);
   });
 }
