@@ -38,7 +38,7 @@ if (process.env.KELVARO_UZAK_BENCH_SUNUCU) {
     distDir: process.env.KELVARO_DIST as string,
     anahtarlar: { metin: 'BenchMetinAnahtari0123456789abcd', yedek: 'BenchYedekAnahtari0123456789abcd' },
     depo: await depoKur(ayarlar),
-    yazmaSiniri: ayarlar.yazmaSiniri,
+    sinirlar: ayarlar.sinirlar,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('message', (m: string) => {
@@ -71,6 +71,8 @@ function sunucuyuBaslat(db: MariaDb, dist: string): Promise<{ c: ChildProcess; p
         KELVARO_MYSQL_DATABASE: db.database,
         KELVARO_MYSQL_POOL: String(HAVUZ),
         KELVARO_WRITE_LIMIT: '1000000000',
+        KELVARO_READ_LIMIT: '1000000000',
+        KELVARO_CLIENT_UPLOAD_MB: '1000000',
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -148,7 +150,7 @@ function yuzdelik(d: number[], p: number): number {
 }
 
 /** A page document's size in Base64: a long game of four players. */
-const BELGE = 'QUJD'.repeat(1500);
+const BELGE = 'QUJD'.repeat(1488);
 
 export const run: Benchmark = async () => {
   const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');

@@ -49,10 +49,11 @@ try {
     KELVARO_MYSQL_DATABASE: db.database,
     // Parallel specs share one client address; the limit itself is tested on its own.
     KELVARO_WRITE_LIMIT: process.env.KELVARO_WRITE_LIMIT ?? '100000',
+    KELVARO_READ_LIMIT: process.env.KELVARO_READ_LIMIT ?? '100000',
   };
   const ayarlar = ayarlariOku(env);
   const depo = await depoKur(ayarlar);
-  app = await sunucuKur({ distDir, anahtarlar: anahtarlariYukle(env, dataDir), depo, yazmaSiniri: ayarlar.yazmaSiniri });
+  app = await sunucuKur({ distDir, anahtarlar: anahtarlariYukle(env, dataDir), depo, sinirlar: ayarlar.sinirlar });
   mkdirSync(new URL('../.tmp/', import.meta.url).pathname, { recursive: true });
   writeFileSync(
     bilgiDosyasi,

@@ -9,7 +9,7 @@
  *   npm run soak                             everything five times over, on a new seed it prints
  *   GUVEN_TOHUM=123 npx tsx scripts/guven.ts the cases of another seed
  *   GUVEN_KAT=5 npx tsx scripts/guven.ts     five times the cases and the kill rounds
- *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections: girdi, yuk, guvenlik, tarayici
+ *   GUVEN_BOLUM=girdi,yuk npx tsx ...        only these sections: girdi, yuk, istismar, guvenlik, tarayici
  *   GUVEN_PORT=8407                          the port of the browser parts' server
  */
 import { register } from 'node:module';
@@ -33,6 +33,7 @@ const { uzakCagrilar } = await import('../test/guven/uzak');
 const { mariadbArka, sqliteArka } = await import('../test/guven/depolar');
 const { mariadbKesintisi, sunucuOlumu, yalnizBesKomut, yazmaSiniri, yuk } = await import('../test/guven/yuk');
 const { basliklar, gunlukler, insaAra, isaretler } = await import('../test/guven/guvenlik');
+const { bosBaglantilar, sayma, yavasYuklemeler } = await import('../test/guven/istismar');
 const { METIN_ANAHTARI, YEDEK_ANAHTARI, uygulamayiInsaEt } = await import('../test/guven/ortam');
 const { TEST_ANAHTARLARI } = await import('../e2e/anahtarlar');
 const { sunucuKur } = await import('../server/app');
@@ -102,6 +103,15 @@ if (calissin('yuk')) {
     } finally {
       await arka.kapat();
     }
+  });
+}
+
+if (calissin('istismar')) {
+  await rapor.bolum('the public server under abuse', async (rp) => {
+    await yavasYuklemeler(rp, false, 1000);
+    await yavasYuklemeler(rp, true, 300);
+    await bosBaglantilar(rp, 1500);
+    await sayma(rp, 1000);
   });
 }
 

@@ -97,6 +97,8 @@ function hataGunlugu(dosya: string): string {
 export interface MariaDbSecenekleri {
   /** the general query log (default on); a benchmark turns it off */
   genelLog?: boolean;
+  /** more statements run as root at every start, after the database and its user are made (tables an administrator makes, users with fewer privileges) */
+  ilkKomutlar?: string[];
 }
 
 export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<MariaDb> {
@@ -129,6 +131,7 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
         `CREATE USER IF NOT EXISTS '${user}'@'localhost' IDENTIFIED BY '${password}';`,
         `GRANT ALL PRIVILEGES ON ${database}.* TO '${user}'@'127.0.0.1';`,
         `GRANT ALL PRIVILEGES ON ${database}.* TO '${user}'@'localhost';`,
+        ...(secenek.ilkKomutlar ?? []).map((k) => `${k.replace(/\s+/g, ' ')};`),
         '',
       ].join('\n'),
       { mode: 0o600 },

@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # Installs what the tests need that npm does not bring: Debian's chromium (for the
-# browser tests), mariadb-server (a real MariaDB for the server tests), and the
-# sqlite3 and openssl tools (independent references for the file formats).
+# browser tests), mariadb-server (a real MariaDB for the server tests), redis-server
+# (the shared store of the limits across server processes), and the sqlite3 and
+# openssl tools (independent references for the file formats).
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${KELVARO_CHROMIUM:-}" ] || missing+=(chromium)
 { command -v mariadbd >/dev/null 2>&1 || [ -x /usr/sbin/mariadbd ]; } || missing+=(mariadb-server)
+{ command -v redis-server >/dev/null 2>&1 || [ -x /usr/bin/redis-server ]; } || missing+=(redis-server)
 command -v sqlite3 >/dev/null 2>&1 || missing+=(sqlite3)
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ALFABE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -43,8 +43,10 @@ export function anahtarlariYukle(env: NodeJS.ProcessEnv, dataDir: string, bildir
     }
   }
   if (yaz) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(dosya, JSON.stringify(kayitli), { mode: 0o600 });
+    // the mode above holds only for a new file
+    chmodSync(dosya, 0o600);
   }
   return sonuc;
 }

@@ -1,12 +1,24 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+/**
+ * The server: the built app (client routes fall back to index.html so a reload
+ * works anywhere), the cipher keys and the remote API, each a plugin of its own
+ * concern, under the security headers and the API's own answers for errors.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from 'fastify';
+import { Redis } from 'ioredis';
 
 import type { Anahtarlar } from './anahtarlar';
+import { sinirlariOku, type Sinirlar } from './ayarlar';
+import { AJV_AYARLARI, birimSiniri, semaHatasi } from './cagri';
 import type { UzakDepo } from './depo';
 import { SqliteDepo } from './depo-sqlite';
-import { uzakApi } from './uzak';
+import ayarlarYolu from './eklentiler/ayarlar';
+import cors from './eklentiler/cors';
+import govde from './eklentiler/govde';
+import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
+import statik from './eklentiler/statik';
+import uzakApi from './eklentiler/uzak';
+import { BellekSayaci, RedisSayaci, type Sayac } from './sayac';
+import { Temizlik } from './temizlik';
 
 export interface UygulamaSecenekleri {
   /** the built app to serve */
@@ -14,8 +26,16 @@ export interface UygulamaSecenekleri {
   anahtarlar: Anahtarlar;
   /** the remote store; the server closes it when it closes. Without one, an embedded store in memory. */
   depo?: UzakDepo;
-  /** remote writes a client may make per minute (default 60) */
+  /** what clients may take (default: the settings' defaults) */
+  sinirlar?: Partial<Sinirlar>;
+  /** remote writes a client may make per minute; the same as `sinirlar.yazma` */
   yazmaSiniri?: number;
+  /** the shared store of the limits, redis://... */
+  redisUrl?: string;
+  /** the proxies whose X-Forwarded-For names the client */
+  guvenilirVekiller?: string[];
+  /** ms between two passes of the housekeeping of copies (default a minute) */
+  temizlikAraligi?: number;
   logger?: boolean;
   /** told when the remote store goes away or comes back */
   bildir?: (m: string) => void;
@@ -23,113 +43,58 @@ export interface UygulamaSecenekleri {
   serverFactory?: FastifyServerFactory;
 }
 
-/**
- * What a page of the app may load: its own files, its WebAssembly (SQLite and
- * the QR decoder), the camera picture and the pictures it draws.
- */
-const ICERIK_POLITIKASI = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob: mediastream:",
-  "worker-src 'self' blob:",
-  "connect-src 'self'",
-  "font-src 'self' data:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** The origins of the app inside its Android shell; no credentials ever cross. */
-const UYGULAMA_KOKENLERI = new Set(['https://localhost', 'http://localhost', 'capacitor://localhost']);
-
-/**
- * The server: serves the built app (client routes fall back to index.html so a
- * reload works anywhere), the cipher keys and the remote API.
- */
 export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyInstance> {
+  const sinirlar: Sinirlar = { ...sinirlariOku({}), ...secenek.sinirlar, ...(secenek.yazmaSiniri ? { yazma: secenek.yazmaSiniri } : {}) };
+  const bildir = secenek.bildir ?? ((m: string) => console.warn(m));
   const app = Fastify({
     // Requests are logged without bodies or headers that could carry secrets.
     logger: secenek.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: secenek.guvenilirVekiller ?? false,
+    ajv: { customOptions: AJV_AYARLARI, plugins: [birimSiniri] },
+    schemaErrorFormatter: (hatalar) => semaHatasi(hatalar),
+    // A malformed address never reaches a route or a hook: it is answered here, with the same headers.
+    frameworkErrors: (err, req, yanit) => {
+      // the reply of a framework error is typed for no route in particular
+      const reply = yanit as unknown as FastifyReply;
+      basliklariKoy(req, reply);
+      return reply.code(400).header('Cache-Control', 'no-store').send({ hata: err.code === 'FST_ERR_BAD_URL' ? 'the address is malformed' : 'the request is malformed' });
+    },
+    // malformed HTTP and requests that did not arrive in time (dinle.ts does the same for HTTPS)
+    clientErrorHandler: istemciHatasi,
     ...(secenek.serverFactory ? { serverFactory: secenek.serverFactory } : {}),
   });
 
-  app.addHook('onSend', async (req, reply) => {
-    reply
-      .header('Content-Security-Policy', ICERIK_POLITIKASI)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Frame-Options', 'DENY')
-      .header('Cross-Origin-Opener-Policy', 'same-origin')
-      .header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=()');
-    if ((req.socket as { encrypted?: boolean }).encrypted) reply.header('Strict-Transport-Security', 'max-age=15552000');
-  });
-  const dist = resolve(secenek.distDir);
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
-
-  // JSON bodies must be valid UTF-8: a bad byte would otherwise reach the store as U+FFFD.
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
-    try {
-      done(null, JSON.parse(utf8.decode(body)));
-    } catch {
-      done(Object.assign(new Error('the body is not JSON in UTF-8'), { statusCode: 400 }), undefined);
-    }
-  });
-
   const depo = secenek.depo ?? new SqliteDepo(null);
-  app.addHook('onClose', async () => depo.kapat());
-
-  // The Android app runs from its own local origin and calls this server across origins.
-  app.addHook('onRequest', async (req, reply) => {
-    const koken = req.headers.origin;
-    if (!req.url.startsWith('/api/') || !koken || !UYGULAMA_KOKENLERI.has(koken)) return;
-    reply.header('Access-Control-Allow-Origin', koken).header('Vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
+  const redis = secenek.redisUrl ? new Redis(secenek.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, enableOfflineQueue: false }) : undefined;
+  if (redis) {
+    let bozuk = false;
+    redis.on('error', (e: Error) => {
+      if (!bozuk) {
+        const kod = (e as { code?: string }).code ?? e.message;
+        bildir(`the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`);
+      }
+      bozuk = true;
+    });
+    redis.on('ready', () => {
+      if (bozuk) bildir('the shared store of the limits answers again');
+      bozuk = false;
+    });
+  }
+  const sayac: Sayac = redis ? new RedisSayaci(redis) : new BellekSayaci();
+  const temizlik = new Temizlik(depo, sinirlar, bildir, secenek.temizlikAraligi);
+  app.addHook('onReady', async () => temizlik.baslat());
+  app.addHook('onClose', async () => {
+    await temizlik.durdur();
+    await depo.kapat();
+    redis?.disconnect();
   });
 
-  // Malformed JSON, a wrong content type or a body over the limit: a 4xx in the API's own form.
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const durum = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (durum === 500) app.log.error({ kod: err.code }, 'request failed');
-    const mesaj = durum === 413 ? 'the body is too large' : durum === 500 ? 'internal error' : err.message;
-    return reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
-  });
-
-  await app.register(fastifyStatic, {
-    root: dist,
-    wildcard: false,
-    // Our own header below; the plugin's default would replace it.
-    cacheControl: false,
-    setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
-    },
-  });
-
-  // The cipher keys every phone of this server shares; never cached, so a phone sees a change.
-  app.get('/api/ayarlar', (_req, reply) => reply.header('Cache-Control', 'no-store').send(secenek.anahtarlar));
-
-  await uzakApi(app, { depo, yazmaSiniri: secenek.yazmaSiniri ?? 60, bildir: secenek.bildir });
-
-  app.setNotFoundHandler((req, reply) => {
-    const yol = req.url.split('?')[0];
-    if (req.method === 'GET' && !yol.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(yol)) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ hata: 'bulunamadı' });
-  });
+  await app.register(guvenlik);
+  await app.register(cors);
+  await app.register(govde);
+  await app.register(statik, { distDir: secenek.distDir });
+  await app.register(ayarlarYolu, { anahtarlar: secenek.anahtarlar });
+  await app.register(uzakApi, { depo, sinirlar, redis, sayac, temizlik, bildir });
   return app;
 }

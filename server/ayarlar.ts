@@ -22,8 +22,31 @@ export interface MysqlAyarlari {
   havuz: number;
   /** worker threads that run the MySQL client (default 2); 0 runs it on the main thread */
   isci?: number;
-  /** ms for the connect and handshake and for each step of a statement (default 30 s; tests shorten it) */
+  /** ms a remote call may take on MySQL in all, the wait for a pooled connection included (default 8 s) */
   sureSiniri?: number;
+}
+
+/** What one client, and all of them together, may take of the server. */
+export interface Sinirlar {
+  /** remote writes (uploads, installation records) a client may make per minute */
+  yazma: number;
+  /** remote look-ups (downloads, reuse tests) a client may make per minute */
+  okuma: number;
+  /** seconds a remote copy is kept; 0 keeps copies for ever */
+  kopyaOmru: number;
+  /** bytes all kept copies may take together */
+  toplamBayt: number;
+  /** bytes of uploads a client may send per hour */
+  istemciBayt: number;
+  /** open connections in all, and per client address */
+  baglanti: number;
+  istemciBaglanti: number;
+  /** large uploads in progress in all, and per client */
+  yukleme: number;
+  istemciYukleme: number;
+  /** seconds for a whole request to arrive, and for an idle connection to be closed */
+  istekSuresi: number;
+  bosSure: number;
 }
 
 export interface SunucuAyarlari {
@@ -32,10 +55,59 @@ export interface SunucuAyarlari {
   dataDir: string;
   /** the MySQL store, or none for the embedded SQLite store */
   mysql?: MysqlAyarlari;
-  /** remote writes (uploads, installation records) a client may make per minute */
-  yazmaSiniri: number;
   /** the HTTPS port beside the plain one, or null when HTTPS is off */
   httpsPort: number | null;
+  sinirlar: Sinirlar;
+  /** the shared store of the limits (redis://...), when several processes serve together */
+  redisUrl?: string;
+  /** the proxies whose X-Forwarded-For names the client: addresses or address/prefix ranges */
+  guvenilirVekiller?: string[];
+}
+
+export const GUN = 24 * 3600;
+export const MB = 1024 * 1024;
+
+export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
+  return {
+    yazma: tamsayi(env, 'KELVARO_WRITE_LIMIT', 60, 1, 1_000_000_000),
+    okuma: tamsayi(env, 'KELVARO_READ_LIMIT', 120, 1, 1_000_000_000),
+    kopyaOmru: tamsayi(env, 'KELVARO_COPY_DAYS', 3, 0, 3650) * GUN,
+    toplamBayt: tamsayi(env, 'KELVARO_COPY_BUDGET_MB', 2048, 1, 1_000_000_000) * MB,
+    istemciBayt: tamsayi(env, 'KELVARO_CLIENT_UPLOAD_MB', 64, 1, 1_000_000) * MB,
+    baglanti: tamsayi(env, 'KELVARO_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+    istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 64, 1, 1_000_000),
+    yukleme: tamsayi(env, 'KELVARO_MAX_UPLOADS', 32, 1, 100_000),
+    istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 4, 1, 100_000),
+    istekSuresi: tamsayi(env, 'KELVARO_REQUEST_TIMEOUT', 30, 1, 3600),
+    bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 15, 1, 3600),
+  };
+}
+
+/** Addresses or ranges (a.b.c.d/n, IPv6 with /n) separated by commas. */
+const VEKIL = /^(?:[0-9.]+|[0-9A-Fa-f:.]+)(?:\/\d{1,3})?$/;
+
+function vekiller(env: NodeJS.ProcessEnv): string[] | undefined {
+  const ham = (env.KELVARO_TRUST_PROXY ?? '').trim();
+  if (ham === '') return undefined;
+  const liste = ham.split(',').map((s) => s.trim());
+  for (const v of liste) {
+    if (!VEKIL.test(v)) throw new AyarHatasi(`KELVARO_TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.5,10.1.0.0/16), not "${ham}"`);
+  }
+  return liste;
+}
+
+function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
+  const ham = env.KELVARO_REDIS_URL ?? '';
+  if (ham === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(ham);
+  } catch {
+    url = undefined;
+  }
+  // the address may carry a password: it is never part of the message
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) throw new AyarHatasi('KELVARO_REDIS_URL must be an address such as redis://host:6379/0');
+  return ham;
 }
 
 function tamsayi(env: NodeJS.ProcessEnv, ad: string, varsayilan: number, en: number, cok: number): number {
@@ -55,10 +127,13 @@ function bayrak(env: NodeJS.ProcessEnv, ad: string): boolean {
 }
 
 export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
+  const sinirlar = sinirlariOku(env);
   const ayarlar: SunucuAyarlari = {
     port: tamsayi(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(env.KELVARO_DATA_DIR || 'data'),
-    yazmaSiniri: tamsayi(env, 'KELVARO_WRITE_LIMIT', 60, 1, 1_000_000_000),
+    sinirlar,
+    ...(redisAdresi(env) ? { redisUrl: redisAdresi(env) } : {}),
+    ...(vekiller(env) ? { guvenilirVekiller: vekiller(env) } : {}),
     // with a drawn plain port (PORT=0) the HTTPS port is drawn too, so that servers side by side never collide
     httpsPort: (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off' ? null : tamsayi(env, 'KELVARO_HTTPS_PORT', env.PORT === '0' ? 0 : 8443, 0, 65535),
   };
@@ -93,6 +168,7 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
     ca,
     havuz: tamsayi(env, 'KELVARO_MYSQL_POOL', 10, 1, 1000),
     isci: tamsayi(env, 'KELVARO_MYSQL_THREADS', 2, 0, 16),
+    sureSiniri: tamsayi(env, 'KELVARO_MYSQL_DEADLINE', 8, 1, 60) * 1000,
   };
   return ayarlar;
 }

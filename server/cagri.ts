@@ -7,10 +7,14 @@
  *   { "islem": "update", "set": { "gunceltarih": ..., "surum": ... }, "where": { "appid": ... } }
  *
  * Each form leads to exactly one of five statements, built here from the same
- * templates as the app's local helper. The keys of a row must come in the
- * order below (it fixes the column order), every value must have its column's
- * type and size; any other call is refused with a 4xx before any SQL runs.
+ * templates as the app's local helper. The shape of a call (its keys, every
+ * value's type and size, the forms of the texts) is the JSON schema below,
+ * which Fastify checks before the handler runs; what a schema cannot say is
+ * checked here: the keys of a row in the order below (it fixes the column
+ * order), texts that are well-formed Unicode, a document of whole cipher
+ * blocks. Any other call is refused with a 4xx before any SQL runs.
  */
+import type { FastifySchemaValidationError } from 'fastify';
 import { insertKomut, selectKomut, updateKomut, type Satir } from '../src/database/sablon';
 
 /** A value with the type it is bound with. */
@@ -35,6 +39,8 @@ export const IZINLI_KOMUTLAR: ReadonlySet<string> = new Set([
 export const EN_BUYUK_BELGE = 4 * 1024 * 1024;
 /** The largest request body of the remote API: the largest document and room for the rest. */
 export const EN_BUYUK_GOVDE = EN_BUYUK_BELGE + 64 * 1024;
+/** The largest body of any other call (a look-up, an installation record or its update). */
+export const KUCUK_GOVDE = 16 * 1024;
 
 export class IstekHatasi extends Error {
   constructor(
@@ -47,75 +53,125 @@ export class IstekHatasi extends Error {
 
 const ret = (m: string) => new IstekHatasi(400, m);
 
-type Denetci = (v: unknown, ad: string) => Bagli;
+/** Local date-time text: "2026-01-31 23:59:59.123", with three more digits of microseconds when they are not zero. */
+const ZAMAN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(?:\\d{3})?$';
+
+// Lengths are counted in UTF-16 code units, as the stores and the phones count them (`birimSiniri` below).
+const metin = (en: number, cok: number, ek: Record<string, string> = {}) => ({ type: 'string', minLength: en, enCokBirim: cok, ...ek }) as const;
+const zaman = metin(1, 26, { pattern: ZAMAN, description: 'a local date-time text such as "2026-01-31 23:59:59.123"' });
+const tamsayi = { type: 'integer', minimum: -(2 ** 31), maximum: 2 ** 31 - 1 } as const;
+const nesne = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', properties, required, additionalProperties: false }) as const;
+/** `if` that holds only when the key is there with this value. */
+const olunca = (anahtar: string, deger: string, then: object) => ({ if: { required: [anahtar], properties: { [anahtar]: { const: deger } } }, then });
+
+const ODALAR_SATIRI = nesne({ data: metin(1, EN_BUYUK_BELGE, { pattern: '^[A-Za-z0-9+/]*={0,2}$', description: 'Base64 text' }) });
+const GIRISID_SATIRI = nesne({
+  appid: metin(1, 64, { pattern: '^[A-Za-z0-9]+$', description: 'letters and digits' }),
+  gunceltarih: zaman,
+  ilkgiristarih: zaman,
+  platform: metin(1, 32),
+  surum: tamsayi,
+});
+const GIRISID_SET = nesne({ gunceltarih: zaman, surum: tamsayi });
+// The start-up may send an update before it knows its identifier: the empty text matches no row.
+const GIRISID_WHERE = nesne({ appid: metin(0, 64) });
+const YALNIZ_ID = { description: '["id"] or left out', type: 'array', minItems: 1, maxItems: 1, items: { const: 'id', description: '["id"] or left out' } };
+
+/** The body of POST /api/uzak. */
+export const CAGRI_SEMASI = {
+  type: 'object',
+  description: 'a JSON object',
+  required: ['islem'],
+  properties: { islem: { enum: ['add', 'get', 'update'], description: '"add", "get" or "update"' } },
+  allOf: [
+    olunca('islem', 'add', {
+      ...nesne({ islem: {}, table: { enum: ['odalar', 'girisid'], description: '"odalar" or "girisid"' }, row: { type: 'object' } }, ['table', 'row']),
+      allOf: [olunca('table', 'odalar', { properties: { row: ODALAR_SATIRI } }), olunca('table', 'girisid', { properties: { row: GIRISID_SATIRI } })],
+    }),
+    olunca('islem', 'get', nesne({ islem: {}, where: nesne({ id: { type: ['integer', 'string'], enCokBirim: 32, description: 'an integer or a decimal text' } }), data: YALNIZ_ID }, ['where'])),
+    olunca('islem', 'update', nesne({ islem: {}, set: GIRISID_SET, where: GIRISID_WHERE }, ['set', 'where'])),
+  ],
+};
+
+/** The options of the schema checker: nothing is added, dropped or converted. */
+export const AJV_AYARLARI = { removeAdditional: false, useDefaults: false, coerceTypes: false, allErrors: false, verbose: true, allowUnionTypes: true } as const;
+
+interface Ajv {
+  addKeyword(k: { keyword: string; type: 'string'; schemaType: 'number'; validate: (sinir: number, v: string) => boolean; errors: false }): unknown;
+}
+
+/** `enCokBirim`: a text of at most so many UTF-16 code units (`maxLength` counts code points). */
+export function birimSiniri<A extends Ajv>(ajv: A): A {
+  ajv.addKeyword({ keyword: 'enCokBirim', type: 'string', schemaType: 'number', validate: (sinir, v) => v.length <= sinir, errors: false });
+  return ajv;
+}
+
+/** `/row/data` -> `row.data`; the body itself is "the call". */
+function yerAdi(yol: string): string {
+  const parcalar = yol.split('/').slice(1).filter((p) => !/^\d+$/.test(p));
+  return parcalar.length === 0 ? 'the call' : parcalar.map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~').slice(0, 40)).join('.');
+}
+
+/** A failure of the schema in the API's words. */
+export function semaHatasi(hatalar: FastifySchemaValidationError[]): IstekHatasi {
+  const e = hatalar[0];
+  if (!e) return ret('the call is malformed');
+  const yer = yerAdi(e.instancePath);
+  // `verbose` gives each failure the schema it failed
+  const tanim = (e as { parentSchema?: { description?: string } }).parentSchema?.description;
+  const p = e.params;
+  switch (e.keyword) {
+    case 'type':
+      if (yer === 'the call') return ret('the body must be a JSON object');
+      return ret(`${yer} must be ${tanim ?? (p.type === 'integer' ? 'an integer' : p.type === 'string' ? 'a text' : 'a JSON object')}`);
+    case 'required':
+      return ret(`${yer} lacks "${String(p.missingProperty)}"`);
+    case 'additionalProperties':
+      return ret(`${yer} has an unknown key "${String(p.additionalProperty).slice(0, 40)}"`);
+    case 'minLength':
+      return ret(`${yer} must not be empty`);
+    case 'enCokBirim':
+      return ret(`${yer} is too long (at most ${String((e as { parentSchema?: { enCokBirim?: number } }).parentSchema?.enCokBirim)} characters)`);
+    case 'minimum':
+    case 'maximum':
+      return ret(`${yer} is out of range`);
+    default:
+      return ret(`${yer} must be ${tanim ?? 'of another form'}`);
+  }
+}
 
 /** A high surrogate without its low half, or a low one without its high half. */
 const YALNIZ_VEKIL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-function metin(en: number, cok: number, bicim?: RegExp, bicimAdi?: string): Denetci {
-  return (v, ad) => {
-    if (typeof v !== 'string') throw ret(`${ad} must be a text`);
-    // a lone surrogate would be stored as U+FFFD, changing the text
-    if (YALNIZ_VEKIL.test(v)) throw ret(`${ad} is not well-formed Unicode text`);
-    if (v.length < en) throw ret(`${ad} must not be empty`);
-    if (v.length > cok) throw ret(`${ad} is too long (at most ${cok} characters)`);
-    if (bicim && !bicim.test(v)) throw ret(`${ad} must be ${bicimAdi}`);
-    return { tur: 'metin', deger: v };
-  };
+/**
+ * The enciphered document is Base64 of whole AES blocks: its decoded length is
+ * a positive multiple of 16, written with its padding (so the text's length is
+ * a multiple of 4).
+ */
+export function tamBloklar(b64: string): boolean {
+  if (b64.length % 4 !== 0) return false;
+  const dolgu = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  const bayt = (b64.length / 4) * 3 - dolgu;
+  return bayt > 0 && bayt % 16 === 0;
 }
 
-const INT_EN = -(2 ** 31);
-const INT_COK = 2 ** 31 - 1;
+type Sutunlar = readonly string[];
 
-const tamsayi: Denetci = (v, ad) => {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw ret(`${ad} must be an integer`);
-  if (v < INT_EN || v > INT_COK) throw ret(`${ad} is out of range`);
-  return { tur: 'tamsayi', deger: v };
-};
-
-/** Local date-time text: "2026-01-31 23:59:59.123", with three more digits of microseconds when they are not zero. */
-const ZAMAN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
-const zaman = metin(1, 26, ZAMAN, 'a local date-time text such as "2026-01-31 23:59:59.123"');
-/** Standard Base64 of the enciphered document. */
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-const ODALAR_EKLE: [string, Denetci][] = [['data', metin(1, EN_BUYUK_BELGE, BASE64, 'Base64 text')]];
-const GIRISID_EKLE: [string, Denetci][] = [
-  ['appid', metin(1, 64, /^[A-Za-z0-9]+$/, 'letters and digits')],
-  ['gunceltarih', zaman],
-  ['ilkgiristarih', zaman],
-  ['platform', metin(1, 32)],
-  ['surum', tamsayi],
-];
-const GIRISID_SET: [string, Denetci][] = [
-  ['gunceltarih', zaman],
-  ['surum', tamsayi],
-];
-// The start-up may send an update before it knows its identifier: the empty text matches no row.
-const GIRISID_WHERE: [string, Denetci][] = [['appid', metin(0, 64)]];
-
-function nesne(v: unknown, ad: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw ret(`${ad} must be a JSON object`);
-  return v as Record<string, unknown>;
-}
-
-function anahtarlar(o: Record<string, unknown>, izinli: readonly string[], zorunlu: readonly string[], ad: string): void {
-  for (const k of Object.keys(o)) if (!izinli.includes(k)) throw ret(`${ad} has an unknown key "${k.slice(0, 40)}"`);
-  for (const k of zorunlu) if (!(k in o)) throw ret(`${ad} lacks "${k}"`);
-}
-
-/** Checks a row map against its columns: the same keys in the same order, each value of its type. */
-function satir(v: unknown, ad: string, sutunlar: [string, Denetci][]): { satir: Satir; args: Bagli[] } {
-  const o = nesne(v, ad);
+/** The keys of a row in its columns' order, each text well-formed; yields the values bound with their types. */
+function satir(o: Record<string, unknown>, ad: string, sutunlar: Sutunlar): { satir: Satir; args: Bagli[] } {
   const keys = Object.keys(o);
-  const beklenen = sutunlar.map(([k]) => k);
-  if (keys.length !== beklenen.length || keys.some((k, i) => k !== beklenen[i])) {
-    const goster = keys.slice(0, 8).map((k) => k.slice(0, 40));
-    throw ret(`${ad} must have exactly the keys ${beklenen.join(', ')} in this order, not ${goster.join(', ') || 'none'}`);
+  if (keys.length !== sutunlar.length || keys.some((k, i) => k !== sutunlar[i])) {
+    throw ret(`${ad} must have exactly the keys ${sutunlar.join(', ')} in this order, not ${keys.slice(0, 8).join(', ') || 'none'}`);
   }
-  const args = sutunlar.map(([k, denetle]) => denetle(o[k], `${ad}.${k}`));
   const s: Satir = {};
-  for (const [k] of sutunlar) s[k] = o[k] as string | number;
+  const args: Bagli[] = sutunlar.map((k) => {
+    const v = o[k] as string | number;
+    s[k] = v;
+    if (typeof v === 'number') return { tur: 'tamsayi', deger: v };
+    // a lone surrogate would be stored as U+FFFD, changing the text
+    if (YALNIZ_VEKIL.test(v)) throw ret(`${ad}.${k} is not well-formed Unicode text`);
+    return { tur: 'metin', deger: v };
+  });
   return { satir: s, args };
 }
 
@@ -125,62 +181,44 @@ function satir(v: unknown, ad: string, sutunlar: [string, Denetci][]): { satir: 
  */
 export type Cozum = { komut: UzakKomut } | { bos: true };
 
-export function islemAdi(govde: unknown): string | undefined {
-  if (typeof govde !== 'object' || govde === null) return undefined;
-  const islem = (govde as { islem?: unknown }).islem;
-  return typeof islem === 'string' ? islem : undefined;
-}
+/** A call as the schema lets it through. */
+type Cagri =
+  | { islem: 'add'; table: 'odalar' | 'girisid'; row: Record<string, unknown> }
+  | { islem: 'get'; where: { id: number | string }; data?: ['id'] }
+  | { islem: 'update'; set: Record<string, unknown>; where: Record<string, unknown> };
 
-export function cagriyiCoz(govde: unknown): Cozum {
-  const g = nesne(govde, 'the body');
-  const islem = g.islem;
-  let cozum: Cozum;
-  switch (islem) {
+/** The statement of a call that passed the schema (`CAGRI_SEMASI`). */
+export function cagriyiCoz(g: Cagri): Cozum {
+  let komut: UzakKomut;
+  switch (g.islem) {
     case 'add': {
-      anahtarlar(g, ['islem', 'table', 'row'], ['table', 'row'], 'the call');
-      const sutunlar = g.table === 'odalar' ? ODALAR_EKLE : g.table === 'girisid' ? GIRISID_EKLE : undefined;
-      if (!sutunlar) throw ret('table must be "odalar" or "girisid"');
-      const { satir: s, args } = satir(g.row, 'row', sutunlar);
-      cozum = { komut: { tur: 'ekle', sql: insertKomut(g.table as string, s).sql, args } };
+      const { satir: s, args } = satir(g.row, 'row', g.table === 'odalar' ? ['data'] : ['appid', 'gunceltarih', 'ilkgiristarih', 'platform', 'surum']);
+      if (g.table === 'odalar' && !tamBloklar(s.data as string)) throw ret('row.data must be Base64 of whole cipher blocks (a multiple of 16 bytes)');
+      komut = { tur: 'ekle', sql: insertKomut(g.table, s).sql, args };
       break;
     }
     case 'get': {
-      anahtarlar(g, ['islem', 'where', 'data'], ['where'], 'the call');
-      let columns: string[] | undefined;
-      if (g.data !== undefined) {
-        if (!Array.isArray(g.data) || g.data.length !== 1 || g.data[0] !== 'id') throw ret('data must be ["id"] or left out');
-        columns = ['id'];
-      }
-      const w = nesne(g.where, 'where');
-      const keys = Object.keys(w);
-      if (keys.length !== 1 || keys[0] !== 'id') throw ret('where must have exactly the key id');
-      const id = w.id;
+      const id = g.where.id;
       let arg: Bagli;
       if (typeof id === 'number') {
         if (!Number.isSafeInteger(id)) throw ret('where.id must be an integer or a decimal text');
         arg = { tur: 'tamsayi', deger: id };
-      } else if (typeof id === 'string') {
-        if (id.length > 32) throw ret('where.id is too long (at most 32 characters)');
+      } else {
         // A text of anything but digits names no page; it is answered with no row.
         if (!/^[0-9]+$/.test(id)) return { bos: true };
         arg = { tur: 'metin', deger: id };
-      } else {
-        throw ret('where.id must be an integer or a decimal text');
       }
-      cozum = { komut: { tur: 'oku', sql: selectKomut('odalar', { id: arg.deger }, columns).sql, args: [arg] } };
+      komut = { tur: 'oku', sql: selectKomut('odalar', { id: arg.deger }, g.data).sql, args: [arg] };
       break;
     }
     case 'update': {
-      anahtarlar(g, ['islem', 'set', 'where'], ['set', 'where'], 'the call');
-      const set = satir(g.set, 'set', GIRISID_SET);
-      const where = satir(g.where, 'where', GIRISID_WHERE);
-      cozum = { komut: { tur: 'guncelle', sql: updateKomut('girisid', set.satir, where.satir).sql, args: [...set.args, ...where.args] } };
+      const set = satir(g.set, 'set', ['gunceltarih', 'surum']);
+      const where = satir(g.where, 'where', ['appid']);
+      komut = { tur: 'guncelle', sql: updateKomut('girisid', set.satir, where.satir).sql, args: [...set.args, ...where.args] };
       break;
     }
-    default:
-      throw ret('islem must be "add", "get" or "update"');
   }
   // Every path above leads to one of the five; this guards the templates themselves.
-  if (!IZINLI_KOMUTLAR.has(cozum.komut.sql)) throw new IstekHatasi(500, 'the statement is not one of the allowed ones');
-  return cozum;
+  if (!IZINLI_KOMUTLAR.has(komut.sql)) throw new IstekHatasi(500, 'the statement is not one of the allowed ones');
+  return { komut };
 }

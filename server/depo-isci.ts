@@ -8,6 +8,7 @@ import { Worker } from 'node:worker_threads';
 import type { MysqlAyarlari } from './ayarlar';
 import type { UzakKomut } from './cagri';
 import { DepoHatasi, DepoUlasilamaz, type UzakDepo, type UzakSonuc } from './depo';
+import { ZAMAN_SINIRI } from './depo-mysql';
 import type { Istek, IsciYaniti } from './mysql-isci';
 
 interface Bekleyen {
@@ -62,10 +63,25 @@ export class IsciliMysqlDepo implements UzakDepo {
     return isci;
   }
 
-  private gonder<T>(isci: Isci, istek: Istek): Promise<T> {
+  /** A request to a worker; with `sure`, one that has not been answered by then fails as unreachable. */
+  private gonder<T>(isci: Isci, istek: Istek, sure?: number): Promise<T> {
     const n = ++this.sira;
     return new Promise<T>((resolve, reject) => {
-      isci.bekleyen.set(n, { resolve: resolve as (v: unknown) => void, reject });
+      let zamanlayici: NodeJS.Timeout | undefined;
+      const bitir = () => {
+        clearTimeout(zamanlayici);
+        isci.bekleyen.delete(n);
+      };
+      isci.bekleyen.set(n, {
+        resolve: (v) => (bitir(), resolve(v as T)),
+        reject: (e) => (bitir(), reject(e)),
+      });
+      if (sure !== undefined) {
+        zamanlayici = setTimeout(() => {
+          bitir();
+          reject(new DepoUlasilamaz(`MySQL did not answer within ${Math.round(sure / 1000)} s (the worker)`, 'ETIMEDOUT'));
+        }, sure);
+      }
       isci.w.postMessage({ ...istek, n });
     });
   }
@@ -79,7 +95,16 @@ export class IsciliMysqlDepo implements UzakDepo {
     if (this.kapaniyor) throw new DepoUlasilamaz('the server is closing');
     let en = this.isciler[0];
     for (const i of this.isciler) if (i.bekleyen.size < en.bekleyen.size) en = i;
-    return this.gonder<UzakSonuc>(en, { tur: 'calistir', komut });
+    // The worker keeps the call's deadline; this one only guards against a worker that is stuck.
+    return this.gonder<UzakSonuc>(en, { tur: 'calistir', komut }, (this.ayarlar.sureSiniri ?? ZAMAN_SINIRI) + 1000);
+  }
+
+  eskileriSil(saniye: number): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'eskileriSil', saniye });
+  }
+
+  kopyaBaytlari(): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'kopyaBaytlari' });
   }
 
   async kapat(): Promise<void> {

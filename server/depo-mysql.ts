@@ -3,23 +3,33 @@
  * prepared on a pooled connection, executed once with its typed values and
  * released, so the statement text reaches the server exactly as the templates
  * give it. Connection settings: utf8mb4 with its general collation (charset
- * number 45), no compression, TLS only when the settings turn it on, 30 s for
- * the connect and handshake and for each step of a statement.
+ * number 45), no compression, TLS only when the settings turn it on, and one
+ * deadline (8 s by default) for all of a call: the wait for a pooled
+ * connection, the connect and handshake, the prepare, its retry and the execute.
  */
 import mysql, { type Pool, type PoolConnection, type ResultSetHeader, type RowDataPacket } from 'mysql2/promise';
 import type { MysqlAyarlari } from './ayarlar';
 import type { Bagli, UzakKomut } from './cagri';
 import { DepoHatasi, DepoUlasilamaz, type Satir, type UzakDepo, type UzakSonuc } from './depo';
 
-export const ZAMAN_SINIRI = 30_000;
+/** The default deadline of one call, the wait for a pooled connection included. */
+export const ZAMAN_SINIRI = 8_000;
 const PAKET = 16 * 1024 * 1024;
 
-const TABLOLAR = [
-  `CREATE TABLE IF NOT EXISTS odalar (
+/**
+ * The two tables. `eklenme` (when a copy arrived) and `boyut` (its length) are
+ * invisible: `SELECT *` gives the phones `id` and `data` only; the expiry and the
+ * storage budget read them.
+ */
+const TABLOLAR: Record<string, string> = {
+  odalar: `CREATE TABLE IF NOT EXISTS odalar (
     id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY,
-    data MEDIUMTEXT NOT NULL
+    data MEDIUMTEXT NOT NULL,
+    eklenme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP INVISIBLE,
+    boyut INT UNSIGNED AS (LENGTH(data)) STORED INVISIBLE,
+    KEY odalar_eklenme (eklenme, boyut)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
-  `CREATE TABLE IF NOT EXISTS girisid (
+  girisid: `CREATE TABLE IF NOT EXISTS girisid (
     id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY,
     appid VARCHAR(64) NOT NULL,
     gunceltarih VARCHAR(26) NOT NULL,
@@ -28,7 +38,29 @@ const TABLOLAR = [
     surum INT NOT NULL,
     KEY girisid_appid (appid)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
-];
+};
+
+/** The statements an administrator runs to make the tables, for the README and the messages. */
+export const TABLO_KOMUTLARI = Object.values(TABLOLAR);
+
+/** Adds the two columns to an `odalar` made before copies expired. */
+const ODALAR_GUNCELLE = `ALTER TABLE odalar
+  ADD COLUMN eklenme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP INVISIBLE,
+  ADD COLUMN boyut INT UNSIGNED AS (LENGTH(data)) STORED INVISIBLE,
+  ADD KEY odalar_eklenme (eklenme, boyut)`;
+
+/** The housekeeping: expired copies go a thousand at a time, so that no delete holds the table long. */
+export const ESKI_SIL = 'DELETE FROM odalar WHERE eklenme < NOW() - INTERVAL ? SECOND LIMIT 1000';
+export const BOYUT = 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar';
+/** Which of the tables are there, and whether `odalar` has the columns of the expiry. */
+export const TABLO_VAR = "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
+export const SUTUN_VAR = "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
+
+/**
+ * Every statement the server runs of its own, beside the five the phones cause:
+ * at start the look-ups above and the making of what is missing, then the housekeeping.
+ */
+export const SUNUCU_KOMUTLARI: readonly string[] = [TABLO_VAR, SUTUN_VAR, ...TABLO_KOMUTLARI, ODALAR_GUNCELLE, ESKI_SIL, BOYUT];
 
 /** Errors that say the server cannot be reached or used now, not that the statement is wrong. */
 const ULASILAMAZ = new Set([
@@ -55,6 +87,9 @@ const ULASILAMAZ = new Set([
   'ER_OPTION_PREVENTS_STATEMENT',
 ]);
 
+/** The user may not run the statement: the message says so, and which privilege to grant. */
+const YETKISIZ = new Set(['ER_TABLEACCESS_DENIED_ERROR', 'ER_COLUMNACCESS_DENIED_ERROR', 'ER_SPECIFIC_ACCESS_DENIED_ERROR']);
+
 interface MysqlHatasi {
   code?: string;
   fatal?: boolean;
@@ -68,6 +103,7 @@ function esle(e: unknown): Error {
   if (h.fatal || (h.code && ULASILAMAZ.has(h.code)) || /queue limit/i.test(h.message ?? '')) {
     return new DepoUlasilamaz(`MySQL cannot be reached (${h.code ?? 'no connection'})`, h.code);
   }
+  if (h.code && YETKISIZ.has(h.code)) return new DepoHatasi(`MySQL refused the statement: the user lacks a privilege on the tables (${h.code})`, h.code);
   return new DepoHatasi(`the statement failed on MySQL (${h.code ?? 'error'})`, h.code);
 }
 
@@ -99,11 +135,22 @@ export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
   };
 }
 
+const bos = () => undefined;
+
+/** A failure on a fresh step that may be tried once more on another connection. */
+class Yinele extends Error {
+  constructor(readonly neden: Error) {
+    super(neden.message);
+  }
+}
+
 export class MysqlDepo implements UzakDepo {
   readonly ad = 'mysql';
   private readonly pool: Pool;
   private readonly sure: number;
   private hazir?: Promise<void>;
+  /** whether `odalar` has the columns of the expiry (false when the user may not add them) */
+  private omurlu = true;
 
   constructor(
     ayarlar: MysqlAyarlari,
@@ -112,72 +159,105 @@ export class MysqlDepo implements UzakDepo {
     this.pool = mysql.createPool(havuzSecenekleri(ayarlar));
     this.sure = ayarlar.sureSiniri ?? ZAMAN_SINIRI;
     // An idle pooled connection that breaks must not bring the process down.
-    this.pool.on('connection', (c) => c.on('error', () => undefined));
+    this.pool.on('connection', (c) => c.on('error', bos));
   }
 
-  /** Makes the two tables where they are missing; tried again on the next call when MySQL was away. */
+  /**
+   * Makes the tables that are missing, and only those: a user with no more than
+   * SELECT, INSERT and UPDATE on existing tables never runs a CREATE. Tried again
+   * on the next call when MySQL was away.
+   */
   tablolar(): Promise<void> {
-    this.hazir ??= (async () => {
-      for (const t of TABLOLAR) await this.pool.query({ sql: t, timeout: this.sure });
-    })().catch((e: unknown) => {
+    this.hazir ??= this.tablolariKur().catch((e: unknown) => {
       this.hazir = undefined;
       throw esle(e);
     });
     return this.hazir;
   }
 
-  /** The step, or a failure after 30 s; the caller then drops the connection. */
-  private async sinirli<T>(is: Promise<T>, adim: string): Promise<T> {
-    let zamanlayici: NodeJS.Timeout | undefined;
-    const sure = new Promise<never>((_, reject) => {
-      zamanlayici = setTimeout(() => {
-        reject(new DepoUlasilamaz(`MySQL did not answer within ${this.sure / 1000} s (${adim})`, 'ETIMEDOUT'));
-      }, this.sure);
-    });
+  private async tablolariKur(): Promise<void> {
+    const sor = async (sql: string): Promise<RowDataPacket[]> => (await this.pool.query<RowDataPacket[]>({ sql, timeout: this.sure }))[0];
+    const var_ = new Set(
+      (await sor(TABLO_VAR)).map((r) => String(r.t).toLowerCase()),
+    );
+    for (const [ad, komut] of Object.entries(TABLOLAR)) {
+      if (var_.has(ad)) continue;
+      try {
+        await sor(komut);
+      } catch (e) {
+        const h = esle(e);
+        if (h instanceof DepoHatasi && h.kod && YETKISIZ.has(h.kod)) {
+          throw new DepoHatasi(`the table ${ad} is missing and the MySQL user may not create it (${h.kod}): create it as the README shows, or grant CREATE`, h.kod);
+        }
+        throw h;
+      }
+    }
+    const sutunlar = await sor(SUTUN_VAR);
+    this.omurlu = Number(sutunlar[0]?.n) === 2;
+    if (this.omurlu) return;
     try {
-      return await Promise.race([is, sure]);
-    } finally {
-      clearTimeout(zamanlayici);
+      await sor(ODALAR_GUNCELLE);
+      this.omurlu = true;
+    } catch (e) {
+      this.bildir(`odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see the README)`);
     }
   }
 
-  async calistir(komut: UzakKomut): Promise<UzakSonuc> {
-    await this.tablolar();
-    // A pooled connection can have died with a restart of MySQL; preparing has no
-    // effect, so a broken connection found there is replaced once.
-    for (let deneme = 1; ; deneme++) {
-      let conn: PoolConnection;
-      try {
-        conn = await this.pool.getConnection();
-      } catch (e) {
-        throw esle(e);
-      }
-      let saglam = true;
-      try {
-        const st = await this.sinirli(conn.prepare(komut.sql), 'prepare').catch((e: unknown) => {
-          const h = esle(e);
-          if (h instanceof DepoUlasilamaz) saglam = false;
-          throw Object.assign(h, { hazirlikta: true });
-        });
-        try {
-          const [sonuc] = await this.sinirli(st.execute(komut.args.map(bagla)), 'execute');
-          return this.sonuc(komut, sonuc);
-        } finally {
-          // COM_STMT_CLOSE has no answer; on a broken connection there is nothing left to close.
-          st.close().catch(() => undefined);
-        }
-      } catch (e) {
-        const h = esle(e);
-        if (h instanceof DepoUlasilamaz) saglam = false;
-        if ((h as DepoHatasi).kod === 'ER_NO_SUCH_TABLE') this.hazir = undefined;
-        // The connection is dropped in `finally` before the next try.
-        if (!saglam && deneme === 1 && (e as { hazirlikta?: boolean }).hazirlikta) continue;
-        throw h;
-      } finally {
-        if (saglam) conn.release();
-        else conn.destroy();
-      }
+  /** The step, or the call's deadline passed. */
+  private sinirli<T>(is: Promise<T>, son: number, adim: string): Promise<T> {
+    let zamanlayici: NodeJS.Timeout | undefined;
+    const sure = new Promise<never>((_, reject) => {
+      zamanlayici = setTimeout(() => reject(new DepoUlasilamaz(`MySQL did not answer within ${this.sure / 1000} s (${adim})`, 'ETIMEDOUT')), Math.max(0, son - Date.now()));
+    });
+    return Promise.race([is, sure]).finally(() => clearTimeout(zamanlayici));
+  }
+
+  /** A pooled connection before the deadline; one that comes later goes back to the pool unused. */
+  private async baglanti(son: number): Promise<PoolConnection> {
+    const bekleyen = this.pool.getConnection();
+    try {
+      return await this.sinirli(bekleyen, son, 'waiting for a connection');
+    } catch (e) {
+      bekleyen.then((c) => c.release(), bos);
+      throw esle(e);
     }
+  }
+
+  /** One call within one deadline: the wait for the tables, for a connection, the prepare, its one retry and the execute. */
+  async calistir(komut: UzakKomut): Promise<UzakSonuc> {
+    const son = Date.now() + this.sure;
+    await this.sinirli(this.tablolar(), son, 'the tables');
+    try {
+      return await this.birKez(komut, son);
+    } catch (e) {
+      if (!(e instanceof Yinele)) throw e;
+      // A pooled connection can have died with a restart of MySQL; preparing has no
+      // effect, so a broken connection found there is replaced once.
+      return this.birKez(komut, son).catch((h: unknown) => {
+        throw h instanceof Yinele ? h.neden : h;
+      });
+    }
+  }
+
+  private async birKez(komut: UzakKomut, son: number): Promise<UzakSonuc> {
+    const conn = await this.baglanti(son);
+    let hazirlandi = false;
+    let ham: unknown;
+    try {
+      const st = await this.sinirli(conn.prepare(komut.sql), son, 'prepare');
+      hazirlandi = true;
+      // COM_STMT_CLOSE has no answer; on a broken connection there is nothing left to close.
+      [ham] = await this.sinirli(st.execute(komut.args.map(bagla)), son, 'execute').finally(() => st.close().catch(bos));
+    } catch (e) {
+      const h = esle(e);
+      if (h instanceof DepoUlasilamaz) conn.destroy();
+      else conn.release();
+      if (h instanceof DepoHatasi && h.kod === 'ER_NO_SUCH_TABLE') this.hazir = undefined;
+      if (h instanceof DepoUlasilamaz && !hazirlandi && Date.now() < son) throw new Yinele(h);
+      throw h;
+    }
+    conn.release();
+    return this.sonuc(komut, ham);
   }
 
   private sonuc(komut: UzakKomut, sonuc: unknown): UzakSonuc {
@@ -188,6 +268,32 @@ export class MysqlDepo implements UzakDepo {
       return { insertId: h.insertId };
     }
     return { changes: h.affectedRows };
+  }
+
+  async eskileriSil(saniye: number): Promise<number> {
+    await this.tablolar();
+    if (!this.omurlu) return 0;
+    let toplam = 0;
+    for (;;) {
+      try {
+        const [r] = await this.pool.query<ResultSetHeader>({ sql: ESKI_SIL, timeout: this.sure }, [saniye]);
+        toplam += r.affectedRows;
+        if (r.affectedRows < 1000) return toplam;
+      } catch (e) {
+        throw esle(e);
+      }
+    }
+  }
+
+  async kopyaBaytlari(): Promise<number> {
+    await this.tablolar();
+    if (!this.omurlu) return 0;
+    try {
+      const [r] = await this.pool.query<RowDataPacket[]>({ sql: BOYUT, timeout: this.sure });
+      return Number(r[0]?.n ?? 0);
+    } catch (e) {
+      throw esle(e);
+    }
   }
 
   async kapat(): Promise<void> {

@@ -3,13 +3,17 @@
  * data directory, so that the server works with nothing else installed.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Bagli, UzakKomut } from './cagri';
 import { DepoHatasi, DepoUlasilamaz, type Satir, type UzakDepo, type UzakSonuc } from './depo';
 
+/** `eklenme` is when a copy arrived (seconds since 1970); the phones never see it. */
+const ODALAR = (ad: string) => `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()))`;
+
 const TABLOLAR = `
-  CREATE TABLE IF NOT EXISTS odalar (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL);
+  ${ODALAR('odalar')};
+  CREATE INDEX IF NOT EXISTS odalar_eklenme ON odalar (eklenme);
   CREATE TABLE IF NOT EXISTS girisid (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     appid TEXT NOT NULL,
@@ -24,6 +28,18 @@ const TABLOLAR = `
 /** Integers are bound as 64-bit integers, texts as texts. */
 const bagla = (a: Bagli) => (a.tur === 'tamsayi' ? BigInt(a.deger) : a.deger);
 
+/** An `odalar` made before copies expired gets the column; its copies count from now. */
+const ODALAR_GUNCELLE = `
+  ${ODALAR('odalar_yeni')};
+  INSERT INTO odalar_yeni (id, data) SELECT id, data FROM odalar;
+  UPDATE sqlite_sequence SET seq = (SELECT seq FROM sqlite_sequence WHERE name = 'odalar') WHERE name = 'odalar_yeni';
+  DROP TABLE odalar;
+  ALTER TABLE odalar_yeni RENAME TO odalar;
+`;
+
+/** The housekeeping statement on this store. */
+export const ESKI_SIL_SQLITE = 'DELETE FROM odalar WHERE eklenme < unixepoch() - ?';
+
 // Codes of a file that cannot be used now (busy, full, unreadable); anything else is a failed statement.
 const ULASILAMAZ = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|NOTADB|CORRUPT)/;
 
@@ -33,12 +49,16 @@ export class SqliteDepo implements UzakDepo {
 
   /** The file uzak.db in `dataDir`, or with `null` a store in memory that goes with the process. */
   constructor(dataDir: string | null) {
-    if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
+    if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const dosya = dataDir === null ? ':memory:' : join(dataDir, 'uzak.db');
     try {
       this.db = new Database(dosya);
+      // SQLite gives its journal files the mode of the database file.
+      if (dataDir !== null) for (const f of [dosya, `${dosya}-wal`, `${dosya}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
       if (dataDir !== null) this.db.pragma('journal_mode = WAL');
       this.db.pragma('busy_timeout = 5000');
+      const eski = (this.db.prepare("SELECT COUNT(*) AS n FROM pragma_table_info('odalar') WHERE name IN ('data', 'eklenme')").get() as { n: number }).n === 1;
+      if (eski) this.db.transaction(() => this.db.exec(ODALAR_GUNCELLE))();
       this.db.exec(TABLOLAR);
     } catch (e) {
       throw new Error(`the embedded remote store ${dosya} cannot be opened: ${(e as Error).message}`);
@@ -49,7 +69,7 @@ export class SqliteDepo implements UzakDepo {
     try {
       const st = this.db.prepare(komut.sql);
       const args = komut.args.map(bagla);
-      if (komut.tur === 'oku') return { rows: st.all(...args) as Satir[] };
+      if (komut.tur === 'oku') return { rows: (st.all(...args) as Satir[]).map(({ eklenme: _, ...r }) => r) };
       const r = st.run(...args);
       if (komut.tur === 'ekle') return { insertId: Number(r.lastInsertRowid) };
       return { changes: r.changes };
@@ -58,6 +78,16 @@ export class SqliteDepo implements UzakDepo {
       if (kod && ULASILAMAZ.test(kod)) throw new DepoUlasilamaz(`the embedded store is not usable now (${kod})`, kod);
       throw new DepoHatasi(`the statement failed (${kod ?? 'error'})`, kod);
     }
+  }
+
+  async tablolar(): Promise<void> {}
+
+  async eskileriSil(saniye: number): Promise<number> {
+    return this.db.prepare(ESKI_SIL_SQLITE).run(saniye).changes;
+  }
+
+  async kopyaBaytlari(): Promise<number> {
+    return (this.db.prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM odalar').get() as { n: number }).n;
   }
 
   async kapat(): Promise<void> {

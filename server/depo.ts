@@ -19,6 +19,12 @@ export interface UzakSonuc {
 export interface UzakDepo {
   readonly ad: 'mysql' | 'sqlite';
   calistir(komut: UzakKomut): Promise<UzakSonuc>;
+  /** makes the tables that are missing */
+  tablolar(): Promise<void>;
+  /** the housekeeping: deletes the copies older than `saniye` seconds; yields how many went */
+  eskileriSil(saniye: number): Promise<number>;
+  /** the characters of Base64 that the kept copies take */
+  kopyaBaytlari(): Promise<number>;
   kapat(): Promise<void>;
 }
 

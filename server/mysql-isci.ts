@@ -8,19 +8,34 @@ import type { UzakKomut } from './cagri';
 import { DepoUlasilamaz } from './depo';
 import { MysqlDepo } from './depo-mysql';
 
-export type Istek = { tur: 'calistir'; komut: UzakKomut } | { tur: 'tablolar' } | { tur: 'kapat' };
+export type Istek = { tur: 'calistir'; komut: UzakKomut } | { tur: 'tablolar' } | { tur: 'eskileriSil'; saniye: number } | { tur: 'kopyaBaytlari' } | { tur: 'kapat' };
 export type IsciIstegi = Istek & { n: number };
 export type IsciYaniti =
   | { n: number; sonuc: unknown }
   | { n: number; hata: { ulasilamaz: boolean; mesaj: string; kod?: string } }
   | { bildir: string };
 
+function isiYap(depo: MysqlDepo, m: Istek): Promise<unknown> {
+  switch (m.tur) {
+    case 'calistir':
+      return depo.calistir(m.komut);
+    case 'tablolar':
+      return depo.tablolar();
+    case 'eskileriSil':
+      return depo.eskileriSil(m.saniye);
+    case 'kopyaBaytlari':
+      return depo.kopyaBaytlari();
+    default:
+      return depo.kapat();
+  }
+}
+
 const port = parentPort;
 if (port) {
   const ayarlar = (workerData as { ayarlar: MysqlAyarlari }).ayarlar;
   const depo = new MysqlDepo(ayarlar, (m) => port.postMessage({ bildir: m } satisfies IsciYaniti));
   port.on('message', (m: IsciIstegi) => {
-    const is = m.tur === 'calistir' ? depo.calistir(m.komut) : m.tur === 'tablolar' ? depo.tablolar() : depo.kapat();
+    const is = isiYap(depo, m);
     is.then(
       (sonuc) => port.postMessage({ n: m.n, sonuc: sonuc ?? null } satisfies IsciYaniti),
       (e: unknown) => {

@@ -49,8 +49,8 @@ export async function sertifikaAl(env: NodeJS.ProcessEnv, dataDir: string): Prom
       { name: 'subjectAltName', altNames },
     ],
   });
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(key, uret.private, { mode: 0o600 });
-  writeFileSync(cert, uret.cert);
+  writeFileSync(cert, uret.cert, { mode: 0o600 });
   return { cert: uret.cert, key: uret.private, kaynak: `${cert} (self-signed, drawn now; delete it to draw a new one)` };
 }

@@ -21,6 +21,7 @@ import { Rapor, sart } from './rapor';
 import { base64Uret, bozukJson, degerUret, derinJson, KOTU_METINLER, metinUret, Rastgele } from './rastgele';
 import { dokum, islemCalistir, telefonDb } from './telefon';
 import { geciciKlasor, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
+import { GENIS } from './yuk';
 
 const SAYFA_ALANLARI: readonly string[] = SAYFA_SUTUNLARI.filter((s) => s !== 'id');
 const SKOR_ALANLARI: readonly string[] = SKOR_SUTUNLARI.filter((s) => s !== 'id');
@@ -294,7 +295,7 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
   const klasor = geciciKlasor('qr');
   const dist = kucukDist(klasor.yol);
   const depo = new SqliteDepo(klasor.yol);
-  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo, yazmaSiniri: 1_000_000 });
+  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo, yazmaSiniri: 1_000_000, sinirlar: GENIS });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const adres = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

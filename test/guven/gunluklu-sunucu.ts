@@ -16,6 +16,6 @@ const depo = await depoKur(ayarlar);
 const dist = join(ayarlar.dataDir, 'dist');
 mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelvaro</title><div id="root"></div>');
-const app = await sunucuKur({ distDir: dist, anahtarlar, depo, yazmaSiniri: ayarlar.yazmaSiniri, logger: true });
+const app = await sunucuKur({ distDir: dist, anahtarlar, depo, sinirlar: ayarlar.sinirlar, logger: true });
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 await app.listen({ port: ayarlar.port, host: '127.0.0.1' });

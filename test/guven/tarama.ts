@@ -56,7 +56,7 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
     { ad: 'a document whose skor is no list', data: sifrele('{"sayfa":{"names":"[A]"},"skor":{}}'), sonuc: 'bekler' },
     { ad: 'a page column that is an object', data: sifrele('{"sayfa":{"names":{"x":1}},"skor":[]}'), sonuc: 'bekler' },
     { ad: 'an entry that is no object', data: sifrele('{"sayfa":{"names":"[A]"},"skor":[{"puan":"1"},7]}'), sonuc: 'bekler' },
-    { ad: 'a document that does not decipher', data: 'QUJDRA==', sonuc: 'bekler' },
+    { ad: 'a document that does not decipher', data: 'RUZHSElKS0xNTk9QUVJTVA==', sonuc: 'bekler' },
     { ad: 'a document under another key', data: sifreleMetin(iyi, 'BaskaMetinAnahtari0123456789abcd'), sonuc: 'bekler' },
     { ad: 'a code naming no page', sonuc: 'bulunamadi' },
     { ad: 'a good document with markup in its names', data: sifrele(iyi), sonuc: 'kopyalandi' },

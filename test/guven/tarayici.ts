@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { sunucuKur } from '../../server/app';
 import { SqliteDepo } from '../../server/depo-sqlite';
 import { geciciKlasor, METIN_ANAHTARI, YEDEK_ANAHTARI, sql } from './ortam';
+import { GENIS } from './yuk';
 
 export const PORT = Number(process.env.GUVEN_PORT ?? 8407);
 
@@ -20,7 +21,7 @@ export interface TarayiciSunucusu {
 
 export async function tarayiciSunucusu(dist: string): Promise<TarayiciSunucusu> {
   const klasor = geciciKlasor('tarayici');
-  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: new SqliteDepo(klasor.yol), yazmaSiniri: 1_000_000 });
+  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: new SqliteDepo(klasor.yol), yazmaSiniri: 1_000_000, sinirlar: GENIS });
   await app.listen({ port: PORT, host: '127.0.0.1' });
   return {
     adres: `http://127.0.0.1:${PORT}`,

@@ -13,6 +13,7 @@ import type { Arka, Kayit } from './depolar';
 import { geciciKlasor, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
 import { Rapor, sart, type Satir } from './rapor';
 import { bozukJson, derinJson, KOTU_METINLER, metinUret, Rastgele } from './rastgele';
+import { GENIS } from './yuk';
 
 type Nesne = Record<string, unknown>;
 
@@ -38,7 +39,7 @@ interface Vaka {
 function tabanCagri(r: Rastgele): Nesne {
   switch (r.tam(4)) {
     case 0:
-      return { islem: 'add', table: 'odalar', row: { data: 'QUJDRA==' } };
+      return { islem: 'add', table: 'odalar', row: { data: 'RUZHSElKS0xNTk9QUVJTVA==' } };
     case 1:
       return { islem: 'add', table: 'girisid', row: { appid: 'abcXYZ123', gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'Android', surum: 2 } };
     case 2:
@@ -232,7 +233,7 @@ function gecersizUtf8(r: Rastgele): Vaka {
 function elleSecilen(): Vaka[] {
   const ret: Beklenen = { tur: 'ret' };
   const ham = (ad: string, payload: string | Buffer, tur?: string): Vaka => ({ ad, beklenen: ret, ham: { payload, tur } });
-  const gecerli = JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJD' } });
+  const gecerli = JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } });
   return [
     ham('empty body', ''),
     ham('empty body, no type', '', ''),
@@ -309,14 +310,14 @@ async function dene(app: FastifyInstance, arka: Arka, v: Vaka): Promise<void> {
  */
 export async function uzakCagrilar(rapor: Rapor, arka: Arka, r: Rastgele, adet: number): Promise<void> {
   const klasor = geciciKlasor('uzak-app');
-  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri: 1_000_000_000 });
+  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri: 1_000_000_000, sinirlar: GENIS });
   try {
     await app.ready();
     for (const appid of SEED_APPID) {
       const y = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'girisid', row: { appid, gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'web', surum: 1 } } });
       sart(y.statusCode === 200, `seeding answered ${y.statusCode}`);
     }
-    for (let i = 0; i < 3; i++) await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data: 'QUJD' } } });
+    for (let i = 0; i < 3; i++) await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } } });
 
     const satirlar: Record<string, Satir> = {
       ret: rapor.satir(`remote API on ${arka.ad}: generated invalid calls`, 'one change to a valid call (name, table, key order, extra/missing key, type, size, encoding, SQL); 4xx with a message, tables unchanged'),

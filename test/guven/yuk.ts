@@ -10,7 +10,9 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { sunucuKur } from '../../server/app';
+import type { Sinirlar } from '../../server/ayarlar';
 import { IZINLI_KOMUTLAR } from '../../server/cagri';
+import { SUNUCU_KOMUTLARI } from '../../server/depo-mysql';
 import type { Arka } from './depolar';
 import { geciciKlasor, KOK, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
 import { Rapor } from './rapor';
@@ -40,14 +42,20 @@ export async function cagir(adres: string, govde: unknown): Promise<Yanit> {
 
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** All the load of the suite comes from one address: the limits per client but the write limit are out of its way. */
+export const GENIS: Partial<Sinirlar> = { okuma: 1_000_000_000, istemciBayt: 1e15, toplamBayt: 1e15, yukleme: 100_000, istemciYukleme: 100_000 };
+export const GENIS_ORTAM = { KELVARO_READ_LIMIT: '1000000000', KELVARO_CLIENT_UPLOAD_MB: '1000000', KELVARO_CLIENT_UPLOADS: '100000', KELVARO_MAX_UPLOADS: '100000', KELVARO_CLIENT_CONNECTIONS: '100000' };
+
 /** A page document's size in Base64, with the upload's number in it so that no two are alike. */
 function veri(r: Rastgele, i: number): string {
-  return Buffer.concat([Buffer.from(`guven${i}:`), r.bayt(r.arada(32, 2400))]).toString('base64');
+  const icerik = Buffer.concat([Buffer.from(`guven${i}:`), r.bayt(r.arada(32, 2400))]);
+  // whole cipher blocks, as every enciphered document is
+  return Buffer.concat([icerik, r.bayt((16 - (icerik.length % 16)) % 16)]).toString('base64');
 }
 
 async function sunucu(arka: Arka, yazmaSiniri = 1_000_000_000) {
   const klasor = geciciKlasor('yuk');
-  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri, bildir: () => undefined });
+  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri, sinirlar: GENIS, bildir: () => undefined });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
@@ -304,7 +312,7 @@ export async function sunucuOlumu(rapor: Rapor, arka: Arka, r: Rastgele, turlar:
     olu.tut(false, 'start', 'dist/index.html is missing: server/main.ts serves dist/, build it with npm run build');
     return [];
   }
-  const s = await sunucuSureci({ ...arka.env, KELVARO_TEXT_KEY: METIN_ANAHTARI, KELVARO_BACKUP_KEY: YEDEK_ANAHTARI, KELVARO_WRITE_LIMIT: '1000000000' });
+  const s = await sunucuSureci({ ...arka.env, KELVARO_TEXT_KEY: METIN_ANAHTARI, KELVARO_BACKUP_KEY: YEDEK_ANAHTARI, KELVARO_WRITE_LIMIT: '1000000000', ...GENIS_ORTAM });
   let evre = 'acik';
   let y: ReturnType<typeof yukleyiciler> | undefined;
   try {
@@ -342,7 +350,7 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
   const s = await sunucu(arka, 5);
   try {
     const [{ n: once }] = (await arka.sql('SELECT COUNT(*) AS n FROM odalar')) as [{ n: number }];
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
     const guncelle = { islem: 'update', set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 1 }, where: { appid: 'yok' } };
     const adimlar: [unknown, number][] = [
       ...Array.from({ length: 5 }, (): [unknown, number] => [ekle, 200]),
@@ -371,7 +379,7 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
  * set-ups; nothing else.
  */
 export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
-  const satir = rapor.satir(`MariaDB general log, ${ad}: only the five statements reached it`, 'every Prepare one of the five; every Execute of a prepared one; no other Query than the two CREATE TABLE');
+  const satir = rapor.satir(`MariaDB general log, ${ad}: only the five statements reached it`, 'every Prepare one of the five; every Execute of a prepared one; no other Query than the server\'s own (tables looked up and made at start, the housekeeping of expired copies)');
   const gunluk = arka.gunluk!();
   const kendi = arka.kendiBaglantilari ?? new Set<string>();
   let baslangic = -1;
@@ -386,7 +394,9 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
     if (m) kayitlar.push({ id: `${baslangic}:${m[1]}`, komut: m[2]!, arg: m[3]! });
     else if (kayitlar.length > 0 && !/^(Tcp port|Time\s)/.test(satirMetni)) kayitlar[kayitlar.length - 1]!.arg += `\n${satirMetni}`;
   }
-  const tablolar = /^CREATE TABLE IF NOT EXISTS (odalar|girisid) \(/;
+  // the server's own statements: the tables looked up and made at start, the housekeeping with its number of seconds
+  const kendiKomutlari = new Set(SUNUCU_KOMUTLARI.map((k) => k.replace(/\s+/g, ' ')));
+  const sunucununMu = (q: string) => kendiKomutlari.has(q.replace(/\s+/g, ' ').replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND'));
   const hazir = [...IZINLI_KOMUTLAR];
   const sayi = { Prepare: 0, Execute: 0 };
   for (const k of kayitlar) {
@@ -402,7 +412,7 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
           // the statement with its values written in: the fixed text before the first value
           return hazir.some((h) => k.arg.startsWith(h.split('?')[0]!));
         case 'Query':
-          return tablolar.test(k.arg);
+          return sunucununMu(k.arg);
         default:
           return false;
       }

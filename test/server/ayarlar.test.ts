@@ -1,6 +1,7 @@
 /** The settings checked at start, and the server started as `npm start` starts it. */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,9 +11,46 @@ import { sahteDist } from './yardimci';
 const MYSQL = { KELVARO_MYSQL_HOST: 'db.example', KELVARO_MYSQL_USER: 'kelvaro', KELVARO_MYSQL_PASSWORD: 'gizli-parola', KELVARO_MYSQL_DATABASE: 'kelvaro' };
 
 describe('settings', () => {
-  it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store and 60 writes a minute', () => {
+  it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store, 60 writes and 120 look-ups a minute, copies kept 3 days', () => {
     const a = ayarlariOku({});
-    expect(a).toEqual({ port: 8080, dataDir: join(process.cwd(), 'data'), yazmaSiniri: 60, httpsPort: 8443 });
+    expect(a).toEqual({
+      port: 8080,
+      dataDir: join(process.cwd(), 'data'),
+      httpsPort: 8443,
+      sinirlar: {
+        yazma: 60,
+        okuma: 120,
+        kopyaOmru: 3 * 24 * 3600,
+        toplamBayt: 2048 * 1024 * 1024,
+        istemciBayt: 64 * 1024 * 1024,
+        baglanti: 2000,
+        istemciBaglanti: 64,
+        yukleme: 32,
+        istemciYukleme: 4,
+        istekSuresi: 30,
+        bosSure: 15,
+      },
+    });
+  });
+
+  it('reads the limits, the shared store and the trusted proxies', () => {
+    const a = ayarlariOku({
+      KELVARO_READ_LIMIT: '10',
+      KELVARO_COPY_DAYS: '0',
+      KELVARO_COPY_BUDGET_MB: '5',
+      KELVARO_CLIENT_UPLOAD_MB: '7',
+      KELVARO_MAX_CONNECTIONS: '100',
+      KELVARO_CLIENT_CONNECTIONS: '4',
+      KELVARO_MAX_UPLOADS: '3',
+      KELVARO_CLIENT_UPLOADS: '1',
+      KELVARO_REQUEST_TIMEOUT: '20',
+      KELVARO_IDLE_TIMEOUT: '5',
+      KELVARO_REDIS_URL: 'redis://127.0.0.1:6390/2',
+      KELVARO_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1',
+    });
+    expect(a.sinirlar).toEqual({ yazma: 60, okuma: 10, kopyaOmru: 0, toplamBayt: 5 * 1024 * 1024, istemciBayt: 7 * 1024 * 1024, baglanti: 100, istemciBaglanti: 4, yukleme: 3, istemciYukleme: 1, istekSuresi: 20, bosSure: 5 });
+    expect(a.redisUrl).toBe('redis://127.0.0.1:6390/2');
+    expect(a.guvenilirVekiller).toEqual(['10.0.0.5', '10.1.0.0/16', '::1']);
   });
 
   it.each([
@@ -25,10 +63,10 @@ describe('settings', () => {
   });
 
   it('names MySQL with its port defaulting to 3306 and TLS off', () => {
-    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, havuz: 10, isci: 2 });
+    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, ca: undefined, havuz: 10, isci: 2, sureSiniri: 8000 });
     const b = ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: '3307', KELVARO_MYSQL_TLS: 'on', KELVARO_MYSQL_POOL: '32', KELVARO_MYSQL_THREADS: '0', KELVARO_WRITE_LIMIT: '100000', PORT: '0' });
     expect(b.mysql).toMatchObject({ port: 3307, tls: true, havuz: 32, isci: 0 });
-    expect(b).toMatchObject({ port: 0, yazmaSiniri: 100000 });
+    expect(b).toMatchObject({ port: 0, sinirlar: { yazma: 100000 } });
   });
 
   it.each([
@@ -47,12 +85,19 @@ describe('settings', () => {
     ['KELVARO_MYSQL_POOL', { ...MYSQL, KELVARO_MYSQL_POOL: '0' }, /KELVARO_MYSQL_POOL/],
     ['KELVARO_MYSQL_THREADS', { ...MYSQL, KELVARO_MYSQL_THREADS: '99' }, /KELVARO_MYSQL_THREADS must be a whole number from 0 to 16/],
     ['KELVARO_WRITE_LIMIT', { KELVARO_WRITE_LIMIT: 'many' }, /KELVARO_WRITE_LIMIT must be a whole number/],
+    ['KELVARO_READ_LIMIT', { KELVARO_READ_LIMIT: '0' }, /KELVARO_READ_LIMIT must be a whole number from 1/],
+    ['KELVARO_COPY_DAYS', { KELVARO_COPY_DAYS: '2.5' }, /KELVARO_COPY_DAYS must be a whole number from 0 to 3650/],
+    ['KELVARO_REQUEST_TIMEOUT', { KELVARO_REQUEST_TIMEOUT: '0' }, /KELVARO_REQUEST_TIMEOUT/],
+    ['KELVARO_MYSQL_DEADLINE', { ...MYSQL, KELVARO_MYSQL_DEADLINE: '90' }, /KELVARO_MYSQL_DEADLINE must be a whole number from 1 to 60/],
+    ['KELVARO_REDIS_URL', { KELVARO_REDIS_URL: 'http://cache:6379' }, /KELVARO_REDIS_URL must be an address such as redis:/],
+    ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
     expect(() => ayarlariOku(env)).toThrow(mesaj);
   });
 
   it('never puts the password into a message', () => {
     expect(() => ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: 'x' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }));
+    expect(() => ayarlariOku({ KELVARO_REDIS_URL: 'redis//:gizli-parola@cache' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }));
   });
 });
 
@@ -109,11 +154,39 @@ describe('start', () => {
       const a = (await (await fetch(`${r.adres}/api/ayarlar`)).json()) as { metin: string };
       expect(a.metin).toMatch(/^[A-Za-z0-9]{32}$/);
       expect(r.cikti).not.toContain(a.metin);
-      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJD' } }) });
+      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }) });
       expect(await y.json()).toEqual({ id: 1 });
       expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
     } finally {
       expect(await r.durdur()).toBe(0);
+    }
+  });
+
+  it('keeps the data directory 0700 and every file in it 0600, also those that were there before', async () => {
+    const eski = mkdtempSync(join(tmpdir(), 'kelvaro-kipler-'));
+    try {
+      chmodSync(eski, 0o755);
+      writeFileSync(join(eski, 'anahtarlar.json'), JSON.stringify({ metin: 'TestMetinAnahtari0123456789abcde' }), { mode: 0o644 });
+      const db = new Database(join(eski, 'uzak.db'));
+      db.pragma('journal_mode = WAL');
+      db.exec('CREATE TABLE odalar (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL)');
+      db.close();
+      chmodSync(join(eski, 'uzak.db'), 0o644);
+      const r = await baslat({ KELVARO_DATA_DIR: eski, KELVARO_DIST: dist, PORT: '0' }, /running/);
+      try {
+        // the backup key is drawn and added to the file of the text key
+        expect(r.cikti).toMatch(/KELVARO_BACKUP_KEY is not set/);
+        const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }) });
+        expect(y.status).toBe(200);
+        const kipler = Object.fromEntries(readdirSync(eski).map((f) => [f, statSync(join(eski, f)).mode & 0o777]));
+        expect(Object.keys(kipler)).toEqual(expect.arrayContaining(['anahtarlar.json', 'uzak.db', 'uzak.db-wal', 'uzak.db-shm', 'tls-cert.pem', 'tls-key.pem']));
+        for (const [f, kip] of Object.entries(kipler)) expect([f, kip.toString(8)]).toEqual([f, '600']);
+        expect((statSync(eski).mode & 0o777).toString(8)).toBe('700');
+      } finally {
+        expect(await r.durdur()).toBe(0);
+      }
+    } finally {
+      rmSync(eski, { recursive: true, force: true });
     }
   });
 });

@@ -18,7 +18,7 @@ describe.each([
 
   it('answers 503 while MariaDB is down, serves the rest, and works again with the data kept', async () => {
     sunucu = await sunucuAc(arka.depo());
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
     const a = await cagir(sunucu.adres, ekle);
     expect(a.durum).toBe(200);
 
@@ -35,7 +35,7 @@ describe.each([
 
     await arka.mariadb!.basla();
     const g = await cagir(sunucu.adres, { islem: 'get', where: { id: a.govde.id } });
-    expect(g).toEqual({ durum: 200, govde: { satirlar: [{ id: a.govde.id, data: 'QUJD' }] } });
+    expect(g).toEqual({ durum: 200, govde: { satirlar: [{ id: a.govde.id, data: 'QUJDREVGR0hJSktMTU5PUA==' }] } });
     expect((await cagir(sunucu.adres, ekle)).govde.id).toBe((a.govde.id as number) + 1);
     expect(sunucu.bildirimler.at(-1)).toMatch(/answers again/);
     // The calls refused with 503 wrote nothing.
@@ -45,7 +45,7 @@ describe.each([
   it('answers 503 within the time limit while MariaDB hangs, and goes on once it answers again', async () => {
     await sunucu?.kapat();
     sunucu = await sunucuAc(arka.depo({ sureSiniri: 1000 }));
-    const ekle = { islem: 'add', table: 'odalar', row: { data: 'RE9OTQ==' } };
+    const ekle = { islem: 'add', table: 'odalar', row: { data: 'RE9OTUEgRE9OTUEgRE9OTQ==' } };
     expect((await cagir(sunucu.adres, ekle)).durum).toBe(200);
     arka.mariadb!.dondur();
     try {
@@ -61,6 +61,41 @@ describe.each([
     const g = await cagir(sunucu.adres, { islem: 'get', where: { id: 1 } });
     expect(g.durum).toBe(200);
     expect((await cagir(sunucu.adres, ekle)).durum).toBe(200);
+  });
+
+  it('answers 60 concurrent callers 503 within the deadline while MariaDB is frozen, the wait for a pooled connection included', async () => {
+    await sunucu?.kapat();
+    // ten pooled connections for sixty callers: fifty wait for one
+    sunucu = await sunucuAc(arka.depo({ sureSiniri: 2000, havuz: 10 }));
+    const cagrilar = [
+      { islem: 'add', table: 'odalar', row: { data: 'RE9OTUEgRE9OTUEgRE9OTQ==' } },
+      { islem: 'get', where: { id: 1 } },
+      { islem: 'get', where: { id: '1' }, data: ['id'] },
+      { islem: 'update', set: { gunceltarih: '2026-01-01 00:00:00.000', surum: 2 }, where: { appid: 'x' } },
+    ];
+    // every connection of the pool in use once before the freeze
+    await Promise.all(Array.from({ length: 20 }, (_, i) => cagir(sunucu!.adres, cagrilar[i % 4])));
+    arka.mariadb!.dondur();
+    let sureler: number[];
+    let durumlar: number[];
+    try {
+      const t = Date.now();
+      const r = await Promise.all(
+        Array.from({ length: 60 }, async (_, i) => {
+          const y = await cagir(sunucu!.adres, cagrilar[i % 4]);
+          return { durum: y.durum, ms: Date.now() - t, hata: y.govde.hata };
+        }),
+      );
+      durumlar = r.map((x) => x.durum);
+      sureler = r.map((x) => x.ms);
+      expect(new Set(r.map((x) => x.hata))).toEqual(new Set(['the remote store cannot be reached now; try again later']));
+    } finally {
+      arka.mariadb!.coz();
+    }
+    expect(durumlar).toEqual(Array(60).fill(503));
+    // one deadline of 2 s for each whole call; the worker's guard would add one more second
+    expect(Math.max(...sureler)).toBeLessThan(2900);
+    for (const c of cagrilar) expect((await cagir(sunucu.adres, c)).durum).toBe(200);
   });
 
   it('starts while MariaDB is down and makes the tables once it is up', async () => {

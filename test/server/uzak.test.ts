@@ -52,23 +52,27 @@ const kotuCagrilar: [string, unknown][] = [
   ['a JSON array', []],
   ['a JSON text', 'SELECT * FROM odalar'],
   ['JSON null', null],
-  ['no islem', { table: 'odalar', row: { data: 'QUJD' } }],
+  ['no islem', { table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
   ['an unknown islem', { islem: 'del', where: { id: 1 } }],
   ['a raw statement', { islem: 'manuelsorgu', sql: 'DROP TABLE odalar' }],
-  ['a list of tables', { islem: 'add', table: ['odalar', 'girisid'], row: { data: 'QUJD' } }],
-  ['another table', { islem: 'add', table: 'odaskor', row: { data: 'QUJD' } }],
-  ['a table name with SQL', { islem: 'add', table: 'odalar (data) values (1); DROP TABLE girisid; --', row: { data: 'QUJD' } }],
-  ['a table name in capitals', { islem: 'add', table: 'ODALAR', row: { data: 'QUJD' } }],
-  ['a column name with SQL', { islem: 'add', table: 'odalar', row: { 'data) values (1); DROP TABLE odalar; --': 'QUJD' } }],
-  ['an extra column', { islem: 'add', table: 'odalar', row: { data: 'QUJD', id: 5 } }],
+  ['a list of tables', { islem: 'add', table: ['odalar', 'girisid'], row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['another table', { islem: 'add', table: 'odaskor', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['a table name with SQL', { islem: 'add', table: 'odalar (data) values (1); DROP TABLE girisid; --', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['a table name in capitals', { islem: 'add', table: 'ODALAR', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['a column name with SQL', { islem: 'add', table: 'odalar', row: { 'data) values (1); DROP TABLE odalar; --': 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['an extra column', { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==', id: 5 } }],
   ['no column', { islem: 'add', table: 'odalar', row: {} }],
-  ['a row that is a list', { islem: 'add', table: 'odalar', row: ['QUJD'] }],
+  ['a row that is a list', { islem: 'add', table: 'odalar', row: ['QUJDREVGR0hJSktMTU5PUA=='] }],
   ['a number where a text belongs', { islem: 'add', table: 'odalar', row: { data: 12345 } }],
   ['an object where a text belongs', { islem: 'add', table: 'odalar', row: { data: { a: 1 } } }],
   ['null for the document', { islem: 'add', table: 'odalar', row: { data: null } }],
   ['an empty document', { islem: 'add', table: 'odalar', row: { data: '' } }],
   ['a document that is not Base64', { islem: 'add', table: 'odalar', row: { data: "x'); DROP TABLE odalar; --" } }],
-  ['an extra key in the call', { islem: 'add', table: 'odalar', row: { data: 'QUJD' }, sql: 'x' }],
+  ['a document of one Base64 letter', { islem: 'add', table: 'odalar', row: { data: 'A' } }],
+  ['a document of three bytes, no whole cipher block', { islem: 'add', table: 'odalar', row: { data: 'QUJD' } }],
+  ['a document of seventeen bytes', { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUFE=' } }],
+  ['a document without its padding', { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA' } }],
+  ['an extra key in the call', { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' }, sql: 'x' }],
   ['installation columns in another order', { islem: 'add', table: 'girisid', row: { gunceltarih: ZAMAN, appid: 'abc', ilkgiristarih: ZAMAN, platform: 'Android', surum: 2 } }],
   ['a missing installation column', { islem: 'add', table: 'girisid', row: { appid: 'abc', gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'Android' } }],
   ['a number for the identifier', { islem: 'add', table: 'girisid', row: { ...girisSatiri('x'), appid: 123456789012345 } }],
@@ -80,8 +84,8 @@ const kotuCagrilar: [string, unknown][] = [
   ['an over-long platform', { islem: 'add', table: 'girisid', row: girisSatiri('abc', 'A'.repeat(33)) }],
   ['a platform with a lone surrogate', { islem: 'add', table: 'girisid', row: girisSatiri('abc', 'And\ud800roid') }],
   ['a date that is not a date-time text', { islem: 'add', table: 'girisid', row: { ...girisSatiri('abc'), gunceltarih: 'yesterday' } }],
-  ['get on another column', { islem: 'get', where: { data: 'QUJD' } }],
-  ['get with two conditions', { islem: 'get', where: { id: 1, data: 'QUJD' } }],
+  ['get on another column', { islem: 'get', where: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
+  ['get with two conditions', { islem: 'get', where: { id: 1, data: 'QUJDREVGR0hJSktMTU5PUA==' } }],
   ['get without a condition', { islem: 'get', where: {} }],
   ['get with a column list of data', { islem: 'get', where: { id: 1 }, data: ['data'] }],
   ['get with two columns', { islem: 'get', where: { id: 1 }, data: ['id', 'data'] }],
@@ -124,16 +128,16 @@ describe.each(arkalar)('remote API on %s', (ad, kur) => {
   });
 
   it('uploads a page, finds it by a text or an integer id, with and without the column list', async () => {
-    const a = await cagir(sunucu.adres, { islem: 'add', table: 'odalar', row: { data: 'QUJDRA==' } });
+    const a = await cagir(sunucu.adres, { islem: 'add', table: 'odalar', row: { data: 'RUZHSElKS0xNTk9QUVJTVA==' } });
     expect(a.durum).toBe(200);
     const id = a.govde.id as number;
     expect(Number.isInteger(id) && id > 0).toBe(true);
-    const b = await cagir(sunucu.adres, { islem: 'add', table: 'odalar', row: { data: 'RUZHSA==' } });
+    const b = await cagir(sunucu.adres, { islem: 'add', table: 'odalar', row: { data: 'S2VsdmFybyBLZWx2YXJvIQ==' } });
     expect(b.govde.id).toBe(id + 1);
 
-    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: String(id) } })).govde).toEqual({ satirlar: [{ id, data: 'QUJDRA==' }] });
+    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: String(id) } })).govde).toEqual({ satirlar: [{ id, data: 'RUZHSElKS0xNTk9QUVJTVA==' }] });
     const hepsi = await cagir(sunucu.adres, { islem: 'get', where: { id: id + 1 } });
-    expect(hepsi.govde.satirlar).toEqual([{ id: id + 1, data: 'RUZHSA==' }]);
+    expect(hepsi.govde.satirlar).toEqual([{ id: id + 1, data: 'S2VsdmFybyBLZWx2YXJvIQ==' }]);
     // The columns come in the table's order.
     expect(Object.keys((hepsi.govde.satirlar as object[])[0])).toEqual(['id', 'data']);
     expect((await cagir(sunucu.adres, { islem: 'get', where: { id }, data: ['id'] })).govde).toEqual({ satirlar: [{ id }] });
@@ -223,8 +227,8 @@ describe.each(arkalar)('remote API on %s', (ad, kur) => {
 
   it('through OnlineSorgu: the three calls, the console lines of update, and failures with the server message', async () => {
     const s = new OnlineSorgu(sunucu.adres);
-    const id = await s.add('odalar', { data: 'S2VsdmFybw==' });
-    expect(await new OnlineSorgu(sunucu.adres).get({ id: String(id) })).toEqual([{ id, data: 'S2VsdmFybw==' }]);
+    const id = await s.add('odalar', { data: 'S2VsdmFybyBLZWx2YXJvIQ==' });
+    expect(await new OnlineSorgu(sunucu.adres).get({ id: String(id) })).toEqual([{ id, data: 'S2VsdmFybyBLZWx2YXJvIQ==' }]);
     expect(await new OnlineSorgu(sunucu.adres).get({ id: String(id) }, { data: ['id'] })).toEqual([{ id }]);
     expect(await new OnlineSorgu(sunucu.adres).get({ id: '987654' })).toEqual([]);
     expect(await new OnlineSorgu(sunucu.adres).add('girisid', girisSatiri('OnlineSorgu1234'))).toBeGreaterThan(0);
@@ -239,7 +243,7 @@ describe.each(arkalar)('remote API on %s', (ad, kur) => {
     expect(await arka.sql('SELECT gunceltarih FROM girisid WHERE appid = ?', ['OnlineSorgu1234'])).toEqual([{ gunceltarih: ZAMAN_MIKRO }]);
 
     await expect(new OnlineSorgu(sunucu.adres).get({ id: 1.5 })).rejects.toThrow(/where\.id must be an integer/);
-    await expect(new OnlineSorgu(sunucu.adres).add('odaskor', { data: 'QUJD' })).rejects.toThrow(/table must be/);
+    await expect(new OnlineSorgu(sunucu.adres).add('odaskor', { data: 'QUJDREVGR0hJSktMTU5PUA==' })).rejects.toThrow(/table must be/);
     await expect(new OnlineSorgu(sunucu.adres).add('odalar', { data: new Uint8Array([1]) })).rejects.toThrow(/bytes/);
     await expect(new OnlineSorgu('http://127.0.0.1:9').get({ id: 1 })).rejects.toThrow();
   });
@@ -254,7 +258,7 @@ describe.each(arkalar)('remote API on %s', (ad, kur) => {
     expect(yurutulen).toContain('SELECT * FROM odalar WHERE id=2');
     expect(yurutulen).toContain("insert into girisid (appid, gunceltarih, ilkgiristarih, platform, surum) values ('Ab3dEf6hIj9kLm0', '2026-03-14 09:26:53.589', '2026-03-14 09:26:53.589', 'Android ğüşİ 😀', 2)");
     expect(yurutulen).toContain(`UPDATE girisid SET gunceltarih='${ZAMAN_MIKRO}', surum=3 WHERE appid='Ab3dEf6hIj9kLm0'`);
-    expect(yurutulen).toContain("insert into odalar (data) values ('QUJDRA==')");
+    expect(yurutulen).toContain("insert into odalar (data) values ('RUZHSElKS0xNTk9QUVJTVA==')");
     // Every prepared statement was executed once and released.
     expect(yurutulen.length).toBe(hazirlanan.length);
     expect(gunluk.match(/ Close stmt\t/g)?.length).toBe(hazirlanan.length);
@@ -274,14 +278,14 @@ describe('write limit', () => {
   });
 
   it('answers 429 past the limit, writes nothing then, and leaves reads alone', async () => {
-    const yuk = { islem: 'add', table: 'odalar', row: { data: 'QUJD' } };
+    const yuk = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
     for (let i = 0; i < 3; i++) expect((await cagir(sunucu.adres, yuk)).durum).toBe(200);
     const r = await cagir(sunucu.adres, yuk);
     expect(r.durum).toBe(429);
     expect(r.govde.hata).toMatch(/too many writes/);
     expect((await cagir(sunucu.adres, { islem: 'update', set: { gunceltarih: ZAMAN, surum: 2 }, where: { appid: 'x' } })).durum).toBe(429);
     expect(await arka.sql('SELECT COUNT(*) AS n FROM odalar')).toEqual([{ n: 3 }]);
-    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: 3 } })).govde).toEqual({ satirlar: [{ id: 3, data: 'QUJD' }] });
+    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: 3 } })).govde).toEqual({ satirlar: [{ id: 3, data: 'QUJDREVGR0hJSktMTU5PUA==' }] });
   });
 });
 
@@ -315,10 +319,10 @@ describe('the rest of the server', () => {
     const dist = sahteDist();
     const app = await sunucuKur({ distDir: dist, anahtarlar: ANAHTARLAR });
     try {
-      const ekle = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data: 'QUJD' } } });
+      const ekle = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } } });
       expect(ekle.json()).toEqual({ id: 1 });
       const al = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'get', where: { id: '1' } } });
-      expect(al.json()).toEqual({ satirlar: [{ id: 1, data: 'QUJD' }] });
+      expect(al.json()).toEqual({ satirlar: [{ id: 1, data: 'QUJDREVGR0hJSktMTU5PUA==' }] });
     } finally {
       await app.close();
       rmSync(dist, { recursive: true, force: true });

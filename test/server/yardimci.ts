@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mysql from 'mysql2/promise';
 import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
+import type { FastifyInstance } from 'fastify';
 import { sunucuKur } from '../../server/app';
-import type { MysqlAyarlari } from '../../server/ayarlar';
+import type { MysqlAyarlari, Sinirlar } from '../../server/ayarlar';
+import { dinleyici, httpsDinle, kapat } from '../../server/dinle';
 import type { UzakDepo } from '../../server/depo';
 import { IsciliMysqlDepo } from '../../server/depo-isci';
 import { MysqlDepo } from '../../server/depo-mysql';
@@ -30,22 +32,65 @@ export function sahteDist(): string {
 
 export interface Sunucu {
   adres: string;
+  /** the HTTPS address, when the server was given a certificate */
+  httpsAdres?: string;
+  app: FastifyInstance;
   bildirimler: string[];
   kapat(): Promise<void>;
 }
 
-/** The real server on `depo`, listening on a free loopback port. */
-export async function sunucuAc(depo: UzakDepo, yazmaSiniri = 1_000_000): Promise<Sunucu> {
+/** Limits no test reaches unless it means to. */
+export const GENIS: Sinirlar = {
+  yazma: 1_000_000,
+  okuma: 1_000_000,
+  kopyaOmru: 0,
+  toplamBayt: 1e12,
+  istemciBayt: 1e12,
+  baglanti: 10_000,
+  istemciBaglanti: 10_000,
+  yukleme: 10_000,
+  istemciYukleme: 10_000,
+  istekSuresi: 60,
+  bosSure: 60,
+};
+
+export interface SunucuSecenekleri {
+  sertifika?: { key: string; cert: string };
+  vekiller?: string[];
+  redisUrl?: string;
+  temizlikAraligi?: number;
+  /** ms the close leaves to requests in flight */
+  kapanisPayi?: number;
+}
+
+/** The real server on `depo`, listening on free loopback ports as `npm start` runs it; a number is the write limit. */
+export async function sunucuAc(depo: UzakDepo, sinir: number | Partial<Sinirlar> = {}, ek: SunucuSecenekleri = {}): Promise<Sunucu> {
   const dist = sahteDist();
   const bildirimler: string[] = [];
-  const app = await sunucuKur({ distDir: dist, anahtarlar: ANAHTARLAR, depo, yazmaSiniri, bildir: (m) => bildirimler.push(m) });
+  const sinirlar: Sinirlar = { ...GENIS, ...(typeof sinir === 'number' ? { yazma: sinir } : sinir) };
+  const d = dinleyici(sinirlar, { sertifika: ek.sertifika, vekiller: ek.vekiller });
+  const app = await sunucuKur({
+    distDir: dist,
+    anahtarlar: ANAHTARLAR,
+    depo,
+    sinirlar,
+    redisUrl: ek.redisUrl,
+    guvenilirVekiller: ek.vekiller,
+    temizlikAraligi: ek.temizlikAraligi,
+    bildir: (m) => bildirimler.push(m),
+    serverFactory: d.serverFactory,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
+  const guvenli = d.https();
+  const httpsPort = guvenli ? await httpsDinle(guvenli, 0, '127.0.0.1') : undefined;
   return {
     adres: `http://127.0.0.1:${port}`,
+    ...(httpsPort ? { httpsAdres: `https://127.0.0.1:${httpsPort}` } : {}),
+    app,
     bildirimler,
     async kapat() {
-      await app.close();
+      await kapat(app, d, ek.kapanisPayi);
       rmSync(dist, { recursive: true, force: true });
     },
   };

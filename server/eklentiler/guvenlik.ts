@@ -1,0 +1,104 @@
+/**
+ * The security headers of every answer, errors included: through @fastify/helmet
+ * for the answers of routes and of the error and not-found handlers, and through
+ * the same helmet policy for the answers Fastify gives before any route (a
+ * malformed address).
+ */
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+/**
+ * What a page of the app may load: its own files, its WebAssembly (SQLite and
+ * the QR decoder), the camera picture and the pictures it draws.
+ */
+const ICERIK_POLITIKASI = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:', 'mediastream:'],
+  'worker-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/** The headers and nothing else: helmet's other defaults are off. */
+export const HELMET_AYARLARI: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: ICERIK_POLITIKASI },
+  xContentTypeOptions: true,
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'deny' },
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  // sent below, on encrypted connections only
+  strictTransportSecurity: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+};
+
+const IZINLER = 'camera=(self), microphone=(), geolocation=(), payment=()';
+const HSTS = 'max-age=15552000';
+
+const basliklar = helmet(HELMET_AYARLARI);
+
+function ekler(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Permissions-Policy', IZINLER);
+  if ((req.socket as { encrypted?: boolean }).encrypted) res.setHeader('Strict-Transport-Security', HSTS);
+}
+
+/** The headers as lines of a raw answer, for the errors written straight to the socket. */
+const HAM_BASLIKLAR = (() => {
+  const satirlar: string[] = [];
+  const yanit = { setHeader: (ad: string, deger: string) => satirlar.push(`${ad}: ${deger}\r\n`), removeHeader: () => undefined, getHeader: () => undefined };
+  // helmet only sets and removes headers on the answer
+  basliklar({} as IncomingMessage, yanit as unknown as ServerResponse, () => undefined);
+  satirlar.push(`Permissions-Policy: ${IZINLER}\r\n`);
+  return satirlar.join('');
+})();
+
+const ISTEMCI_HATALARI: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'the request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'the headers are too large'],
+};
+
+/**
+ * A request that is no HTTP or that did not arrive in time, answered on the
+ * socket itself (no route or hook sees it), with the same headers as the rest.
+ */
+export function istemciHatasi(err: NodeJS.ErrnoException, soket: Duplex): void {
+  if (err.code === 'ECONNRESET' || soket.destroyed) return;
+  const [durum, ad, mesaj] = ISTEMCI_HATALARI[err.code ?? ''] ?? [400, 'Bad Request', 'the request is malformed'];
+  const govde = JSON.stringify({ hata: mesaj });
+  if (soket.writable) {
+    soket.write(`HTTP/1.1 ${durum} ${ad}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(govde)}\r\nCache-Control: no-store\r\nConnection: close\r\n${HAM_BASLIKLAR}\r\n${govde}`);
+  }
+  soket.destroy();
+}
+
+/** The headers on an answer that no hook sees (Fastify's own framework errors). */
+export function basliklariKoy(req: FastifyRequest, reply: FastifyReply): void {
+  basliklar(req.raw, reply.raw, () => undefined);
+  ekler(req.raw, reply.raw);
+}
+
+async function guvenlik(app: FastifyInstance): Promise<void> {
+  // helmet's own options type is looser than the plugin's; the values are the same
+  await app.register(fastifyHelmet, HELMET_AYARLARI as Parameters<typeof fastifyHelmet>[1]);
+  app.addHook('onRequest', async (req, reply) => ekler(req.raw, reply.raw));
+}
+
+export default fp(guvenlik, { name: 'kelvaro-guvenlik' });

@@ -1,0 +1,37 @@
+/**
+ * The built app: its files, with the client routes falling back to index.html
+ * so that a reload works anywhere; anything else not found is a JSON 404.
+ */
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface StatikSecenekleri {
+  distDir: string;
+}
+
+async function statik(app: FastifyInstance, secenek: StatikSecenekleri): Promise<void> {
+  const dist = resolve(secenek.distDir);
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
+  await app.register(fastifyStatic, {
+    root: dist,
+    wildcard: false,
+    // Our own header below; the plugin's default would replace it.
+    cacheControl: false,
+    setHeaders(res, path) {
+      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const yol = req.url.split('?')[0];
+    if (req.method === 'GET' && !yol.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(yol)) {
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ hata: 'bulunamadı' });
+  });
+}
+
+export default fp(statik, { name: 'kelvaro-statik' });
