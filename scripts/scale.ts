@@ -25,6 +25,7 @@ import { connect, createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../src/class/arac';
 import { onlineIdAl, qrAcikMetin } from '../src/class/belge';
+import { TABLO_KOMUTLARI } from '../server/depo-mysql';
 import { Rapor } from '../test/guven/rapor';
 import { kucukDist } from '../test/guven/ortam';
 import { bekle, bekleKi, durdur, Kosu, type Surec } from './scale/cocuk';
@@ -49,24 +50,8 @@ const YAZMA_SINIRI = 300;
 const OKUMA_SINIRI = 1200;
 const TELEFON = Number(process.env.SCALE_PHONES ?? 40);
 
-/** The tables as a database administrator creates them before the servers start (the server's own definitions). */
-const TABLOLAR = [
-  `CREATE TABLE IF NOT EXISTS odalar (
-    id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY,
-    data MEDIUMTEXT NOT NULL
-  ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
-  `CREATE TABLE IF NOT EXISTS girisid (
-    id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY,
-    appid VARCHAR(64) NOT NULL,
-    gunceltarih VARCHAR(26) NOT NULL,
-    ilkgiristarih VARCHAR(26) NOT NULL,
-    platform VARCHAR(32) NOT NULL,
-    surum INT NOT NULL,
-    KEY girisid_appid (appid)
-  ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
-];
-/** What the app's MySQL user may do on the two tables. */
-const UYGULAMA_YETKILERI = 'SELECT, INSERT, UPDATE, CREATE';
+/** What the app's MySQL user may do on the two tables (the README's advice). */
+const UYGULAMA_YETKILERI = { odalar: 'SELECT, INSERT, UPDATE, DELETE', girisid: 'SELECT, INSERT, UPDATE' };
 
 const rastgeleMetin = (n: number) => {
   const a = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -219,7 +204,7 @@ try {
     dist = kucukDist(kosu.klasor);
 
     const t0 = performance.now();
-    kume = await kumeBaslat(kosu, DUGUM_PORTLARI, { yonetici, uygulama, yetkiler: UYGULAMA_YETKILERI }, TABLOLAR);
+    kume = await kumeBaslat(kosu, DUGUM_PORTLARI, { yonetici, uygulama, yetkiler: UYGULAMA_YETKILERI }, TABLO_KOMUTLARI);
     const b = await kume.dugumler[0]!.baglan(yonetici);
     await b.query(`CREATE USER IF NOT EXISTS '${denetimci.user}'@'127.0.0.1' IDENTIFIED BY '${denetimci.password}'`);
     await b.end();

@@ -221,7 +221,7 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
 export interface Kume {
   dugumler: Dugum[];
   yonetici: Yonetici;
-  /** the app's user: SELECT, INSERT and UPDATE on the two tables (and what the server still needs, see `UYGULAMA_YETKILERI`) */
+  /** the app's user, with only the privileges of the README's advice */
   uygulama: Yonetici & { database: string };
   kapat(): Promise<void>;
 }
@@ -234,7 +234,7 @@ export interface Kume {
 export async function kumeBaslat(
   kosu: Kosu,
   portlar: DugumPortlari[],
-  kullanicilar: { yonetici: Yonetici; uygulama: Yonetici & { database: string }; yetkiler: string },
+  kullanicilar: { yonetici: Yonetici; uygulama: Yonetici & { database: string }; yetkiler: { odalar: string; girisid: string } },
   tablolar: string[],
 ): Promise<Kume> {
   const adres = portlar.map((p) => `127.0.0.1:${p.grup}`).join(',');
@@ -255,8 +255,8 @@ export async function kumeBaslat(
       `CREATE DATABASE IF NOT EXISTS ${u.database} CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci;`,
       ...tablolar.map((t) => `${t.replace(/\s+/g, ' ').replace('CREATE TABLE IF NOT EXISTS ', `CREATE TABLE IF NOT EXISTS ${u.database}.`)};`),
       `CREATE USER IF NOT EXISTS '${u.user}'@'127.0.0.1' IDENTIFIED BY '${u.password}';`,
-      `GRANT ${kullanicilar.yetkiler} ON ${u.database}.odalar TO '${u.user}'@'127.0.0.1';`,
-      `GRANT ${kullanicilar.yetkiler} ON ${u.database}.girisid TO '${u.user}'@'127.0.0.1';`,
+      `GRANT ${kullanicilar.yetkiler.odalar} ON ${u.database}.odalar TO '${u.user}'@'127.0.0.1';`,
+      `GRANT ${kullanicilar.yetkiler.girisid} ON ${u.database}.girisid TO '${u.user}'@'127.0.0.1';`,
       '',
     ].join('\n'),
     { mode: 0o600 },
