@@ -400,7 +400,7 @@ try {
       }
     }
     ayni.tut(new Set(ozetler).size === 1, 'nodes', ozetler.join(' vs '));
-    ayni.nasil += ` (${ozetler[0]?.split('/')[0]} rows on each; ${catisma} certification conflicts (an insert that met another node's row with the same id, run again))`;
+    ayni.nasil += ` (${ozetler[0]?.split('/')[0]} rows on each; ${catisma} certification conflicts, each statement run again by the server)`;
 
     const durur = rp.satir('server processes stop on SIGTERM', 'each exits with 0');
     for (const s of sunucular) {
