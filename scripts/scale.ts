@@ -24,7 +24,7 @@ import { writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../src/class/arac';
-import { onlineIdAl, qrAcikMetin } from '../src/class/belge';
+import { onlineIdAl, qrAcikMetin } from '../src/kurallar/belge';
 import { TABLO_KOMUTLARI } from '../server/depo-mysql';
 import { Rapor } from '../test/guven/rapor';
 import { kucukDist } from '../test/guven/ortam';

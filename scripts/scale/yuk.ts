@@ -7,8 +7,8 @@
  */
 import { createHash } from 'node:crypto';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { belgeMetni, belgeOku, belgeYap, onlineIdAl, qrAcikMetin } from '../../src/class/belge';
-import type { Satir } from '../../src/database/sablon';
+import { belgeMetni, belgeOku, belgeYap, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import type { Satir } from '../../ortak/sablon';
 import { Rastgele } from '../../test/guven/rastgele';
 import { bekle } from './cocuk';
 import { cagir, type Hedef, type Yanit } from './istemci';

@@ -5,7 +5,7 @@ import { menubuton } from '../class/menubuton';
 import { ekran, gopage } from '../class/push';
 import logo from '../asset/logopro.png';
 import { sonSayfayiAc } from './gamepage';
-import { girisiddongu, ilk } from './ilk';
+import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 
 let baslatildi = false;
