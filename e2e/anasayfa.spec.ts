@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ESKI_ODALAR_TABLOSU } from '../ortak/sema';
 import { sql, uygulamayiAc } from './yardimci';
 
 test.describe('home screen', () => {
@@ -52,7 +53,7 @@ test.describe('home screen', () => {
     await uygulamayiAc(page);
     await sql(page, 'DROP TABLE onlineoda');
     await sql(page, 'DROP TABLE odalar');
-    await sql(page, 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)');
+    await sql(page, ESKI_ODALAR_TABLOSU);
     await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'eski', 'enyuksek', '1')");
     await page.reload();
     await expect.poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name)).toContain('sabitpuan');

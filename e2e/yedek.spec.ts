@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ESKI_ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../ortak/sema';
 import { TEST_ANAHTARLARI } from './anahtarlar';
 import { sql, uygulamayiAc } from './yardimci';
 
@@ -247,8 +248,8 @@ test.describe('restore', () => {
     sqlite3(
       yol,
       [
-        'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)',
-        'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)',
+        ESKI_ODALAR_TABLOSU,
+        ODASKOR_TABLOSU,
         "INSERT INTO odalar (names, esli, tarih, odaname, essay, skordurum, aktif) VALUES ('[Gül, Şule]', 'false', '1690000000000000', 'Eski masa', '2', 'endusuk', '0')",
         "INSERT INTO odaskor (odaid, userid, puan, tur) VALUES ('1', '0', '-15', 'ceza'), ('1', '1', '40', 'puan')",
         'PRAGMA user_version = 2',

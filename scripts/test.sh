@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every test: lint, typecheck, the unit tests in Node, the server tests against the
 # embedded store and a MariaDB server of their own, the storage tests in Chromium,
-# the end-to-end tests with Playwright at a phone's size, and the reliability suite.
+# the end-to-end tests with Playwright at a phone's size, the main paths in Firefox
+# and WebKit, and the reliability suite.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,3 +20,4 @@ echo "== build";      npx vite build --logLevel warn && npm run -s build:test --
 echo "== reliability"; npx tsx scripts/guven.ts
 echo "== unit, server and storage tests"; npx vitest run
 echo "== end-to-end tests"; npx playwright test
+echo "== the main paths in Firefox and WebKit"; npx tsx scripts/motorlar.ts

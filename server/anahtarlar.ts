@@ -2,13 +2,12 @@ import { randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const ALFABE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const BICIM = /^[A-Za-z0-9]{32}$/;
+import type { Anahtarlar } from '../ortak/anahtarlar';
+import { KIMLIK_ALFABESI as ALFABE } from '../ortak/kimlik';
 
-export interface Anahtarlar {
-  metin: string;
-  yedek: string;
-}
+export type { Anahtarlar };
+
+const BICIM = /^[A-Za-z0-9]{32}$/;
 
 function ciz(): string {
   let s = '';

@@ -15,7 +15,7 @@
  * blocks. Any other call is refused with a 4xx before any SQL runs.
  */
 import type { FastifySchemaValidationError } from 'fastify';
-import { insertKomut, selectKomut, updateKomut, type Satir } from '../src/database/sablon';
+import { insertKomut, selectKomut, updateKomut, type Satir } from '../ortak/sablon';
 
 /** A value with the type it is bound with. */
 export type Bagli = { tur: 'metin'; deger: string } | { tur: 'tamsayi'; deger: number };

@@ -137,6 +137,9 @@ export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
 
 const bos = () => undefined;
 
+/** How many times a statement that lost a conflict with another node of a cluster is run again. */
+const CATISMA_YINELEME = 3;
+
 /** A failure on a fresh step that may be tried once more on another connection. */
 class Yinele extends Error {
   constructor(readonly neden: Error) {
@@ -227,6 +230,19 @@ export class MysqlDepo implements UzakDepo {
   async calistir(komut: UzakKomut): Promise<UzakSonuc> {
     const son = Date.now() + this.sure;
     await this.sinirli(this.tablolar(), son, 'the tables');
+    for (let catisma = 0; ; catisma++) {
+      try {
+        return await this.yeniBaglantiyla(komut, son);
+      } catch (e) {
+        // On a multi-primary cluster (Galera) an insert can lose to another node's row
+        // with the same id while the nodes' id offsets change: it was rolled back whole
+        // and its node has moved on to another id, so it is run again.
+        if (!(e instanceof DepoHatasi) || e.kod !== 'ER_LOCK_DEADLOCK' || catisma >= CATISMA_YINELEME || Date.now() >= son) throw e;
+      }
+    }
+  }
+
+  private async yeniBaglantiyla(komut: UzakKomut, son: number): Promise<UzakSonuc> {
     try {
       return await this.birKez(komut, son);
     } catch (e) {

@@ -4,7 +4,7 @@
  * the embedded SQLite file. A store runs one checked statement at a time for a
  * caller; it keeps no state about callers.
  */
-import type { Deger, Satir } from '../src/database/sablon';
+import type { Deger, Satir } from '../ortak/sablon';
 import type { UzakKomut } from './cagri';
 
 export interface UzakSonuc {

@@ -2,16 +2,13 @@
  * The text cipher of QR codes and page documents, and the random identifiers.
  *
  * A text is enciphered as its UTF-8 bytes under AES-256-ECB with PKCS#7
- * padding (src/class/sifre.ts) and written as standard Base64; the same text
+ * padding (src/kurallar/sifre.ts) and written as standard Base64; the same text
  * always gives the same output. The key is the server's text key
  * (KELVARO_TEXT_KEY), shared by every phone that exchanges pages with it.
  */
 import { anahtarlar } from '../platform/ayarlar';
-import { aesCoz, aesSifrele } from './sifre';
-
-/** The 62 characters of an identifier, in this order. */
-export const KIMLIK_ALFABESI = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const KIMLIK_UZUNLUGU = 15;
+import { KIMLIK_ALFABESI, KIMLIK_UZUNLUGU } from '../../ortak/kimlik';
+import { aesCoz, aesSifrele } from '../kurallar/sifre';
 
 /** Standard Base64 with "=" padding and no line breaks, nothing else. */
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -1,5 +1,5 @@
-import type { Satir } from '../database/sablon';
-import { metin, satirId, tamsayi64 } from './metin';
+import type { Satir } from '../../ortak/sablon';
+import { metin, satirId, tamsayi64 } from '../kurallar/metin';
 
 /** One page, read from a row of `odalar`. A read-only snapshot. */
 export class OdaCS {

@@ -1,5 +1,5 @@
-import type { Satir } from '../database/sablon';
-import { metin, satirId } from './metin';
+import type { Satir } from '../../ortak/sablon';
+import { metin, satirId } from '../kurallar/metin';
 
 /** One score entry, read from a row of `odaskor`; always read for one known page. */
 export class PaunCS {

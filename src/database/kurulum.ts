@@ -1,11 +1,6 @@
+import { ODALAR_TABLOSU as ODALAR, ODASKOR_TABLOSU as ODASKOR, ONLINEODA_TABLOSU as ONLINEODA, SABITPUAN_SUTUNU as SABITPUAN } from '../../ortak/sema';
 import { kurulumBekle, kurulumIcin, kurulumTanimla } from '../platform/sqlite';
 import type { Adim } from '../platform/sqlite-protokol';
-
-const ODALAR =
-  'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)';
-const ODASKOR = 'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)';
-const ONLINEODA = 'CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT)';
-const SABITPUAN = 'ALTER TABLE odalar ADD COLUMN sabitpuan TEXT';
 
 const adim = (sql: string): Adim => ({ sql, args: [] });
 const run = (sql: string) => kurulumIcin.calistir(adim(sql));

@@ -1,11 +1,9 @@
+import { updateKomut, type Deger, type Satir } from '../../ortak/sablon';
+import type { EkleYaniti, HataYaniti, JsonDeger, JsonSatir, OkuYaniti, UzakCagri } from '../../ortak/uzak';
 import { sunucuAdresi } from '../platform/sunucu';
-import { updateKomut, type Deger, type Satir } from './sablon';
 
-/** The values that travel to the server: JSON has no bigint or bytes. */
-type JsonDeger = string | number | null;
-
-function jsonSatir(row: Satir, ad: string): Record<string, JsonDeger> {
-  const s: Record<string, JsonDeger> = {};
+function jsonSatir(row: Satir, ad: string): JsonSatir {
+  const s: JsonSatir = {};
   for (const [k, v] of Object.entries(row)) s[k] = jsonDeger(v, `${ad}.${k}`);
   return s;
 }
@@ -29,7 +27,7 @@ export class OnlineSorgu {
   /** `taban` is the server's address; by default the one the app was built for (sunucu.ts). */
   constructor(private readonly taban?: string) {}
 
-  private async gonder<T>(govde: object): Promise<T> {
+  private async gonder<T>(govde: UzakCagri): Promise<Partial<T>> {
     const adres = this.taban === undefined ? sunucuAdresi('/api/uzak') : `${this.taban}/api/uzak`;
     const r = await fetch(adres, {
       method: 'POST',
@@ -44,25 +42,25 @@ export class OnlineSorgu {
       yanit = undefined;
     }
     if (!r.ok) {
-      const mesaj = (yanit as { hata?: unknown } | undefined)?.hata;
+      const mesaj = (yanit as Partial<HataYaniti> | undefined)?.hata;
       throw new Error(`remote store: ${typeof mesaj === 'string' ? mesaj : `HTTP ${r.status}`}`);
     }
     if (yanit === undefined) throw new Error('remote store: the answer is not JSON');
-    return yanit as T;
+    return yanit as Partial<T>;
   }
 
   /** Inserts one row into the remote `table`; yields its insert id. */
   async add(table: string, row: Satir): Promise<number> {
-    const { id } = await this.gonder<{ id?: unknown }>({ islem: 'add', table, row: jsonSatir(row, 'row') });
+    const { id } = await this.gonder<EkleYaniti>({ islem: 'add', table, row: jsonSatir(row, 'row') });
     if (typeof id !== 'number') throw new Error('remote store: no insert id in the answer');
     return id;
   }
 
   /** The rows of remote `odalar` that match `where`; every column, or only those of `data`. */
   async get(where: Satir, secenek: { data?: string[] } = {}): Promise<Satir[]> {
-    const govde: Record<string, unknown> = { islem: 'get', where: jsonSatir(where, 'where') };
+    const govde: UzakCagri = { islem: 'get', where: jsonSatir(where, 'where') };
     if (secenek.data) govde.data = secenek.data;
-    const { satirlar } = await this.gonder<{ satirlar?: unknown }>(govde);
+    const { satirlar } = await this.gonder<OkuYaniti>(govde);
     if (!Array.isArray(satirlar)) throw new Error('remote store: no rows in the answer');
     return satirlar as Satir[];
   }

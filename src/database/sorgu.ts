@@ -1,8 +1,22 @@
+import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
 import { calistir, islem } from '../platform/sqlite';
-import type { Adim, AdimSonucu } from '../platform/sqlite-protokol';
-import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from './sablon';
+import type { Adim, AdimSonucu, Arguman } from '../platform/sqlite-protokol';
 
-export type { Satir, Deger };
+export type { Satir, Deger, Adim, AdimSonucu };
+
+/**
+ * A step of a transaction that inserts `row` into `table` with its column
+ * `sutun` set to the id that step `adim` of the same transaction inserted, as
+ * decimal text. The column keeps its place in `row`, or comes last when
+ * `row` has none.
+ */
+export function bagliEkleme(table: string, row: Satir, sutun: string, adim = 0): Adim {
+  const satir: Satir = { ...row, [sutun]: '' };
+  const komut = insertKomut(table, satir);
+  const i = Object.keys(satir).indexOf(sutun);
+  const args: Arguman[] = komut.args.map((a, j) => (j === i ? { oncekiId: adim } : a));
+  return { sql: komut.sql, args };
+}
 
 /**
  * The one way in which screens read and write the local database. Every call

@@ -1,7 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
-import { Sorgu } from '../database/sorgu';
+import { sonAktifSayfa } from '../islemler/sayfa';
 import { hataGoster } from '../platform/dialog';
 import { tembelEkran } from '../tembel';
 
@@ -16,14 +15,14 @@ export function GamePage({ id, oynaniyor }: { id?: number; oynaniyor: boolean })
 
 /** "Son Sayfa": the page in play with the largest id, or an error dialog. */
 export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
-  let rows;
+  let id;
   try {
-    rows = await new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]);
+    id = await sonAktifSayfa();
   } catch {
     return;
   }
-  if (rows.length > 0) {
-    gopage(router, ekran.oyun(OdaCS.fromData(rows[0]).id, true));
+  if (id !== undefined) {
+    gopage(router, ekran.oyun(id, true));
   } else {
     hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
   }

@@ -7,7 +7,7 @@ import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
-import { girisiddongu, ilk } from './ilk';
+import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 
 let baslatildi = false;

@@ -1,11 +1,14 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
-import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../class/sigdir';
-import { skortablo } from '../class/skortablo';
-import { girisleriOku, satirSayisi, sayfaOku, sutunGenisligi } from '../class/yukleme';
+import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
+import { EkranBasligi } from '../parcalar/baslik';
+import { useGenislik } from '../parcalar/genislik';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
+import { skortablo } from '../parcalar/skortablo';
 import './pasifgamepage.css';
 
 type Durum =
@@ -14,20 +17,9 @@ type Durum =
   | { tur: 'hata' }
   | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };
 
-function useEkranGenisligi(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const olc = () => setW(window.innerWidth);
-    window.addEventListener('resize', olc);
-    return () => window.removeEventListener('resize', olc);
-  }, []);
-  return w;
-}
-
 /** The read-only view of a completed page: its names and entries, and the standings. */
 export function PasifGamePage({ id }: { id?: number }) {
   const [durum, setDurum] = useState<Durum>({ tur: 'yukleniyor' });
-  const genislik = useEkranGenisligi();
 
   useEffect(() => {
     let bitti = false;
@@ -52,19 +44,15 @@ export function PasifGamePage({ id }: { id?: number }) {
 
   return (
     <IonPage className="pasif">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center pasif-baslik">{hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
-              <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi
+        baslik={hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}
+        sinif="ion-text-center pasif-baslik"
+        sag={
+          <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
+            <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="uygulama-zemini" scrollY={false}>
         {durum.tur === 'yukleniyor' && (
           <div className="pasif-orta">
@@ -73,20 +61,21 @@ export function PasifGamePage({ id }: { id?: number }) {
         )}
         {durum.tur === 'yok' && <div className="pasif-orta">Sayfa bulunamadı</div>}
         {durum.tur === 'hata' && <div className="pasif-orta">Sayfa açılamadı</div>}
-        {hazir && <Tablo page={hazir.page} entries={hazir.entries} genislik={genislik} />}
+        {hazir && <Tablo page={hazir.page} entries={hazir.entries} />}
       </IonContent>
     </IonPage>
   );
 }
 
-function Tablo({ page, entries, genislik }: { page: OdaCS; entries: PaunCS[][]; genislik: number }) {
+function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
+  const [genislikRef, genislik] = useGenislik();
   const satir = satirSayisi(entries);
   const sutun = sutunGenisligi(page.names.length, genislik, false);
   // A page without any entry shows one empty cell per player.
   const uzunluk = satir === 0 ? 1 : satir;
   const puntolar = useIsimPuntolari(page.names, sutun, 0);
   return (
-    <div className="pasif-yatay">
+    <div className="pasif-yatay" ref={genislikRef}>
       <div className="pasif-ic" style={{ width: sutun * page.names.length }}>
         <div className="pasif-isimler">
           {page.names.map((ad, i) => (

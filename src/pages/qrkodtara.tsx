@@ -1,43 +1,13 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Arac } from '../class/arac';
-import { belgeOku, kodMetni, kopyaAdimlari, onlineIdAl } from '../class/belge';
 import { ekran, yerinegec } from '../class/push';
-import { OnlineSorgu } from '../database/onlinesorgu';
-import { Sorgu } from '../database/sorgu';
+import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
 import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
 import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
+import { EkranBasligi } from '../parcalar/baslik';
 import './qrkodtara.css';
 
-/** The longest online id the server looks up. */
-const UZAK_ID_SINIRI = 32;
-
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
-
-/**
- * Fetches the page with online id `id` and stores it here as a new page with
- * its entries, in one transaction: a document that does not decipher, is not
- * a page or does not insert leaves nothing behind. Yields the new page id, or
- * undefined when the server has no such page.
- *
- * The steps are marked on the performance timeline (kelvaro:qr-*), so that the
- * time from the code to the copied sheet can be taken apart.
- */
-export async function sayfayiKopyala(id: string): Promise<number | undefined> {
-  console.debug('QR: online id', id);
-  // the server keeps no id longer than this: such a code names no page, as an unknown id does
-  if (id.length > UZAK_ID_SINIRI) return undefined;
-  const rows = await new OnlineSorgu().get({ id });
-  performance.mark('kelvaro:qr-indirildi');
-  if (rows.length === 0) return undefined;
-  const json = await new Arac().sifrecoz(String(rows[0].data ?? ''));
-  const kopya = belgeOku(json);
-  const sonuc = await new Sorgu().hepsi(kopyaAdimlari(kopya));
-  performance.mark('kelvaro:qr-eklendi');
-  const yeniId = sonuc[0].lastId;
-  for (const s of kopya.skorlar) console.debug('QR: copied entry', JSON.stringify({ ...s, odaid: String(yeniId) }));
-  return yeniId;
-}
 
 /** The scanner view: the back camera's picture under a darkened overlay with a rounded cut-out. */
 function TaramaAlani({ akis, kodGeldi }: { akis: MediaStream; kodGeldi: (metin: string) => void }) {
@@ -140,13 +110,11 @@ export function QRKodTaraPage() {
 
   const kodGeldi = (okunan: string) => {
     if (taranan.current || !okunan) return;
-    const kod = kodMetni(okunan);
     taranan.current = true;
     setTarandi(true);
     performance.mark('kelvaro:qr-okundu');
     void (async () => {
-      const acikMetin = await new Arac().sifrecoz(kod);
-      await control(onlineIdAl(acikMetin));
+      await control(await kodunIdsi(okunan));
     })().catch((e: unknown) => {
       // no message: the progress indicator stays until the user goes back
       console.warn('QR scan:', e);
@@ -155,14 +123,7 @@ export function QRKodTaraPage() {
 
   return (
     <IonPage className="qrtara-ekrani">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">QR KOD</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="QR KOD" />
       <IonContent className="uygulama-zemini">
         <div className="qrtara-govde">
           {tarandi ? (

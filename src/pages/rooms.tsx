@@ -1,50 +1,17 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { OdaCS } from '../class/odacs';
+import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
-import { silmeOnayi } from '../class/silme';
 import { contar } from '../class/tarih';
-import { deleteKomut } from '../database/sablon';
-import { Sorgu } from '../database/sorgu';
+import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
+import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
+import { EkranBasligi } from '../parcalar/baslik';
 import './rooms.css';
-
-type Aktif = '1' | '0';
 
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;
-
-/**
- * The pages of one tab, newest first. A row that cannot be read as a page
- * (damaged data) is left out, so the other pages are still listed.
- */
-async function odalariOku(aktif: Aktif): Promise<OdaCS[]> {
-  const odalar: OdaCS[] = [];
-  for (const row of await new Sorgu().get('odalar', { aktif })) {
-    try {
-      odalar.push(OdaCS.fromData(row));
-    } catch (e) {
-      console.error('odalar', e);
-    }
-  }
-  return odalar.sort((a, b) => (a.tarih === b.tarih ? 0 : a.tarih > b.tarih ? -1 : 1));
-}
 
 /** The card's second line: date label, pairs or singles, number of players. */
 function kartAlti(oda: OdaCS, simdi?: Date): string {
@@ -63,7 +30,7 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
       {
         metin: 'Tamamlandı',
         eylem: () => {
-          void new Sorgu().update('odalar', { aktif: '0' }, { id: oda.id }).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
+          void sayfaTamamla(oda.id).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
         },
       },
     ],
@@ -72,12 +39,7 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
 
 /** Asks, then deletes a completed page with its entries and link rows, all or nothing. */
 function sil(oda: OdaCS, yenile: () => void): void {
-  const odaid = String(oda.id);
-  silmeOnayi(
-    `${oda.odaname} silinecek`,
-    () => new Sorgu().hepsi([deleteKomut('odalar', { id: oda.id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })]),
-    yenile,
-  );
+  silmeOnayi(`${oda.odaname} silinecek`, () => sayfaSil(oda.id), yenile);
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -132,7 +94,7 @@ export function RoomsPage() {
   const yenile = useCallback(() => {
     const no = ++okuma.current;
     for (const aktif of ['1', '0'] as const) {
-      odalariOku(aktif).then(
+      sayfalariOku(aktif).then(
         (odalar) => {
           if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
         },
@@ -168,16 +130,7 @@ export function RoomsPage() {
 
   return (
     <IonPage className="rooms">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">Tüm Sayfalar</IonTitle>
-          <IonButtons slot="end">
-            <span className="rooms-denge" />
-          </IonButtons>
-        </IonToolbar>
+      <EkranBasligi baslik="Tüm Sayfalar" sag={<span className="rooms-denge" />}>
         <IonToolbar color="primary" className="rooms-sekmeler">
           <IonSegment value={sekme} onIonChange={(e) => setSekme(e.detail.value === '0' ? '0' : '1')}>
             <IonSegmentButton value="1" contentId={icerik('1')}>
@@ -188,7 +141,7 @@ export function RoomsPage() {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </EkranBasligi>
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
           <IonSegmentContent id={icerik('1')}>{card('1')}</IonSegmentContent>

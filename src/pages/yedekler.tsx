@@ -1,10 +1,34 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Yedek } from '../database/yedek';
+import { Yedek, type YedekSonucu } from '../islemler/yedek';
 import { anahtarlar } from '../platform/ayarlar';
-import { dialogGoster } from '../platform/dialog';
+import { dialogGoster, hataGoster } from '../platform/dialog';
+import { yenidenBaslat } from '../platform/yeniden';
+import { EkranBasligi } from '../parcalar/baslik';
 import './yedekler.css';
+
+/** Error dialog: "Tamam" or a tap outside only closes it. */
+function info(message: string): void {
+  hataGoster(message, { butonlar: [{ metin: 'Tamam', rol: 'tamam' }], disariKapatir: true });
+}
+
+/** Success dialog whose one button restarts the app; it does not close on a tap outside. */
+function infotamam(message: string): void {
+  dialogGoster({
+    tur: 'basari',
+    baslik: message,
+    butonlar: [{ metin: 'Tamam', rol: 'tamam', eylem: () => yenidenBaslat() }],
+    disariKapatir: false,
+  });
+}
+
+/** Tells how a restore or a reset ended; a restore without a picked file tells nothing. */
+function sonucuGoster(sonuc: YedekSonucu | null): void {
+  if (sonuc === null) return;
+  if (sonuc.tamam) infotamam(sonuc.mesaj);
+  else info(sonuc.mesaj);
+}
 
 /** The reset confirmation: "Sıfırla" resets all data, "İptal" or a tap outside does nothing. */
 function _info(): void {
@@ -14,7 +38,7 @@ function _info(): void {
     govde: <p className="yedek-uyari">Uygulama Sıfırlanacak, verilerinizi yedekleyin.</p>,
     butonlar: [
       { metin: 'İptal', rol: 'iptal' },
-      { metin: 'Sıfırla', rol: 'tehlike', eylem: () => void new Yedek().delete() },
+      { metin: 'Sıfırla', rol: 'tehlike', eylem: () => void new Yedek().delete().then(sonucuGoster) },
     ],
     disariKapatir: true,
   });
@@ -40,14 +64,7 @@ export function YedekPage() {
 
   return (
     <IonPage className="yedekler">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Geri" />
-          </IonButtons>
-          <IonTitle className="yedekler-baslik">Yedekler</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <EkranBasligi baslik="Yedekler" sinif="yedekler-baslik" />
       <IonContent className="yedekler-zemin">
         <div className="yedek-sutun">
           <Giris
@@ -55,7 +72,7 @@ export function YedekPage() {
             alt="Verilerinizi yedeklemek için dokunun"
             onTap={() => void new Yedek().yedekle().catch((e: unknown) => console.error('yedekle', e))}
           />
-          <Giris baslik="Geri Yükle" alt="Seçtiğiniz yedekleme dosyasını yükler." onTap={() => void new Yedek().geriyukle()} />
+          <Giris baslik="Geri Yükle" alt="Seçtiğiniz yedekleme dosyasını yükler." onTap={() => void new Yedek().geriyukle().then(sonucuGoster)} />
           <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={_info} />
         </div>
       </IonContent>

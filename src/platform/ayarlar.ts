@@ -3,14 +3,10 @@
  * for an installation of the server and shared by every phone that exchanges
  * pages or backups with it.
  */
-export interface Anahtarlar {
-  /** 32 ASCII letters or digits: the key of the texts in QR codes and page documents */
-  metin: string;
-  /** 32 ASCII letters or digits: the key of the backup files */
-  yedek: string;
-}
-
+import type { Anahtarlar } from '../../ortak/anahtarlar';
 import { sunucuAdresi } from './sunucu';
+
+export type { Anahtarlar };
 
 let bellek: Promise<Anahtarlar> | undefined;
 

@@ -1,15 +1,25 @@
 /**
- * Inside the Android app (Capacitor) the native bridge puts `Capacitor` on the
- * window, with the plugins that the app was built with. The platform layers ask
- * here for a plugin and fall back to the browser's own interfaces without it.
+ * Inside the Android app (Capacitor) the native bridge marks the window
+ * (`androidBridge`) and puts `Capacitor` on it, with the headers of the native
+ * plugins the app was built with. The platform layers ask here whether they run
+ * there, load the plugin's module only then, and use the browser's own interfaces
+ * otherwise: a browser never downloads the plugins.
  */
 interface CapacitorKoprusu {
   isNativePlatform?: () => boolean;
   Plugins?: Record<string, unknown>;
 }
 
+const kopru = () => (globalThis as { Capacitor?: CapacitorKoprusu; androidBridge?: unknown });
+
+/** Whether the app runs inside the Android (or another native) app. */
+export function capacitorIcinde(): boolean {
+  const w = kopru();
+  return w.androidBridge !== undefined || w.Capacitor?.isNativePlatform?.() === true;
+}
+
 export function capacitorEklentisi<T>(ad: string): T | undefined {
-  const c = (globalThis as { Capacitor?: CapacitorKoprusu }).Capacitor;
+  const c = kopru().Capacitor;
   if (!c?.isNativePlatform?.()) return undefined;
   return c.Plugins?.[ad] as T | undefined;
 }

@@ -4,6 +4,7 @@
  * element and decodes them in a worker, one frame at a time, so that the
  * screen never waits for the decoder.
  */
+import { capacitorIcinde } from './capacitor';
 
 export interface KareIstegi {
   no: number;
@@ -19,12 +20,27 @@ export interface KareSonucu {
 }
 
 /**
+ * Inside the Android app the WebView's camera needs the app's own camera
+ * permission: it is asked through Capacitor's Camera plugin before the stream.
+ * Yields whether the permission is there.
+ */
+async function androidIzni(): Promise<boolean> {
+  const { Camera } = await import('@capacitor/camera');
+  const simdi = await Camera.checkPermissions();
+  if (simdi.camera === 'granted' || simdi.camera === 'limited') return true;
+  if (simdi.camera === 'denied') return false;
+  const sonra = await Camera.requestPermissions({ permissions: ['camera'] });
+  return sonra.camera === 'granted' || sonra.camera === 'limited';
+}
+
+/**
  * Asks for the back camera. Yields its stream when the permission is granted;
  * null when it is refused, dismissed or there is no camera.
  */
 export async function kameraIste(): Promise<MediaStream | null> {
   if (!navigator.mediaDevices?.getUserMedia) return null;
   try {
+    if (capacitorIcinde() && !(await androidIzni())) return null;
     return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } });
   } catch (e) {
     console.warn('camera:', e instanceof Error ? `${e.name}: ${e.message}` : e);

@@ -1,11 +1,14 @@
 /**
- * The share sheet and the file picker of the browser.
+ * The share sheet and the file picker.
  *
  * Sharing hands one file to the Web Share API where the browser can share that
  * file; elsewhere (a desktop browser, or a file type the browser will not share)
  * the same file is downloaded under the same name, so that a backup is never
- * lost for want of a share sheet.
+ * lost for want of a share sheet. Inside the Android app neither works in the
+ * WebView: there the file is written to the app's cache directory and its
+ * address handed to Android's share sheet through Capacitor's plugins.
  */
+import { capacitorIcinde } from './capacitor';
 
 /** How long the object URL of a download stays valid: long enough for the browser to start writing the file. */
 const INDIRME_SURESI = 60_000;
@@ -30,6 +33,7 @@ export function indir(dosya: File): void {
  * sheet without choosing a target is not an error.
  */
 export async function dosyaPaylas(dosya: File): Promise<void> {
+  if (capacitorIcinde()) return androiddePaylas(dosya);
   const veri: ShareData = { files: [dosya] };
   const paylasabilir = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(veri);
   if (!paylasabilir) {
@@ -44,6 +48,29 @@ export async function dosyaPaylas(dosya: File): Promise<void> {
     // target refused the file) falls back to the download.
     if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError')) return;
     indir(dosya);
+  }
+}
+
+/** The bytes as standard Base64, in slices small enough for any engine's argument limit. */
+export function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/**
+ * Android's share sheet: the file goes to the app's cache directory under its
+ * own name (Android takes the type from the name), and the sheet gets its
+ * address. The user closing the sheet without a target is not an error.
+ */
+async function androiddePaylas(dosya: File): Promise<void> {
+  const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  const { uri } = await Filesystem.writeFile({ path: dosya.name, data: base64(new Uint8Array(await dosya.arrayBuffer())), directory: Directory.Cache });
+  try {
+    await Share.share({ files: [uri] });
+  } catch (e) {
+    if (e instanceof Error && /cancel/i.test(e.message)) return;
+    throw e;
   }
 }
 

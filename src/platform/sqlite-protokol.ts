@@ -1,4 +1,4 @@
-import type { Deger, Satir } from '../database/sablon';
+import type { Deger, Satir } from '../../ortak/sablon';
 
 /** An argument that stands for the id inserted by an earlier step of the same transaction, as decimal text. */
 export interface OncekiId {

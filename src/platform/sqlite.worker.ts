@@ -11,7 +11,7 @@
  * then lost when the tab closes, and the app says so.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Deger, Satir } from '../database/sablon';
+import type { Deger, Satir } from '../../ortak/sablon';
 import { BELLEKSIZ, DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type IstekMesaji } from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Kur, semaKur } from '../../src/database/kurulum';
-import { Sorgu } from '../../src/database/sorgu';
-import { insertKomut } from '../../src/database/sablon';
+import { bagliEkleme, Sorgu } from '../../src/database/sorgu';
+import { insertKomut } from '../../ortak/sablon';
 import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin } from '../../src/platform/sqlite';
 
 const sorgu = new Sorgu();
@@ -42,7 +42,7 @@ describe('the SQLite layer and Sorgu in the browser', () => {
 
     const [sayfa, giris] = await sorgu.hepsi([
       insertKomut('odalar', { names: '[A]', aktif: '1' }),
-      { ...insertKomut('odaskor', { odaid: '', userid: '0', puan: '7', tur: 'puan' }), args: [{ oncekiId: 0 }, '0', '7', 'puan'] },
+      bagliEkleme('odaskor', { odaid: '', userid: '0', puan: '7', tur: 'puan' }, 'odaid'),
     ]);
     expect(await sorgu.get('odaskor', { id: giris.lastId })).toEqual([{ id: giris.lastId, odaid: String(sayfa.lastId), userid: '0', puan: '7', tur: 'puan' }]);
   });

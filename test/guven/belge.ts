@@ -4,15 +4,18 @@
  * deciphered, the online id taken out, the page fetched from a real server,
  * deciphered, read and stored in one transaction on a phone's SQLite.
  *
- * Each case must end in a clear answer: a refused document leaves the
+ * Each case must end in a clear answer, checked by what must hold rather than
+ * by a second copy of the acceptance rules: a refused document leaves the
  * database as it was; an accepted one adds the page and all of its entries,
- * every value as text.
+ * each value as the document gives it, as text, and the page opens.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin, SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../src/class/belge';
-import type { Satir, Satir as Row } from '../../src/database/sablon';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { kopyaAdimlari } from '../../src/islemler/kopya';
+import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
+import type { Satir, Satir as Row } from '../../ortak/sablon';
 import { OdaCS } from '../../src/class/odacs';
 import { OnlineSorgu } from '../../src/database/onlinesorgu';
 import { sunucuKur } from '../../server/app';
@@ -106,40 +109,16 @@ function nesneBoz(r: Rastgele, belge: Nesne): void {
   }
 }
 
-/** What the rules say of a document text: refused, or the page and its entries as text. */
-function beklenen(json: string): { sayfa: Map<string, string | null>; skorlar: Map<string, string | null>[] } | 'ret' {
-  let belge: unknown;
-  try {
-    belge = JSON.parse(json);
-  } catch {
-    return 'ret';
-  }
-  if (!nesneMi(belge) || !nesneMi(belge.sayfa) || !Array.isArray(belge.skor)) return 'ret';
-  const al = (o: Nesne, alanlar: readonly string[]) => {
-    const m = new Map<string, string | null>();
-    for (const [k, v] of Object.entries(o)) {
-      if (!alanlar.includes(k)) continue;
-      if (!uygunDeger(v)) return undefined;
-      m.set(k, typeof v === 'number' ? String(v) : (v as string | null));
-    }
-    return m;
-  };
-  const sayfa = al(belge.sayfa, SAYFA_ALANLARI);
-  if (!sayfa || sayfa.size === 0) return 'ret';
-  // a page that the score sheet could never read is refused too
-  try {
-    OdaCS.fromData({ ...Object.fromEntries(sayfa), id: 0 });
-  } catch {
-    return 'ret';
-  }
-  const skorlar: Map<string, string | null>[] = [];
-  for (const e of belge.skor) {
-    if (!nesneMi(e)) return 'ret';
-    const m = al(e, SKOR_ALANLARI);
-    if (!m) return 'ret';
-    skorlar.push(m);
-  }
-  return { sayfa, skorlar };
+/**
+ * The value that an accepted document gives a column: its text, a number as
+ * the text the document shows, null where the column is absent or null. Any
+ * other value has no stored form: a document that holds one must have been refused.
+ */
+function belgedeki(o: Nesne, sutun: string, yer: string): string | null {
+  if (!Object.hasOwn(o, sutun)) return null;
+  const v = o[sutun];
+  sart(uygunDeger(v), () => `a document with ${yer}.${sutun} = ${JSON.stringify(v)?.slice(0, 80)} was stored`);
+  return typeof v === 'number' ? String(v) : (v as string | null);
 }
 
 /** What a text becomes in a SQLite column: UTF-8 holds no lone surrogate, each becomes U+FFFD. */
@@ -151,49 +130,57 @@ const enBuyukId = (db: Database.Database, t: string) => Number((db.prepare(`sele
 
 /**
  * Reads and stores one received document on `db`, as the scan screen does,
- * and checks the outcome against the rules; throws when it does not hold.
+ * and checks what must hold whatever the document: a refusal is a
+ * BelgeHatasi and leaves the database as it was; an accepted document adds
+ * one page under a new id and all of its entries, each stored value for value
+ * as the document gives it, every value as text. A document known to be valid
+ * (`gecerli`) must be accepted. Throws when any of it does not hold.
  */
-function belgeDene(db: Database.Database, json: string): 'eklendi' | 'reddedildi' {
-  return belgeDeneSayfa(db, json).sonuc;
+function belgeDene(db: Database.Database, json: string, gecerli = false): 'eklendi' | 'reddedildi' {
+  return belgeDeneSayfa(db, json, gecerli).sonuc;
 }
 
 /** As `belgeDene`, with the stored page row when the document was accepted. */
-function belgeDeneSayfa(db: Database.Database, json: string): { sonuc: 'eklendi' | 'reddedildi'; sayfa?: Row } {
+function belgeDeneSayfa(db: Database.Database, json: string, gecerli = false): { sonuc: 'eklendi' | 'reddedildi'; sayfa?: Row } {
   const once = dokum(db);
   const sayfaId = enBuyukId(db, 'odalar');
   const skorId = enBuyukId(db, 'odaskor');
-  const kural = beklenen(json);
-  let sonuc: 'eklendi' | 'reddedildi';
   try {
     islemCalistir(db, kopyaAdimlari(belgeOku(json)));
-    sonuc = 'eklendi';
   } catch (e) {
     sart(e instanceof BelgeHatasi, () => `failed with ${(e as Error)?.name}: ${(e as Error)?.message} instead of a refusal`);
-    sonuc = 'reddedildi';
-  }
-  if (sonuc === 'reddedildi' || kural === 'ret') {
-    sart(sonuc === 'reddedildi', 'a document against the rules was stored');
-    sart(kural === 'ret', () => `a valid document was refused: ${json.slice(0, 200)}`);
+    sart(!gecerli, () => `a valid document was refused (${(e as Error).message}): ${json.slice(0, 200)}`);
     sart(dokum(db) === once, 'a refused document changed the database');
-    return { sonuc };
+    return { sonuc: 'reddedildi' };
   }
+  // Accepted: the document must be an object with a page object and a list of entry objects.
+  let belge: unknown;
+  try {
+    belge = JSON.parse(json);
+  } catch {
+    throw new Error(`a text that is not JSON was stored: ${json.slice(0, 120)}`);
+  }
+  sart(nesneMi(belge) && nesneMi(belge.sayfa) && Array.isArray(belge.skor), 'a document without a page object and an entry list was stored');
+  const { sayfa, skor } = belge as { sayfa: Nesne; skor: unknown[] };
   const sayfalar = db.prepare('select * from odalar where id > ?').all(sayfaId) as Record<string, unknown>[];
   sart(sayfalar.length === 1, `${sayfalar.length} pages were added`);
   const yeni = sayfalar[0]!;
   sart(yeni.id === sayfaId + 1, 'the page did not get a new id of this phone');
-  for (const s of SAYFA_ALANLARI) sart(okunan(yeni[s]) === saklanan(kural.sayfa.get(s) ?? null), `page column ${s} is ${JSON.stringify(yeni[s])}`);
+  for (const s of SAYFA_ALANLARI) sart(okunan(yeni[s]) === saklanan(belgedeki(sayfa, s, 'sayfa')), `page column ${s} is ${JSON.stringify(yeni[s])}`);
   const girisler = db.prepare('select * from odaskor where id > ? order by id').all(skorId) as Record<string, unknown>[];
-  sart(girisler.length === kural.skorlar.length, `${girisler.length} of ${kural.skorlar.length} entries were added`);
+  sart(girisler.length === skor.length, `${girisler.length} of ${skor.length} entries were added`);
   girisler.forEach((g, i) => {
+    const e = skor[i];
+    sart(nesneMi(e), `skor[${i}], not an object, was stored`);
     sart(g.odaid === String(yeni.id), `entry ${i} belongs to ${String(g.odaid)}`);
-    for (const s of SKOR_ALANLARI) if (s !== 'odaid') sart(okunan(g[s]) === saklanan(kural.skorlar[i]!.get(s) ?? null), `entry ${i} column ${s} is ${JSON.stringify(g[s])}`);
+    for (const s of SKOR_ALANLARI) if (s !== 'odaid') sart(okunan(g[s]) === saklanan(belgedeki(e as Nesne, s, `skor[${i}]`)), `entry ${i} column ${s} is ${JSON.stringify(g[s])}`);
   });
   const turler = db.prepare('select distinct typeof(names) as a, typeof(essay) as b from odalar union select distinct typeof(userid), typeof(puan) from odaskor').all() as { a: string; b: string }[];
   sart(
     turler.every((t) => ['text', 'null'].includes(t.a) && ['text', 'null'].includes(t.b)),
     'a value was stored as other than text',
   );
-  return { sonuc, sayfa: yeni as Row };
+  return { sonuc: 'eklendi', sayfa: yeni as Row };
 }
 
 /** A phone that already holds a page with entries, so that a change to it would show. */
@@ -206,7 +193,7 @@ function doluTelefon(): Database.Database {
 export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise<void> {
   const uretilen = rapor.satir(
     'page documents: generated (valid ones mutated, random JSON, broken texts)',
-    'read and stored in one transaction on better-sqlite3; checked against the rules: refused and nothing changed, or page + all entries as text',
+    'read and stored in one transaction on better-sqlite3; what must hold: refused and nothing changed, or page + all entries stored value for value as text; the untouched documents accepted',
   );
   const elle = rapor.satir(
     'page documents: hand-picked (deep, huge, __proto__, SQL column names, other types)',
@@ -235,7 +222,8 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     await uretilen.dene(`case ${i} ${json.slice(0, 120)}`, async () => {
       const db = doluTelefon();
       try {
-        const sonuc = belgeDeneSayfa(db, json);
+        // an untouched document of a stored page is valid and must go in
+        const sonuc = belgeDeneSayfa(db, json, tur >= 9);
         if (sonuc.sonuc === 'eklendi') eklendi++;
         await ac(`case ${i} ${json.slice(0, 120)}`, sonuc.sayfa);
       } finally {
@@ -270,11 +258,12 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     ['a 20,000-entry page', JSON.stringify(buyuk)],
     ['the valid document', JSON.stringify(gecerli)],
   ];
+  const GECERLI = new Set(['a 20,000-entry page', 'the valid document']);
   for (const [ad, json] of ornekler) {
     await elle.dene(ad, async () => {
       const db = doluTelefon();
       try {
-        await ac(ad, belgeDeneSayfa(db, json).sayfa);
+        await ac(ad, belgeDeneSayfa(db, json, GECERLI.has(ad)).sayfa);
       } finally {
         db.close();
       }
@@ -383,7 +372,7 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
         // The fetched page goes in whole, as on the phone.
         const db = doluTelefon();
         try {
-          sart(belgeDene(db, sifrecozMetin(String(rows[0]!.data), METIN_ANAHTARI)) === 'eklendi', 'the named page was not copied');
+          sart(belgeDene(db, sifrecozMetin(String(rows[0]!.data), METIN_ANAHTARI), true) === 'eklendi', 'the named page was not copied');
         } finally {
           db.close();
         }

@@ -5,9 +5,8 @@
  * page by page in one transaction each, or a refusal before anything is
  * written; never another failure.
  */
-import { insertKomut } from '../../src/database/sablon';
-import { EskiVeriHatasi, eskiPlan, type EskiSayfa } from '../../src/class/eski';
-import type { Adim } from '../../src/platform/sqlite-protokol';
+import { eskiAdimlari } from '../../src/islemler/eski';
+import { EskiVeriHatasi, eskiPlan, type EskiSayfa } from '../../src/kurallar/eski';
 import { Rapor, sart } from './rapor';
 import { bozukJson, degerUret, derinJson, metinUret, Rastgele } from './rastgele';
 import { dokum, islemCalistir, telefonDb } from './telefon';
@@ -83,11 +82,7 @@ function planiYaz(plan: EskiSayfa[]): void {
   const db = telefonDb();
   const once = dokum(db);
   for (const sayfa of plan) {
-    const girisler: Adim[] = sayfa.skorlar.map(({ userid, puan }) => ({
-      sql: insertKomut('odaskor', { odaid: '', userid, puan, tur: 'puan' }).sql,
-      args: [{ oncekiId: 0 }, userid, puan, 'puan'],
-    }));
-    islemCalistir(db, [insertKomut('odalar', sayfa.oda), ...girisler]);
+    islemCalistir(db, eskiAdimlari(sayfa));
   }
   const n = db.prepare('select (select count(*) from odalar) as a, (select count(*) from odaskor) as b').get() as { a: number; b: number };
   sart(plan.length === 0 ? dokum(db) === once : n.a === plan.length && n.b === plan.reduce((t, s) => t + s.skorlar.length, 0), 'the plan was not stored whole');

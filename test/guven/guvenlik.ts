@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { belgeMetni, belgeYap } from '../../src/class/belge';
+import { belgeMetni, belgeYap } from '../../src/kurallar/belge';
 import { sifreleMetin } from '../../src/class/arac';
 import type { Arka } from './depolar';
 import { dosyalar, geciciKlasor, KOK, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';

@@ -9,8 +9,9 @@ import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { belgeMetni, belgeYap, qrAcikMetin } from '../../src/class/belge';
-import type { Satir as Row } from '../../src/database/sablon';
+import { belgeMetni, belgeYap, qrAcikMetin } from '../../src/kurallar/belge';
+import type { Satir as Row } from '../../ortak/sablon';
+import { YEREL_TABLOLAR } from '../../ortak/sema';
 import { sifreleMetin } from '../../src/class/arac';
 import { METIN_ANAHTARI, sql, telefonAc, uygulamayiAc, type Telefon } from './ortam';
 import { Rapor, sart } from './rapor';
@@ -219,9 +220,7 @@ function geriYukleme(klasor: string): Tur<{ dosya: Buffer; girisler: number }> {
   const yol = join(klasor, 'yeni.db');
   const db = new Database(yol);
   db.exec(`
-    CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT);
-    CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT);
-    CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT);
+    ${YEREL_TABLOLAR.join(';\n')};
     PRAGMA user_version = 2;
     INSERT INTO odalar (names, odaname, aktif) VALUES ('[A, B]', 'YENI', '1');
     INSERT INTO odaskor (odaid, userid, puan, tur) WITH RECURSIVE c(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM c WHERE x + 1 < 100000) SELECT '1', CAST(x % 2 AS TEXT), CAST(x AS TEXT), 'puan' FROM c;

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create } from 'qrcode';
 import { sifreleMetin } from '../../src/class/arac';
-import { belgeMetni, belgeYap, qrAcikMetin } from '../../src/class/belge';
+import { belgeMetni, belgeYap, qrAcikMetin } from '../../src/kurallar/belge';
 import { METIN_ANAHTARI, sql, telefonAc, uygulamayiAc, type Telefon } from './ortam';
 import { Rapor, sart } from './rapor';
 import type { TarayiciSunucusu } from './tarayici';

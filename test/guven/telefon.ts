@@ -3,14 +3,13 @@
  * memory, and the steps of one transaction run as the app's worker runs them.
  */
 import Database from 'better-sqlite3';
+import { YEREL_TABLOLAR } from '../../ortak/sema';
 import type { Adim } from '../../src/platform/sqlite-protokol';
 
 export function telefonDb(): Database.Database {
   const db = new Database(':memory:');
   db.exec(`
-    CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT);
-    CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT);
-    CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT);
+    ${YEREL_TABLOLAR.join(';\n')};
     PRAGMA user_version = 2;
   `);
   return db;

@@ -2,8 +2,9 @@
 // Runs in Node: openssl is called as an independent reference.
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { Arac, KIMLIK_ALFABESI, base64Oku, base64Yaz, rastgeleKimlik, sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { aesSifrele } from '../../src/class/sifre';
+import { KIMLIK_ALFABESI } from '../../ortak/kimlik';
+import { Arac, base64Oku, base64Yaz, rastgeleKimlik, sifrecozMetin, sifreleMetin } from '../../src/class/arac';
+import { aesSifrele } from '../../src/kurallar/sifre';
 
 const ANAHTAR = 'TestMetinAnahtari0123456789abcde';
 const BASKA = 'BaskaMetinAnahtari0123456789abcd';

@@ -2,8 +2,10 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, kopyaAdimlari, onlineIdAl, qrAcikMetin } from '../../src/class/belge';
-import type { Satir } from '../../src/database/sablon';
+import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import { kopyaAdimlari } from '../../src/islemler/kopya';
+import type { Satir } from '../../ortak/sablon';
+import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
 import type { Adim } from '../../src/platform/sqlite-protokol';
 
 const ANAHTAR = 'TestMetinAnahtari0123456789abcde';
@@ -11,8 +13,8 @@ const ANAHTAR = 'TestMetinAnahtari0123456789abcde';
 /** A phone's database with the app's tables. */
 function telefon(): Database.Database {
   const db = new Database(':memory:');
-  db.exec(`CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT);
-    CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT);`);
+  db.exec(ODALAR_TABLOSU);
+  db.exec(ODASKOR_TABLOSU);
   return db;
 }
 

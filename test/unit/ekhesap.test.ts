@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ekhesap } from '../../src/class/ekhesap';
 import { OdaCS } from '../../src/class/odacs';
-import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro, type SayfaFormu } from '../../src/class/yenisayfa';
+import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro, type SayfaFormu } from '../../src/kurallar/yenisayfa';
 
 describe('ekhesap', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EskiVeriHatasi, eskiPlan, jsonOku, metinHali } from '../../src/class/eski';
+import { EskiVeriHatasi, eskiPlan, jsonOku, metinHali } from '../../src/kurallar/eski';
 
 const form = (json: string) => metinHali(jsonOku(json));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OdaCS } from '../../src/class/odacs';
 import { PaunCS } from '../../src/class/puancs';
-import type { Satir } from '../../src/database/sablon';
+import type { Satir } from '../../ortak/sablon';
 
 const sayfa = (degisen: Satir): Satir => ({
   id: 1,

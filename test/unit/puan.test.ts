@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alanHatasi, alanSuz, isaretiCevir, sigar, tutar, type TutarKurali } from '../../src/class/puan';
+import { alanHatasi, alanSuz, isaretiCevir, sigar, tutar, type TutarKurali } from '../../src/kurallar/puan';
 
 const tek: TutarKurali = { toplu: false, ceza: false, enyuksek: true };
 const toplu: TutarKurali = { toplu: true, ceza: false, enyuksek: true };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteKomut, insertKomut, kosul, selectKomut, updateKomut } from '../../src/database/sablon';
+import { deleteKomut, insertKomut, kosul, selectKomut, updateKomut } from '../../ortak/sablon';
 
 describe('statement templates', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OdaCS } from '../../src/class/odacs';
 import { PaunCS } from '../../src/class/puancs';
-import { farkMetni, siralama } from '../../src/class/skor';
-import { drawStar, type YolCizici } from '../../src/class/kutlama';
+import { farkMetni, siralama } from '../../src/kurallar/skor';
+import { drawStar, type YolCizici } from '../../src/parcalar/kutlama';
 
 interface Kurgu {
   names: string[];

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/database/yedek';
+import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
+import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/islemler/yedek';
 
 const ANAHTAR = 'UnitYedekAnahtari0123456789abcde';
 const BASKA = 'BaskaYedekAnahtari123456789abcde';
@@ -18,8 +19,8 @@ afterAll(() => rmSync(dizin, { recursive: true, force: true }));
 function veritabani(): Uint8Array {
   const yol = join(dizin, `${uuidV4()}.db`);
   const db = new Database(yol);
-  db.exec('CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)');
-  db.exec('CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)');
+  db.exec(ODALAR_TABLOSU);
+  db.exec(ODASKOR_TABLOSU);
   db.prepare("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ayşe, Çağrı]', 'false', '1700000000000000', 'Perşembe', 'enyuksek', '1')").run();
   for (let i = 0; i < 200; i++) db.prepare("insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, 'puan')").run(String(i % 2), String(i * 7 - 300));
   db.pragma('user_version = 2');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { simdiMikro, tarihSaatMetni } from '../../src/class/zaman';
+import { simdiMikro, tarihSaatMetni } from '../../src/kurallar/zaman';
 
 const mikro = (iso: string, artan = 0) => Date.parse(iso) * 1000 + artan;
 const eskiTz = process.env.TZ;

@@ -1,7 +1,6 @@
-import { Sorgu } from '../database/sorgu';
-import { deleteKomut } from '../database/sablon';
+import { elSil, girisSil } from '../islemler/giris';
 import { dialogGoster } from '../platform/dialog';
-import type { PaunCS } from './puancs';
+import type { PaunCS } from '../class/puancs';
 
 /**
  * A header-less confirmation with "İptal" and "Sil". "Sil" closes it at once and
@@ -28,7 +27,7 @@ export function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile
 
 /** Single entry: asks, then deletes one entry and calls `yenile`. */
 export function sil(entry: PaunCS, yenile: () => void): void {
-  silmeOnayi(`${entry.puan} silinecek`, () => new Sorgu().del('odaskor', { id: entry.id }), yenile);
+  silmeOnayi(`${entry.puan} silinecek`, () => girisSil(entry), yenile);
 }
 
 /**
@@ -38,5 +37,5 @@ export function sil(entry: PaunCS, yenile: () => void): void {
 export function toplusil(j: number, entries: PaunCS[][], yenile: () => void): void {
   const el = entries.map((l) => l[j]).filter((g): g is PaunCS => g !== undefined);
   if (el.length === 0) return;
-  silmeOnayi('seçilen el silinecek', () => new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id }))), yenile);
+  silmeOnayi('seçilen el silinecek', () => elSil(el), yenile);
 }

@@ -8,20 +8,14 @@
  * "kelvaro" markers, enciphered by the caller.
  *
  * A received document is checked whole before anything reaches SQL: only
- * known columns are kept, every value must be text, a number or null, and the
- * page row and its entries become the steps of one transaction.
+ * known columns are kept, and every value must be text, a number or null.
  */
-import { OdaCS } from './odacs';
-import { insertKomut, type Deger, type Satir } from '../database/sablon';
-import type { Adim, Arguman } from '../platform/sqlite-protokol';
+import { OdaCS } from '../class/odacs';
+import type { Deger, Satir } from '../../ortak/sablon';
+import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
 
 export const BELGE_SURUMU = '1';
 export const ISARET = 'kelvaro';
-
-/** The columns of local `odalar`, in table order. */
-export const SAYFA_SUTUNLARI = ['id', 'names', 'esli', 'tarih', 'odaname', 'essay', 'skordurum', 'resim', 'aktif', 'sabitpuan'] as const;
-/** The columns of local `odaskor`, in table order. */
-export const SKOR_SUTUNLARI = ['id', 'odaid', 'userid', 'puan', 'tur'] as const;
 
 /** A value the document carries: what JSON holds of a row. */
 export type BelgeDegeri = string | number | null;
@@ -137,21 +131,4 @@ export function belgeOku(json: string): Kopya {
     return suz(s, SKOR_ALANLARI, `skor[${i}]`);
   });
   return { sayfa, skorlar };
-}
-
-/**
- * The steps of the one transaction that stores a copy: the page row first,
- * then each entry in document order with `odaid` = the id that step 0
- * inserted, as decimal text.
- */
-export function kopyaAdimlari(kopya: Kopya): Adim[] {
-  const adimlar: Adim[] = [insertKomut('odalar', kopya.sayfa)];
-  for (const skor of kopya.skorlar) {
-    const row: Satir = { ...skor, odaid: '' };
-    const komut = insertKomut('odaskor', row);
-    const i = Object.keys(row).indexOf('odaid');
-    const args: Arguman[] = komut.args.map((a, j) => (j === i ? { oncekiId: 0 } : a));
-    adimlar.push({ sql: komut.sql, args });
-  }
-  return adimlar;
 }

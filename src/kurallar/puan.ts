@@ -2,6 +2,8 @@
  * The amount rules of a save: what a typed field turns into as a stored
  * score entry.
  */
+import type { OdaCS } from '../class/odacs';
+import type { Satir } from '../../ortak/sablon';
 
 export const EN_BUYUK = 0x7fffffffffffffffn;
 export const EN_KUCUK = -0x8000000000000000n;
@@ -62,4 +64,14 @@ export function alanHatasi(text: string, kural: TutarKurali): string | null {
   const t = tutar(text, kural);
   if (t === null || sigar(t)) return null;
   return BigInt(t) < 0n ? `Bu sayı çok küçük; en az ${EN_KUCUK} olabilir` : `Bu sayı çok büyük; en fazla ${EN_BUYUK} olabilir`;
+}
+
+/** The `odaskor` rows of one save, in player order; players without an amount get none. */
+export function kayitSatirlari(page: OdaCS, degerler: readonly string[], kural: TutarKurali): Satir[] {
+  const rows: Satir[] = [];
+  degerler.forEach((d, i) => {
+    const puan = tutar(d, kural);
+    if (puan !== null) rows.push({ odaid: String(page.id), userid: String(i), puan, tur: kural.ceza ? 'ceza' : 'puan' });
+  });
+  return rows;
 }

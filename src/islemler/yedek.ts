@@ -7,13 +7,11 @@
  * file's size is a multiple of 16, so a backup is always 16 bytes longer than
  * its database, and two backups of an unchanged database are identical.
  */
-import { aesCoz, aesSifrele } from '../class/sifre';
+import { aesCoz, aesSifrele } from '../kurallar/sifre';
 import { anahtarlar } from '../platform/ayarlar';
-import { dialogGoster, hataGoster } from '../platform/dialog';
 import { dosyaPaylas, dosyaSec } from '../platform/paylas';
 import { disaAktar, dosyaSil, iceAktar } from '../platform/sqlite';
 import { tercihleriAl } from '../platform/tercihler';
-import { yenidenBaslat } from '../platform/yeniden';
 
 /** The extension of a backup file; a restore accepts no other (case counts). */
 export const YEDEK_UZANTISI = 'kelvaroydk';
@@ -39,6 +37,12 @@ export function yedekAdi(): string {
 export function yedekDosyasiMi(ad: string): boolean {
   const nokta = ad.lastIndexOf('.');
   return nokta >= 0 && ad.slice(nokta + 1) === YEDEK_UZANTISI;
+}
+
+/** What a restore or a reset tells the user: done (the app then restarts), or why not. */
+export interface YedekSonucu {
+  tamam: boolean;
+  mesaj: string;
 }
 
 export class Yedek {
@@ -69,60 +73,40 @@ export class Yedek {
   /**
    * Lets the user pick a backup file and puts its database in place of the
    * current one. The database is replaced only with a database that opens and
-   * passes a check; otherwise the old file stays as it was.
+   * passes a check; otherwise the old file stays as it was. Yields what to
+   * tell the user, or null when no file was picked.
    */
-  async geriyukle(): Promise<void> {
+  async geriyukle(): Promise<YedekSonucu | null> {
     let dosya: File | null;
     try {
       dosya = await dosyaSec();
     } catch (e) {
       console.error('geriyukle', e);
-      this.info('Yedek Yüklenemedi');
-      return;
+      return { tamam: false, mesaj: 'Yedek Yüklenemedi' };
     }
-    if (dosya === null) return;
-    if (!yedekDosyasiMi(dosya.name)) {
-      this.info('Yedek bulunamadı');
-      return;
-    }
+    if (dosya === null) return null;
+    if (!yedekDosyasiMi(dosya.name)) return { tamam: false, mesaj: 'Yedek bulunamadı' };
     try {
       const sifreli = new Uint8Array(await dosya.arrayBuffer());
       const { yedek } = await anahtarlar();
       await iceAktar(this.sifrecozimg(sifreli, yedek));
     } catch (e) {
       console.error('geriyukle', e);
-      this.info('Yedek Yüklenemedi');
-      return;
+      return { tamam: false, mesaj: 'Yedek Yüklenemedi' };
     }
-    this.infotamam('Yedek yüklendi');
+    return { tamam: true, mesaj: 'Yedek yüklendi' };
   }
 
   /** Resets the app: deletes the database file and every preference, the installation identifier among them. */
-  async delete(): Promise<void> {
+  async delete(): Promise<YedekSonucu> {
     try {
       await dosyaSil();
       await (await tercihleriAl()).clear();
     } catch (e) {
       // Never report a reset that did not happen as done.
       console.error('delete', e);
-      this.info('Veriler sıfırlanamadı');
-      return;
+      return { tamam: false, mesaj: 'Veriler sıfırlanamadı' };
     }
-    this.infotamam('Veriler sıfırlandı');
-  }
-
-  /** Error dialog: "Tamam" or a tap outside only closes it. */
-  info(message: string): void {
-    hataGoster(message, { butonlar: [{ metin: 'Tamam', rol: 'tamam' }], disariKapatir: true });
-  }
-
-  /** Success dialog whose one button restarts the app; it does not close on a tap outside. */
-  infotamam(message: string): void {
-    dialogGoster({
-      tur: 'basari',
-      baslik: message,
-      butonlar: [{ metin: 'Tamam', rol: 'tamam', eylem: () => yenidenBaslat() }],
-      disariKapatir: false,
-    });
+    return { tamam: true, mesaj: 'Veriler sıfırlandı' };
   }
 }

@@ -1,4 +1,4 @@
-import type { Deger } from '../database/sablon';
+import type { Deger } from '../../ortak/sablon';
 
 /** The text of a column: a text unchanged, an integer in decimal, NULL (or a missing column) as "null". */
 export function metin(value: Deger | undefined): string {

@@ -1,5 +1,5 @@
 /** The pure rules of the new page setup: names, team sizes, shuffling and the stored row. */
-import type { Satir } from '../database/sablon';
+import type { Satir } from '../../ortak/sablon';
 import { simdiMikro as simdiMikroSayi } from './zaman';
 
 /**

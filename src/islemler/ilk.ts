@@ -5,8 +5,8 @@
  * and a failure of either goes unseen (the next start sends the record again).
  */
 import { Arac } from '../class/arac';
-import { eskikontrol } from '../class/eski';
-import { simdiMetni } from '../class/zaman';
+import { eskikontrol } from './eski';
+import { simdiMetni } from '../kurallar/zaman';
 import { semaHazir } from '../database/kurulum';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { tercihleriAl } from '../platform/tercihler';

@@ -2,8 +2,8 @@
  * Totals and standings of a page: pure rules, shared by the score sheet and
  * the completed view. Amounts are summed exactly as signed integers.
  */
-import type { OdaCS } from './odacs';
-import type { PaunCS } from './puancs';
+import type { OdaCS } from '../class/odacs';
+import type { PaunCS } from '../class/puancs';
 
 /** One line of the standings: a player, or a team's members joined with "-". */
 export interface SkorSatiri {

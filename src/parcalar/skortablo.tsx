@@ -1,7 +1,7 @@
 import { dialogGoster } from '../platform/dialog';
-import type { OdaCS } from './odacs';
-import type { PaunCS } from './puancs';
-import { farkMetni, siralama, type Siralama } from './skor';
+import type { OdaCS } from '../class/odacs';
+import type { PaunCS } from '../class/puancs';
+import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
 import './skortablo.css';
 
 /** Controls the standings celebration of the score sheet. */

@@ -1,15 +1,13 @@
 /**
  * Pages kept by the earlier version of the app as JSON texts in the preferences
- * store: reading them, their values' text form, and which rows they become.
+ * store: reading them, their values' text form, and which rows they become
+ * (stored by the import, src/islemler/eski.ts).
  *
  * The earlier version wrote every value into its columns in its text form, so a
  * number must keep whether its literal had a fraction or an exponent (12 stays
  * "12", 12.0 stays "12.0"); JSON.parse loses that, hence the small reader here.
  */
-import { insertKomut, type Satir } from '../database/sablon';
-import { Sorgu } from '../database/sorgu';
-import type { Adim } from '../platform/sqlite-protokol';
-import { tercihleriAl } from '../platform/tercihler';
+import type { Satir } from '../../ortak/sablon';
 
 export type Json =
   | { t: 'metin'; v: string }
@@ -240,31 +238,4 @@ export function eskiPlan(odaval: string | null, pagespast: readonly string[] | n
     },
     skorlar: listeler[k]!.flatMap((puanlar, j) => puanlar.map((p) => ({ userid: String(j), puan: metinHali(p) }))),
   }));
-}
-
-/** The key of the installation identifier, which outlives the import. */
-const KIMLIK = 'appproid';
-
-/**
- * Moves the earlier version's pages into `odalar` and `odaskor`, then clears
- * the preferences store except for the installation identifier. Each page goes
- * in with its entries in one transaction, so a failure leaves no half page; it
- * stops the import there, the pages before it stay, and the store is kept.
- * Bad earlier data stops it before anything is written.
- */
-export async function eskikontrol(): Promise<void> {
-  const t = await tercihleriAl();
-  const plan = eskiPlan(
-    t.containsKey('odaval') ? t.getString('odaval') : null,
-    t.containsKey('pagespast') ? t.getStringList('pagespast') : null,
-  );
-  const sorgu = new Sorgu();
-  for (const sayfa of plan) {
-    const girisler: Adim[] = sayfa.skorlar.map(({ userid, puan }) => ({
-      sql: insertKomut('odaskor', { odaid: '', userid, puan, tur: 'puan' }).sql,
-      args: [{ oncekiId: 0 }, userid, puan, 'puan'],
-    }));
-    await sorgu.hepsi([insertKomut('odalar', sayfa.oda), ...girisler]);
-  }
-  for (const anahtar of t.keys()) if (anahtar !== KIMLIK) await t.remove(anahtar);
 }

@@ -4,11 +4,11 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import { insertKomut, selectKomut, type Satir } from '../database/sablon';
-import { Sorgu } from '../database/sorgu';
+import type { Satir } from '../../ortak/sablon';
+import type { OdaCS } from '../class/odacs';
+import { girisleriKaydet } from '../islemler/giris';
+import { alanHatasi, alanSuz, isaretiCevir, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
 import { dialogGoster, hataGoster } from '../platform/dialog';
-import type { OdaCS } from './odacs';
-import { alanHatasi, alanSuz, isaretiCevir, tutar, type TutarKurali } from './puan';
 import './puangiris.css';
 
 /** The fields of the entry dialog, one editable text per player, kept by the sheet. */
@@ -63,16 +63,6 @@ export class GirisAlanlari {
   sifirla(): void {
     this.koy(this.degerler.map(() => this.baslangic()));
   }
-}
-
-/** The `odaskor` rows of one save, in player order; players without an amount get none. */
-export function kayitSatirlari(page: OdaCS, degerler: readonly string[], kural: TutarKurali): Satir[] {
-  const rows: Satir[] = [];
-  degerler.forEach((d, i) => {
-    const puan = tutar(d, kural);
-    if (puan !== null) rows.push({ odaid: String(page.id), userid: String(i), puan, tur: kural.ceza ? 'ceza' : 'puan' });
-  });
-  return rows;
 }
 
 function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisAlanlari; kural: TutarKurali }) {
@@ -156,14 +146,14 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
   );
 }
 
+/** Redraws the sheet: from the rows given, read with the save, or else by reading them again. */
+export type Yenile = (girisler?: Satir[]) => void;
+
 /**
  * Stores the fields as one transaction: every entry of the save, or none.
  * Yields false when the dialog must stay open (an empty field in bulk entry,
  * an amount too large, a save already running, or a failure while storing).
  */
-/** Redraws the sheet: from the rows given, read with the save, or else by reading them again. */
-export type Yenile = (girisler?: Satir[]) => void;
-
 export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): Promise<boolean> {
   if (alanlar.kaydediliyor) return false;
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
@@ -180,11 +170,8 @@ export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolea
   alanlar.kaydediliyor = true;
   let girisler: Satir[] | undefined;
   try {
-    if (rows.length > 0) {
-      // The page's entries are read again at the end of the same transaction, as committed.
-      const sonuclar = await new Sorgu().hepsi([...rows.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid: page.id })]);
-      girisler = sonuclar[sonuclar.length - 1].rows;
-    }
+    // The page's entries are read again at the end of the same transaction, as committed.
+    girisler = await girisleriKaydet(page.id, rows);
   } catch (e) {
     console.error('puanekle', e);
     hataGoster('Puanlar kaydedilemedi', { sure: 3000 });

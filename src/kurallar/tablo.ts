@@ -1,27 +1,11 @@
 /**
- * Loading a page and its entries, shared by the score sheet and the completed
- * view: the page record, the entries grouped per player, the row count, the
- * hand numbers of bulk entry and the column width.
+ * The hands table of a page, shared by the score sheet and the completed
+ * view: the entries grouped per player, the row count, the hand numbers of
+ * bulk entry and the column width.
  */
-import { Sorgu } from '../database/sorgu';
-import { OdaCS } from './odacs';
-import { PaunCS } from './puancs';
+import type { PaunCS } from '../class/puancs';
 
-/** The page with the given id, or the page with the largest id when none is given; undefined when there is no such row. */
-export async function sayfaOku(id?: number, sorgu = new Sorgu()): Promise<OdaCS | undefined> {
-  const rows = id === undefined ? await sorgu.manuelsorgu('select * from odalar ORDER BY id DESC LIMIT ?', [1]) : await sorgu.get('odalar', { id });
-  return rows.length > 0 ? OdaCS.fromData(rows[0]) : undefined;
-}
-
-/**
- * The page's entries, one list per player in the order of the names, each in
- * the order stored. An entry whose `userid` is no player's index (damaged data)
- * is left out.
- */
-export async function girisleriOku(page: OdaCS, sorgu = new Sorgu()): Promise<PaunCS[][]> {
-  return grupla(page.names.length, (await sorgu.get('odaskor', { odaid: page.id })).map((r) => PaunCS.fromData(r)));
-}
-
+/** The entries grouped per player, in the order of the names. An entry whose `userid` is no player's index (damaged data) is left out. */
 export function grupla(oyuncuSayisi: number, girisler: PaunCS[]): PaunCS[][] {
   const listeler: PaunCS[][] = Array.from({ length: oyuncuSayisi }, () => []);
   for (const g of girisler) {
@@ -50,4 +34,15 @@ export function elNumaralari(listeler: PaunCS[][]): number[] {
 export function sutunGenisligi(oyuncuSayisi: number, ekranGenisligi: number, numaraSutunu: boolean): number {
   if (oyuncuSayisi >= 5) return 85;
   return (ekranGenisligi - (numaraSutunu ? 20 : 0)) / Math.max(1, oyuncuSayisi);
+}
+
+/** What the hands table shows of a page's entries, installed all at once by a refresh. */
+export interface Girisler {
+  playerEntries: PaunCS[][];
+  rowCount: number;
+  handNumbers: number[];
+}
+
+export function elTablosu(playerEntries: PaunCS[][]): Girisler {
+  return { playerEntries, rowCount: satirSayisi(playerEntries), handNumbers: elNumaralari(playerEntries) };
 }

@@ -1,0 +1,64 @@
+/**
+ * The state of the score sheet: the page, its entries as the hands table
+ * shows them, the entry fields that outlive the entry dialog, and the redraw
+ * after every change.
+ */
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { OdaCS } from '../class/odacs';
+import { PaunCS } from '../class/puancs';
+import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
+import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
+import type { Satir } from '../../ortak/sablon';
+
+const BOS: Girisler = elTablosu([]);
+
+export interface SabitSayfa {
+  /** absent while loading, and for good when there is no such page */
+  page: OdaCS | undefined;
+  girisler: Girisler;
+  /** the entry dialog's fields, made once the page is known */
+  alanlar: RefObject<GirisAlanlari | null>;
+  /** redraws the entries: from the rows given (read with a save), or by reading them again */
+  yenile: Yenile;
+}
+
+/** Loads the page `id` (the newest page without one) and its entries; every change calls `yenile`. */
+export function useSabitSayfa(id: number | undefined): SabitSayfa {
+  const [page, setPage] = useState<OdaCS>();
+  const [girisler, setGirisler] = useState<Girisler>(BOS);
+  const alanlar = useRef<GirisAlanlari | null>(null);
+  const yenilemeNo = useRef(0);
+
+  const yenilepuan = useCallback(async (p: OdaCS, satirlar?: Satir[]) => {
+    const no = ++yenilemeNo.current;
+    const playerEntries = satirlar ? grupla(p.names.length, satirlar.map((r) => PaunCS.fromData(r))) : await girisleriOku(p);
+    // A refresh that started later has installed, or will install, newer lists.
+    if (no !== yenilemeNo.current) return;
+    setGirisler(elTablosu(playerEntries));
+  }, []);
+
+  const yenile = useCallback(
+    (satirlar?: Satir[]) => {
+      if (page) yenilepuan(page, satirlar).catch((e: unknown) => console.error('yenilepuan', e));
+    },
+    [page, yenilepuan],
+  );
+
+  // init: without a matching row the screen stays in its loading state.
+  useEffect(() => {
+    let acik = true;
+    (async () => {
+      const p = await sayfaOku(id);
+      if (!acik || !p) return;
+      alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
+      setPage(p);
+      await yenilepuan(p);
+    })().catch((e: unknown) => console.error('init', e));
+    return () => {
+      acik = false;
+    };
+  }, [id, yenilepuan]);
+
+  return { page, girisler, alanlar, yenile };
+}

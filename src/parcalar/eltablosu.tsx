@@ -1,0 +1,141 @@
+/**
+ * The hands table of the score sheet: the players' names over their columns
+ * of entries, and the hand numbers beside them, the two scrolling together;
+ * a shadow at each side that has more columns beyond it. It is styled by the
+ * score sheet's stylesheet.
+ */
+import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { OdaCS } from '../class/odacs';
+import { sutunGenisligi, type Girisler } from '../kurallar/tablo';
+import { useGenislik } from './genislik';
+import { useEsKaydirma } from './kaydirma';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from './sigdir';
+
+/** A tap on the entry at row `j` of player `i`. */
+export type Dokunus = (i: number, j: number) => void;
+
+/** the names row's padding at each side of a name */
+const ISIM_KENARI = 2;
+
+/** One entry's cell; drawn again only when what it shows changes. */
+const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: Dokunus }) {
+  return (
+    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} style={tutarStili(puan, sutun)} onClick={() => dokun(i, j)}>
+      {puan}
+    </button>
+  );
+});
+
+/**
+ * The table of `page` with its entries. `kayitSonrasi` is set by a save, so
+ * that the refresh after it shows the new hand.
+ */
+export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS; girisler: Girisler; dokun: Dokunus; kayitSonrasi: RefObject<boolean> }) {
+  const { playerEntries, rowCount, handNumbers } = girisler;
+  const scroll1 = useRef<HTMLDivElement>(null);
+  const scroll2 = useRef<HTMLDivElement>(null);
+  const yatay = useRef<HTMLDivElement | null>(null);
+  const oncekiSatirSayisi = useRef(0);
+  const [genislikRef, genislik] = useGenislik();
+  useEsKaydirma(scroll1, scroll2, page);
+  const n = page.names.length;
+  const toplu = page.sabitpuan;
+  const sutun = sutunGenisligi(n, genislik, rowCount > 0);
+
+  // After a save that added a row, the table scrolls to its end, where the new row stands
+  // above the padding kept free for the add button (the number column follows). A sheet
+  // shorter than the screen has no end to scroll to and stays as it is.
+  useLayoutEffect(() => {
+    const onceki = oncekiSatirSayisi.current;
+    oncekiSatirSayisi.current = rowCount;
+    if (!kayitSonrasi.current) return;
+    kayitSonrasi.current = false;
+    const t = scroll1.current;
+    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) t.scrollTop = t.scrollHeight - t.clientHeight;
+  }, [girisler, rowCount, kayitSonrasi]);
+
+  // A shadow at each side of the sheet that has more columns beyond it.
+  const kenarlar = useCallback(() => {
+    const e = yatay.current;
+    if (!e) return;
+    const sol = e.scrollLeft > 1;
+    const sag = e.scrollLeft + e.clientWidth < e.scrollWidth - 1;
+    if (e.dataset.sol !== String(sol)) e.dataset.sol = String(sol);
+    if (e.dataset.sag !== String(sag)) e.dataset.sag = String(sag);
+  }, []);
+  useLayoutEffect(kenarlar, [kenarlar, sutun, n, rowCount, genislik]);
+  const yatayRef = useCallback(
+    (e: HTMLDivElement | null) => {
+      yatay.current?.removeEventListener('scroll', kenarlar);
+      yatay.current = e;
+      e?.addEventListener('scroll', kenarlar, { passive: true });
+      genislikRef(e);
+    },
+    [genislikRef, kenarlar],
+  );
+
+  const puntolar = useIsimPuntolari(page.names, sutun, ISIM_KENARI);
+  const isimtablo = () => (
+    <div className="sayfa-isimler">
+      {page.names.map((ad, i) => (
+        <div key={i} className="sayfa-isim" style={{ width: sutun }}>
+          <span className={rowCount === 0 ? 'cizgili' : undefined} style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>
+            {ad}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+
+  const puantablo = () => (
+    <div className="sayfa-tablo" ref={scroll1} data-testid="sayfa-tablo">
+      <div className="sayfa-sutunlar">
+        {rowCount > 0 &&
+          page.names.map((_, i) => {
+            const liste = playerEntries[i] ?? [];
+            return (
+              <div key={i} className="sayfa-sutun" style={{ width: sutun }} data-oyuncu={i}>
+                {liste.map((g, j) => (
+                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} />
+                ))}
+                {Array.from({ length: rowCount - liste.length }, (_, k) => (
+                  <div key={`b${k}`} className="sayfa-hucre bos" />
+                ))}
+              </div>
+            );
+          })}
+      </div>
+    </div>
+  );
+
+  const numaralar = () => (
+    <div className="sayfa-numaralar" ref={scroll2} data-testid="sayfa-numaralar">
+      {Array.from({ length: rowCount }, (_, j) => {
+        const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
+        // three digits and more shrink to the column's 20
+        return (
+          <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
+            {metin}
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <>
+      <div className="sayfa-yatay" ref={yatayRef} data-testid="sayfa-yatay">
+        <div className="sayfa-izgara" style={{ gridTemplateColumns: `${rowCount > 0 ? 20 : 0}px auto` }}>
+          <div className="sayfa-s" aria-hidden="true">
+            S.
+          </div>
+          {isimtablo()}
+          {numaralar()}
+          {puantablo()}
+        </div>
+      </div>
+      <div className="sayfa-golge sol" aria-hidden="true" />
+      <div className="sayfa-golge sag" aria-hidden="true" />
+    </>
+  );
+}
