@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
+import { sikistirma } from './scripts/sikistirma.ts';
+import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
+const temel = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), servisCalisani()],
+  plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -18,6 +21,17 @@ export default defineConfig({
       // registers its custom element when its wrapper is used, so the unused ones
       // can be dropped from the bundle.
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      output: {
+        codeSplitting: {
+          // The libraries every screen stands on (React, the router, the toolkit's runtime) in one
+          // file; each screen's own code and toolkit components in files of their own.
+          // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
+          groups: [
+            { name: 'yukleyici', test: /preload-helper/, priority: 2 },
+            { name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: { port: 5173 },

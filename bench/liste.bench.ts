@@ -8,7 +8,7 @@
  *   against the same sheet standing still.
  */
 import type { Page } from 'playwright-core';
-import type { Benchmark, Olcum } from './olcum';
+import { oranHedefi, type Benchmark, type Olcum } from './olcum';
 import { medyan, ortamKur, uygulamayiAc } from './tarayici';
 
 type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
@@ -108,7 +108,7 @@ export const run: Benchmark = async () => {
     sonuc.push(
       { figure: 'Page list of 1,000 pages: tap to the first card drawn', value: medyan(ilk), unit: 'ms', baseline: medyan(sorgu), aim: '< 300 ms', how: `${nasil}: click to the animation frame after the first card is in the list, against the tab's query alone` },
       { figure: 'Page list, part: tap to the screen in the document', value: medyan(sahne), unit: 'ms', how: `${nasil}: click to the screen's element being added, before its queries run` },
-      { figure: 'Page list of 1,000 pages: tap to the complete list drawn', value: medyan(tam), unit: 'ms', baseline: medyan(sorgu), aim: '< 500 ms', how: `${nasil}: click to the animation frame after all cards are in the list, against the tab's query alone` },
+      { figure: 'Page list of 1,000 pages: tap to the complete list drawn', value: medyan(tam), unit: 'ms', baseline: medyan(sorgu), ...oranHedefi(medyan(tam), medyan(sorgu), 2), how: `${nasil}: click to the animation frame after all cards are in the list, against the tab's query alone` },
     );
 
     // A page of 12 players in play with 200 hands: 2,400 entries.

@@ -8,9 +8,16 @@ export interface Olcum {
   baseline?: number;
   /** the aim, in words ("< 2x baseline") */
   aim?: string;
+  /** whether the aim was met, where the figure has a checkable aim */
+  met?: boolean;
   /** how it was measured */
   how: string;
 }
 
 /** A benchmark module: bench/<area>.bench.ts exports `run` and nothing else is needed to join the report. */
 export type Benchmark = () => Promise<Olcum[]>;
+
+/** The aim "within k times the baseline", checked. */
+export function oranHedefi(value: number, baseline: number, k: number): Pick<Olcum, 'aim' | 'met'> {
+  return { aim: `<= ${k}x baseline`, met: value <= k * baseline };
+}

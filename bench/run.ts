@@ -33,7 +33,8 @@ for (const dosya of dosyalar) {
 }
 
 const sutun = (s: string, n: number) => (s.length > n ? s.slice(0, n - 1) + '…' : s.padEnd(n));
-console.log('\n' + ['figure', 'value', 'baseline', 'ratio', 'aim'].map((h, i) => sutun(h, [58, 16, 16, 8, 22][i])).join(' '));
+const genislik = [58, 16, 16, 8, 22, 5];
+console.log('\n' + ['figure', 'value', 'baseline', 'ratio', 'aim', 'met?'].map((h, i) => sutun(h, genislik[i])).join(' '));
 for (const r of satirlar) {
   console.log(
     [
@@ -42,9 +43,12 @@ for (const r of satirlar) {
       sutun(r.baseline === undefined ? '-' : `${r.baseline.toFixed(2)} ${r.unit}`, 16),
       sutun(r.ratio === undefined ? '-' : r.ratio.toFixed(2), 8),
       sutun(r.aim ?? '-', 22),
+      sutun(r.met === undefined ? '-' : r.met ? 'yes' : 'NO', 5),
     ].join(' '),
   );
 }
+const kacan = satirlar.filter((r) => r.met === false);
+console.log(`\nAims met: ${satirlar.filter((r) => r.met === true).length} of ${satirlar.filter((r) => r.met !== undefined).length}${kacan.length ? ` (missed: ${kacan.map((r) => r.figure).join('; ')})` : ''}`);
 console.log('\nHow each figure was measured:');
 for (const r of satirlar) console.log(`- ${r.figure}: ${r.how}`);
 

@@ -3,7 +3,7 @@
  * the bare transaction of the same 12 inserts; and opening a 12-player,
  * 200-hand sheet to its first complete drawing, against its two queries alone.
  */
-import type { Benchmark, Olcum } from './olcum';
+import { oranHedefi, type Benchmark, type Olcum } from './olcum';
 import { medyan, ortamKur, uygulamayiAc } from './tarayici';
 
 type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
@@ -87,7 +87,7 @@ export const run: Benchmark = async () => {
       value: medyan(kayit.kaydet),
       unit: 'ms',
       baseline: medyan(kayit.islem),
-      aim: '< 2x baseline',
+      ...oranHedefi(medyan(kayit.kaydet), medyan(kayit.islem), 1.5),
       how: 'median of 15 saves on a bulk page of 12 players with 1,008 entries: click on "Kaydet" to the animation frame after the new row is in the table, against the same 12 inserts as one bare transaction call',
     });
 
@@ -147,6 +147,7 @@ export const run: Benchmark = async () => {
       value: medyan(acilis),
       unit: 'ms',
       baseline: medyan(sorgular),
+      ...oranHedefi(medyan(acilis), medyan(sorgular), 2),
       how: 'median of 7 openings from the home screen\'s "Son Sayfa" (its query, the push, the sheet\'s two queries, 2,400 cells) to the animation frame after the last column is complete, against the sheet\'s two queries alone',
     });
   } finally {

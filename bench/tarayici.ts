@@ -80,3 +80,53 @@ export function medyan(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
+
+/** The home menu's entries, as the app draws them or as index.html carries them before the app has loaded. */
+export const MENU_SECICI = '.menubuton, .acilis-menubuton';
+
+/**
+ * Put into a page before it loads: records in `__dokunulur` the time (from the
+ * navigation's start) at which the first menu entry is laid out and topmost at
+ * its centre, that is, a tap would reach it.
+ */
+export function dokunulurIzle(): void {
+  const w = window as unknown as { __dokunulur?: number };
+  const kare = () => {
+    const b = document.querySelector<HTMLElement>('.menubuton, .acilis-menubuton');
+    const r = b?.getBoundingClientRect();
+    if (b && r && r.height > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menubuton, .acilis-menubuton') === b) w.__dokunulur = performance.now();
+    else requestAnimationFrame(kare);
+  };
+  requestAnimationFrame(kare);
+}
+
+/** A static page of the same menu, with a cache-first service worker of its own: the baseline of the home screen's figures. */
+export const STATIK = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<meta name="description" content="Kelvaro"><title>Kelvaro</title>
+<style>body{margin:0;background:#2e4754;font-family:sans-serif}nav{display:flex;flex-direction:column;align-items:center;padding-top:140px}
+.menubuton{width:calc(100vw - 85px);margin-bottom:5px;padding:16px;border:0;border-radius:8px;background:#fff;color:#2e4754;font-weight:bold}</style></head>
+<body><main><nav>${['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler'].map((e) => `<button class="menubuton">${e}</button>`).join('')}</nav></main>
+<script>navigator.serviceWorker.register('/sw.js')</script></body></html>`;
+const STATIK_SW = `self.addEventListener('install', e => e.waitUntil(caches.open('s').then(c => c.addAll(['/']))));
+self.addEventListener('activate', e => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', e => e.respondWith(caches.match(e.request).then(r => r || fetch(e.request))));`;
+
+/** Serves the static menu page on a free port of the loopback. */
+export async function statikSunucu(): Promise<{ port: number; kapat(): Promise<void> }> {
+  const { default: Fastify } = await import('fastify');
+  const { default: fastifyStatic } = await import('@fastify/static');
+  const { writeFileSync } = await import('node:fs');
+  const dizin = mkdtempSync(join(tmpdir(), 'kelvaro-statik-'));
+  writeFileSync(join(dizin, 'index.html'), STATIK);
+  writeFileSync(join(dizin, 'sw.js'), STATIK_SW);
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: dizin });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    port: (app.server.address() as { port: number }).port,
+    async kapat() {
+      await app.close();
+      rmSync(dizin, { recursive: true, force: true });
+    },
+  };
+}

@@ -19,7 +19,7 @@ export const run: Benchmark = async () => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const dosyalar = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const gz = dosyalar.reduce((t, f) => t + gzipSync(readFileSync(join(dist, f))).length, 0);
-  sonuc.push({ figure: 'JavaScript before the home screen (gzipped)', value: gz / 1024, unit: 'kB', aim: '< 200 kB', how: `gzip -9 of ${dosyalar.length} file(s) that index.html loads or preloads` });
+  sonuc.push({ figure: 'JavaScript before the home screen (gzipped)', value: gz / 1024, unit: 'kB', aim: '< 200 kB', met: gz / 1024 < 200, how: `gzip -9 of ${dosyalar.length} file(s) that index.html loads or preloads (the home screen itself is drawn into index.html)` });
 
   const ortam = await ortamKur();
   try {
@@ -66,10 +66,10 @@ export const run: Benchmark = async () => {
       await page.addInitScript(() => {
         const w = window as unknown as { __dokunulur?: number; __sema?: number; __kelvaro?: Hook };
         const kare = () => {
-          const b = document.querySelector<HTMLButtonElement>('.menubuton');
+          const b = document.querySelector<HTMLElement>('.menubuton, .acilis-menubuton');
           const r = b?.getBoundingClientRect();
           // tappable: laid out, on screen, and the topmost element at its centre
-          if (b && r && r.height > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menubuton') === b) {
+          if (b && r && r.height > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menubuton, .acilis-menubuton') === b) {
             w.__dokunulur = performance.now();
           } else requestAnimationFrame(kare);
         };
@@ -101,7 +101,7 @@ export const run: Benchmark = async () => {
       sema.push(z.s);
       await context.close();
     }
-    sonuc.push({ figure: 'Home screen: navigation to tappable menu', value: medyan(dokun), unit: 'ms', baseline: medyan(sema), aim: 'menu before the schema', how: 'median of 5 fresh profiles at 400x800: first menu button laid out, against the schema set-up being done (baseline)' });
+    sonuc.push({ figure: 'Home screen: navigation to tappable menu', value: medyan(dokun), unit: 'ms', baseline: medyan(sema), aim: 'menu before the schema', met: medyan(dokun) < medyan(sema), how: 'median of 5 fresh profiles at 400x800: first menu button laid out, against the schema set-up being done (baseline)' });
   } finally {
     await ortam2.kapat().catch(() => undefined);
   }

@@ -1,8 +1,11 @@
 /**
  * Draws the app's images (the logo and the six dice faces) in Chromium's
  * canvas and writes them as PNG files into src/asset. The files are committed;
- * run `npm run assets` to draw them again.
+ * run `npm run assets` to draw them again. Where Debian's `zopflipng` is
+ * installed, each file is then recompressed losslessly (about half the bytes,
+ * the same pixels).
  */
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium';
@@ -121,7 +124,13 @@ const images = await page.evaluate(() => {
 });
 
 for (const [name, url] of Object.entries(images)) {
-  writeFileSync(new URL(`../src/asset/${name}`, import.meta.url), Buffer.from(url.split(',')[1], 'base64'));
+  const dosya = new URL(`../src/asset/${name}`, import.meta.url);
+  writeFileSync(dosya, Buffer.from(url.split(',')[1], 'base64'));
+  try {
+    execFileSync('zopflipng', ['-y', '--iterations=15', '--filters=01234mepb', dosya.pathname, dosya.pathname], { stdio: 'ignore' });
+  } catch {
+    // without zopflipng the canvas's own PNG is kept
+  }
   console.log(`src/asset/${name}`);
 }
 await browser.close();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -19,6 +19,16 @@ function publicDosyalari(kok: string): string[] {
   return out;
 }
 
+/** The icons the web app manifest names. */
+function kurulumSimgeleri(kok: string): string[] {
+  try {
+    const m = JSON.parse(readFileSync(join(kok, 'manifest.webmanifest'), 'utf8')) as { icons?: { src: string }[] };
+    return (m.icons ?? []).map((i) => i.src);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Builds src/sw.ts as /sw.js and writes into it the list of every file of the
  * build (and a hash of that list, which names the cache of this version).
@@ -27,6 +37,8 @@ export function servisCalisani(): Plugin {
   return {
     name: 'kelvaro-servis-calisani',
     apply: 'build',
+    // after the page plugin, which writes kabuk.html
+    enforce: 'post',
     config() {
       return {
         build: {
@@ -37,18 +49,32 @@ export function servisCalisani(): Plugin {
         },
       };
     },
-    generateBundle(_options, bundle) {
-      const ek = publicDosyalari(join(process.cwd(), 'public'));
-      const sw = bundle['sw.js'];
-      if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
-      const dosyalar = Object.keys(bundle)
-        .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html')
-        .map((f) => `/${f}`)
-        .concat(ek)
-        .sort();
-      dosyalar.unshift('/', '/index.html');
-      const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
-      sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The icons that only the manifest names are the installed app's icons: the browser fetches
+        // them itself when the app is installed, and no page of the app ever asks for them.
+        const sayfa = bundle['index.html'];
+        const sayfaMetni = sayfa && sayfa.type === 'asset' ? String(sayfa.source) : '';
+        const yalnizKurulum = new Set(kurulumSimgeleri(join(process.cwd(), 'public')).filter((f) => !sayfaMetni.includes(`"${f}"`)));
+        const ek = publicDosyalari(join(process.cwd(), 'public')).filter((f) => !yalnizKurulum.has(f));
+        const sw = bundle['sw.js'];
+        if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
+        // a classic worker script cannot import: what it uses must be built into it
+        if (sw.imports.length > 0) throw new Error(`the service worker imports ${sw.imports.join(', ')}; a file it shares with the app cannot be split off`);
+        const dosyalar = Object.keys(bundle)
+          // the page is kept once, as "/"; the worker makes the bare page for other addresses from it
+          .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html' && f !== 'kabuk.html')
+          // the helper of SQLite's "opfs" file system, which needs cross-origin isolation and is
+          // never started: the app runs on "opfs-sahpool"
+          .filter((f) => !/sqlite3-opfs-async-proxy/.test(f))
+          .map((f) => `/${f}`)
+          .concat(ek)
+          .sort();
+        dosyalar.unshift('/');
+        const surum = createHash('sha256').update(dosyalar.join('\n')).digest('hex').slice(0, 16);
+        sw.code = `const __KELVARO_DOSYALAR__ = ${JSON.stringify(dosyalar)};\nconst __KELVARO_SURUM__ = ${JSON.stringify(surum)};\n${sw.code}`;
+      },
     },
   };
 }

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -10,6 +10,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme.css';
+import './anasayfa.css';
 
 import { DialogKatmani, EkranIzleyici, hataGoster } from './platform/dialog';
 import { geriTusunuBagla } from './platform/geritusu';
@@ -17,11 +18,18 @@ import { yenidenBaslatmaDinle } from './platform/yeniden';
 import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
-import { FreeNewGamePage } from './pages/freenewgame';
-import { RoomsPage } from './pages/rooms';
-import { QRKodTaraPage } from './pages/qrkodtara';
-import { QrcodeviewPage } from './pages/qrcodeview';
-import { YedekPage } from './pages/yedekler';
+import { tembelEkran } from './tembel';
+import { ekranlariBostaYukle } from './ekranlar';
+
+// Every screen but the home screen comes from a file of its own (see ekranlar.ts).
+const FreeNewGamePage = tembelEkran('yeniSayfa');
+const RoomsPage = tembelEkran('sayfalar');
+const QRKodTaraPage = tembelEkran('qrTara');
+const QrcodeviewPage = tembelEkran<{ id: string }>('qrGoster');
+const YedekPage = tembelEkran('yedekler');
+
+/** A screen whose file may still be loading; it is drawn once the file is there. */
+const bekle = (ekran: ReactNode) => <Suspense fallback={null}>{ekran}</Suspense>;
 
 // Material look, with screens that slide in sideways from the right.
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
@@ -77,7 +85,10 @@ export function MyApp() {
   useEffect(() => {
     kaliciDepolamaIste();
     geriTusunuBagla();
-    if (window.location.pathname !== '/') ilkBaslat();
+    if (window.location.pathname !== '/') {
+      ilkBaslat();
+      ekranlariBostaYukle();
+    }
   }, []);
   useEffect(depoUyarilari, []);
   return (
@@ -86,14 +97,14 @@ export function MyApp() {
         <KonumIzleyici />
         <IonRouterOutlet>
           <Route path="/" element={<MyHomePage />} />
-          <Route path="/yeni" element={<FreeNewGamePage />} />
-          <Route path="/sayfa/oyun" element={<SayfaRotasi oynaniyor />} />
-          <Route path="/sayfa/oyun/:id" element={<SayfaRotasi oynaniyor />} />
-          <Route path="/sayfa/bitti/:id" element={<SayfaRotasi oynaniyor={false} />} />
-          <Route path="/sayfalar" element={<RoomsPage />} />
-          <Route path="/qr-tara" element={<QRKodTaraPage />} />
-          <Route path="/qr/:id" element={<QrRotasi />} />
-          <Route path="/yedekler" element={<YedekPage />} />
+          <Route path="/yeni" element={bekle(<FreeNewGamePage />)} />
+          <Route path="/sayfa/oyun" element={bekle(<SayfaRotasi oynaniyor />)} />
+          <Route path="/sayfa/oyun/:id" element={bekle(<SayfaRotasi oynaniyor />)} />
+          <Route path="/sayfa/bitti/:id" element={bekle(<SayfaRotasi oynaniyor={false} />)} />
+          <Route path="/sayfalar" element={bekle(<RoomsPage />)} />
+          <Route path="/qr-tara" element={bekle(<QRKodTaraPage />)} />
+          <Route path="/qr/:id" element={bekle(<QrRotasi />)} />
+          <Route path="/yedekler" element={bekle(<YedekPage />)} />
         </IonRouterOutlet>
       </IonReactRouter>
       <DialogKatmani />

@@ -12,7 +12,10 @@ createRoot(document.getElementById('root')!).render(
 
 // After one visit the app works offline; a new version waits for the next start.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+  const kaydet = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  // the app itself is loaded after the page, so the page may have finished loading already
+  if (document.readyState === 'complete') kaydet();
+  else window.addEventListener('load', kaydet);
 }
 
 // The tests' hook into the app's database exists only in a test build (VITE_KELVARO_TEST=1):

@@ -6,6 +6,8 @@
  * server. A new version waits until every window of the app has closed, so it
  * is taken at the next start and never in the middle of a game.
  */
+import { acilissiz } from './acilis-isaretleri';
+
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
 /** Filled in by the build: every file of this version, and a hash of the list. */
@@ -35,9 +37,24 @@ sw.addEventListener('activate', (olay: ExtendableEvent) => {
   );
 });
 
+/**
+ * The page for an address of the app: the home address gets it with the home
+ * screen drawn in, every other one without that drawing, made from the same
+ * kept page with the same headers (its content security policy among them).
+ */
+async function sayfa(url: URL): Promise<Response | undefined> {
+  const kayitli = await (await caches.open(ONBELLEK)).match('/');
+  if (!kayitli || url.pathname === '/') return kayitli;
+  const basliklar = new Headers(kayitli.headers);
+  basliklar.delete('content-encoding');
+  basliklar.delete('content-length');
+  return new Response(acilissiz(await kayitli.text()), { status: 200, headers: basliklar });
+}
+
 async function onbellektenYaDaAgdan(istek: Request): Promise<Response> {
   const c = await caches.open(ONBELLEK);
-  return (await c.match(istek, { ignoreSearch: true })) ?? fetch(istek);
+  // the kept answers are decoded, so the Accept-Encoding they were fetched with does not matter
+  return (await c.match(istek, { ignoreSearch: true, ignoreVary: true })) ?? fetch(istek);
 }
 
 /** The settings are fetched fresh and kept, so that a backup can be made offline with the same keys. */
@@ -65,12 +82,7 @@ sw.addEventListener('fetch', (olay: FetchEvent) => {
   if (url.pathname.startsWith('/api/')) return;
   if (istek.mode === 'navigate') {
     // Every screen of the app is the same page; its address says which screen to build.
-    olay.respondWith(
-      caches
-        .open(ONBELLEK)
-        .then((c) => c.match('/index.html'))
-        .then((r) => r ?? fetch(istek)),
-    );
+    olay.respondWith(sayfa(url).then((r) => r ?? fetch(istek)));
     return;
   }
   olay.respondWith(onbellektenYaDaAgdan(istek));

@@ -1,9 +1,11 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { addCircleOutline, archiveOutline, documentTextOutline, listOutline, qrCodeOutline, syncOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { Fragment, useEffect, useRef } from 'react';
+import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
-import { ekran, gopage } from '../class/push';
+import { gopage } from '../class/push';
+import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
+import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
 import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
@@ -26,26 +28,32 @@ export function ilkBaslat(): void {
 /** The home screen: the menu of the five main tasks. */
 export function MyHomePage() {
   const router = useIonRouter();
+  const sayfa = useRef<HTMLDivElement>(null);
 
   // One start-up sequence per home screen; a restart reloads the whole app.
   useEffect(() => ilkBaslat(), []);
+  // The home screen drawn into the page at build time gives way to this one once it is on screen;
+  // a tap on its "Son Sayfa" before the app had loaded is carried out now.
+  useEffect(() => {
+    if (sayfa.current) acilisiDevral(sayfa.current, () => void sonSayfayiAc(router));
+  }, [router]);
 
   return (
-    <IonPage className="anasayfa">
+    <IonPage className="anasayfa" ref={sayfa}>
       <IonContent className="uygulama-zemini">
         <div className="anasayfa-serit">
           <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
-            <IonIcon icon={syncOutline} aria-hidden="true" />
+            <Simge icon={SERIT_SIMGESI} />
           </button>
         </div>
         <div className="anasayfa-govde">
-          <img className="anasayfa-logo" src={logo} alt="Kelvaro" />
+          <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
           <nav className="anasayfa-menu" aria-label="Ana menü">
-            {menubuton(addCircleOutline, () => gopage(router, ekran.yeniSayfa), 'Yeni Sayfa')}
-            {menubuton(documentTextOutline, () => void sonSayfayiAc(router), 'Son Sayfa')}
-            {menubuton(listOutline, () => gopage(router, ekran.sayfalar), 'Tüm Sayfalar')}
-            {menubuton(qrCodeOutline, () => gopage(router, ekran.qrTara), 'QR Kod')}
-            {menubuton(archiveOutline, () => gopage(router, ekran.yedekler), 'Yedekler')}
+            {ANA_MENU.map((m) => (
+              <Fragment key={m.etiket}>
+                {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : gopage(router, m.adres)), m.etiket)}
+              </Fragment>
+            ))}
           </nav>
         </div>
       </IonContent>

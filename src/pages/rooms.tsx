@@ -1,6 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -43,30 +43,43 @@ function sil(oda: OdaCS, yenile: () => void): void {
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
-// rather than as an icon element per card.
-const maske = (svg: string): CSSProperties => ({ maskImage: `url("${svg}")`, WebkitMaskImage: `url("${svg}")` });
-const TAMAMLA_SIMGE = maske(checkmarkCircle);
-const SIL_SIMGE = maske(trash);
+// rather than as an icon element per card; the list names the two pictures once for all its cards.
+const SIMGELER = { '--tamamla-simge': `url("${checkmarkCircle}")`, '--sil-simge': `url("${trash}")` } as CSSProperties;
 
-function Kart({ oda, aktif, ac, yenile }: { oda: OdaCS; aktif: boolean; ac: () => void; yenile: () => void }) {
+function Kart({ oda, simdi, aktif, ac, yenile }: { oda: OdaCS; simdi: Date; aktif: boolean; ac: () => void; yenile: () => void }) {
   return (
     <li className="oda-kart">
       <button type="button" className="oda-ac" onClick={ac}>
         <span className="oda-ad">{oda.odaname === '' ? 'Oda adı yok' : oda.odaname}</span>
-        <span className="oda-alt">{kartAlti(oda)}</span>
+        <span className="oda-alt">{kartAlti(oda, simdi)}</span>
       </button>
       {aktif ? (
         <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={() => tamamla(oda, yenile)}>
-          <span className="oda-simge" style={TAMAMLA_SIMGE} aria-hidden="true" />
+          <span className="oda-simge" aria-hidden="true" />
         </button>
       ) : (
         <button type="button" className="oda-eylem sil" aria-label="Sil" onClick={() => sil(oda, yenile)}>
-          <span className="oda-simge" style={SIL_SIMGE} aria-hidden="true" />
+          <span className="oda-simge" aria-hidden="true" />
         </button>
       )}
     </li>
   );
 }
+
+/**
+ * One tab's cards. A tab is drawn again only when its own list was read anew:
+ * the other tab's read leaves its 1,000 cards as they are.
+ */
+const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile }: { liste: OdaCS[]; aktif: Aktif; ac: (oda: OdaCS) => void; yenile: () => void }) {
+  const simdi = new Date();
+  return (
+    <ul className="oda-liste" aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'} style={SIMGELER}>
+      {liste.map((oda) => (
+        <Kart key={oda.id} oda={oda} simdi={simdi} aktif={aktif === '1'} ac={() => ac(oda)} yenile={yenile} />
+      ))}
+    </ul>
+  );
+});
 
 /** The list of every stored page, in play and completed, on two tabs. */
 export function RoomsPage() {
@@ -96,6 +109,12 @@ export function RoomsPage() {
 
   useEffect(() => yenile(), [yenile]);
 
+  // Opening a card; kept the same across redraws, so that an unchanged tab is not drawn again.
+  const yonlendirici = useRef(router);
+  yonlendirici.current = router;
+  const acAktif = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, true)), []);
+  const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
+
   /** One tab's contents for the aktif value "1" or "0". */
   const card = (aktif: Aktif) => {
     const liste = listeler[aktif];
@@ -106,13 +125,7 @@ export function RoomsPage() {
         </div>
       );
     }
-    return (
-      <ul className="oda-liste" aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}>
-        {liste.map((oda) => (
-          <Kart key={oda.id} oda={oda} aktif={aktif === '1'} ac={() => gopage(router, ekran.oyun(oda.id, aktif === '1'))} yenile={yenile} />
-        ))}
-      </ul>
-    );
+    return <OdaListesi liste={liste} aktif={aktif} ac={aktif === '1' ? acAktif : acTamamlanan} yenile={yenile} />;
   };
 
   return (
