@@ -5,28 +5,19 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { Benchmark, Olcum } from './olcum';
 import { medyan, statikSunucu } from './tarayici';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { bosPort } from '../scripts/yerel';
 
 const kok = resolve(import.meta.dirname, '..');
 const TUR = 3;
 const KATEGORILER = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 /** The aims: performance as asked, the other three at least as the app scored before (100, 100, 91). */
 const HEDEF: Record<(typeof KATEGORILER)[number], number> = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 91 };
-
-function bosPort(): Promise<number> {
-  return new Promise((coz) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => coz(p));
-    });
-  });
-}
 
 /** Waits for a line of a child's output that matches. */
 function bekle(cocuk: ChildProcess, desen: RegExp, ms: number): Promise<RegExpMatchArray> {

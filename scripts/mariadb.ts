@@ -14,11 +14,11 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mysql from 'mysql2/promise';
+import { bosPort, programBul } from './yerel';
 
 export interface MariaDb {
   host: string;
@@ -38,23 +38,6 @@ export interface MariaDb {
   coz(): void;
   /** stops the server and removes the folder */
   durdur(): Promise<void>;
-}
-
-function bul(ad: string): string | undefined {
-  for (const yer of [`/usr/sbin/${ad}`, `/usr/bin/${ad}`, `/usr/local/sbin/${ad}`, `/usr/local/bin/${ad}`]) if (existsSync(yer)) return yer;
-  const r = spawnSync('sh', ['-c', `command -v ${ad}`], { encoding: 'utf8' });
-  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : undefined;
-}
-
-function bosPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 const kokMu = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -102,8 +85,8 @@ export interface MariaDbSecenekleri {
 }
 
 export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<MariaDb> {
-  const mariadbd = bul('mariadbd');
-  const kurucu = bul('mariadb-install-db');
+  const mariadbd = programBul('mariadbd');
+  const kurucu = programBul('mariadb-install-db');
   if (!mariadbd || !kurucu) {
     throw new Error('MariaDB is not installed here (mariadbd and mariadb-install-db are missing): install Debian\'s mariadb-server, e.g. "sudo apt-get install mariadb-server"');
   }

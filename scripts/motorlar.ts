@@ -9,7 +9,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
@@ -17,6 +16,7 @@ import { PuppeteerSurucu } from '../e2e/yollar/puppeteer';
 import { Uygulama, type Motor, type Surucu, type Yol } from '../e2e/yollar/surucu';
 import { WebDriverOturumu, WebDriverSurucu } from '../e2e/yollar/webdriver';
 import { YOLLAR } from '../e2e/yollar/yollar';
+import { bosPort } from './yerel';
 
 const kokKlasor = new URL('..', import.meta.url).pathname;
 const izKlasoru = join(kokKlasor, '.tmp', 'motorlar');
@@ -33,17 +33,6 @@ interface Sonuc {
   durum: 'geçti' | 'kaldı' | 'atlandı';
   sure: number;
   not?: string;
-}
-
-function bosPort(): Promise<number> {
-  return new Promise((coz, red) => {
-    const s = createServer();
-    s.once('error', red);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => coz(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
 }
 
 async function hazirOlsun(adres: string, sure: number, surec?: ChildProcess): Promise<void> {

@@ -4,33 +4,17 @@
  *
  *   const r = await redisBaslat(); ... r.url ... await r.durdur();
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { bosPort, programBul } from './yerel';
 
 export interface RedisSunucusu {
   url: string;
   port: number;
   durdur(): Promise<void>;
-}
-
-function bul(): string | undefined {
-  for (const yer of ['/usr/bin/redis-server', '/usr/local/bin/redis-server']) if (existsSync(yer)) return yer;
-  const r = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' });
-  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : undefined;
-}
-
-function bosPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** Whether something answers PING with PONG on the port. */
@@ -49,7 +33,7 @@ process.once('exit', () => {
 });
 
 export async function redisBaslat(): Promise<RedisSunucusu> {
-  const ikili = bul();
+  const ikili = programBul('redis-server');
   if (!ikili) throw new Error('Redis is not installed here (redis-server is missing): install Debian\'s redis-server, e.g. "sudo apt-get install redis-server"');
   const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-redis-'));
   const port = await bosPort();

@@ -7,7 +7,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { sunucuKur } from '../../server/app';
 import type { Sinirlar } from '../../server/ayarlar';
@@ -17,6 +16,7 @@ import type { Arka } from './depolar';
 import { geciciKlasor, KOK, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
 import { Rapor } from './rapor';
 import { Rastgele } from './rastgele';
+import { bosPort } from '../../scripts/yerel';
 
 type Nesne = Record<string, unknown>;
 
@@ -228,17 +228,6 @@ export async function mariadbKesintisi(rapor: Rapor, arka: Arka, r: Rastgele, tu
   kayip.held += denetim.var;
   for (const e of denetim.eksik) kayip.sorun('after the rounds', e);
   kayip.nasil += ` (${turlar} stops; ${y.olcumler.filter((o) => o.durum === 503).length} answered 503)`;
-}
-
-function bosPort(): Promise<number> {
-  return new Promise((coz, reddet) => {
-    const srv = createServer();
-    srv.once('error', reddet);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => coz(port));
-    });
-  });
 }
 
 export interface SunucuSureci {
