@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { oranHedefi, type Benchmark, type Olcum } from './olcum';
-import { medyan, ortamKur, uygulamayiAc } from './tarayici';
+import { medyan, ortamKur, uygulamaSakin, uygulamayiAc } from './tarayici';
 
 type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
 
@@ -18,18 +18,26 @@ const OYUNCU = 12;
 const EL = 200;
 const TUR = 9;
 
-/** Frames dropped over `ms` while `baslat` runs: the frame gaps above one frame, counted in frames of 1/60 s. */
-async function kareler(page: Page, ms: number, baslat: string): Promise<{ dusen: number; kare: number }> {
+/**
+ * Frames dropped over `ms` while `baslat` runs, or while the element `kaydir`
+ * is scrolled evenly from its top to its end: the frame gaps above one frame,
+ * counted in frames of 1/60 s.
+ */
+async function kareler(page: Page, ms: number, baslat: string, kaydir = ''): Promise<{ dusen: number; kare: number }> {
   return page.evaluate(
-    async ([ms, baslat]) => {
+    async ([ms, baslat, kaydir]) => {
       const zamanlar: number[] = [];
+      const kutu = kaydir ? document.querySelector<HTMLElement>(kaydir) : null;
+      if (kutu) kutu.scrollTop = 0;
       await new Promise<void>((r) => requestAnimationFrame(() => r()));
-      const bitis = performance.now() + ms;
+      const bas = performance.now();
+      const bitis = bas + ms;
       // a click on a button picked by its accessible name, as a finger would
       if (baslat) document.querySelector<HTMLElement>(`[aria-label="${baslat}"]`)?.click();
       await new Promise<void>((r) => {
         const kare = (t: number) => {
           zamanlar.push(t);
+          if (kutu) kutu.scrollTop = (Math.min(1, (t - bas) / ms) * (kutu.scrollHeight - kutu.clientHeight));
           if (t < bitis) requestAnimationFrame(kare);
           else r();
         };
@@ -39,7 +47,7 @@ async function kareler(page: Page, ms: number, baslat: string): Promise<{ dusen:
       for (let i = 1; i < zamanlar.length; i++) dusen += Math.max(0, Math.round((zamanlar[i] - zamanlar[i - 1]) / (1000 / 60)) - 1);
       return { dusen, kare: zamanlar.length };
     },
-    [ms, baslat] as const,
+    [ms, baslat, kaydir] as const,
   );
 }
 
@@ -67,11 +75,18 @@ export const run: Benchmark = async () => {
     const sahne: number[] = [];
     for (let r = 0; r < TUR; r++) {
       await page.goto(`${ortam.adres}/`);
-      await page.waitForSelector('.menubuton');
-      await page.waitForTimeout(300);
+      await uygulamaSakin(page);
       const olc = await page.evaluate(async (n) => {
         const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
         const kartlar = () => document.querySelectorAll('.rooms .oda-kart').length;
+        // drawn: the list stands for all n pages, and its cards reach past the bottom of the view
+        const tamam = () => {
+          const liste = document.querySelector<HTMLElement>('.rooms .oda-liste[aria-label="Aktif"]');
+          const son = liste?.lastElementChild;
+          const kutu = liste?.closest('ion-segment-content');
+          if (!son || !kutu || son.getAttribute('aria-setsize') !== String(n)) return false;
+          return liste.offsetHeight > n * 60 && son.getBoundingClientRect().bottom >= kutu.getBoundingClientRect().bottom;
+        };
         let ilk = 0;
         let sahne = 0;
         const bitti = new Promise<number>((coz) => {
@@ -82,7 +97,7 @@ export const run: Benchmark = async () => {
               ilk = -1;
               requestAnimationFrame(() => (ilk = performance.now()));
             }
-            if (c === n) {
+            if (c > 0 && tamam()) {
               g.disconnect();
               requestAnimationFrame(() => coz(performance.now()));
             }
@@ -104,11 +119,15 @@ export const run: Benchmark = async () => {
       sorgu.push(olc.sorgu);
       sahne.push(olc.sahne);
     }
+    // the list of 1,000 moved from its first card to its last in 2 s, against 2 s at rest
+    const listeDurgun = await kareler(page, 2000, '');
+    const listeKaydirma = await kareler(page, 2000, '', '.rooms ion-segment-content');
     const nasil = `median of ${TUR} openings of "Tüm Sayfalar" from the home screen with ${SAYFA.toLocaleString('en')} pages in play, at 400x800`;
     sonuc.push(
       { figure: 'Page list of 1,000 pages: tap to the first card drawn', value: medyan(ilk), unit: 'ms', baseline: medyan(sorgu), aim: '< 300 ms', how: `${nasil}: click to the animation frame after the first card is in the list, against the tab's query alone` },
       { figure: 'Page list, part: tap to the screen in the document', value: medyan(sahne), unit: 'ms', how: `${nasil}: click to the screen's element being added, before its queries run` },
-      { figure: 'Page list of 1,000 pages: tap to the complete list drawn', value: medyan(tam), unit: 'ms', baseline: medyan(sorgu), ...oranHedefi(medyan(tam), medyan(sorgu), 2), how: `${nasil}: click to the animation frame after all cards are in the list, against the tab's query alone` },
+      { figure: 'Scrolling the 1,000 pages top to end: frames dropped in 2 s', value: listeKaydirma.dusen, unit: 'frames', baseline: listeDurgun.dusen, aim: '< 3 frames', how: `frames dropped in 2 s while the list of 1,000 pages is moved evenly from its first card to its last, a step every frame, at 400x800 (gaps between animation frames beyond one frame of 1/60 s), against the same 2 s at rest (${listeDurgun.kare} frames)` },
+      { figure: 'Page list of 1,000 pages: tap to the complete list drawn', value: medyan(tam), unit: 'ms', baseline: medyan(sorgu), ...oranHedefi(medyan(tam), medyan(sorgu), 2), how: `${nasil}: click to the animation frame after the list is drawn (as tall as its 1,000 cards, its cards past the bottom of the view; a list of more than 64 pages draws the cards in view and 6 beyond each edge), against the tab's query alone` },
     );
 
     // A page of 12 players in play with 200 hands: 2,400 entries.
@@ -172,12 +191,14 @@ export const run: Benchmark = async () => {
     // Frames: the sheet at rest, a dice throw, and the celebration, 2 s each.
     const SURE = 2000;
     const durgun = await kareler(page, SURE, '');
+    const kaydirma = await kareler(page, SURE, '', '.sabitsayfa .sayfa-tablo');
     const zar = await kareler(page, SURE, 'Zar at');
     await page.getByTestId('zar-katman').click();
     const kutlama = await kareler(page, SURE, 'Skor tablosu');
     await page.keyboard.press('Escape');
     const kareNasil = `frames dropped in ${SURE / 1000} s on the 12-player, 2,400-entry sheet at 400x800 (gaps between animation frames beyond one frame of 1/60 s), against the same ${SURE / 1000} s with the sheet at rest (${durgun.kare} frames)`;
     sonuc.push(
+      { figure: 'Scrolling the 200 hands top to end: frames dropped in 2 s', value: kaydirma.dusen, unit: 'frames', baseline: durgun.dusen, aim: '< 3 frames', how: `${kareNasil}; the table is moved evenly from its first hand to its last, a step every frame` },
       { figure: 'Dice throw (31 steps of 14 ms): frames dropped in 2 s', value: zar.dusen, unit: 'frames', baseline: durgun.dusen, aim: '< 3 frames', how: `${kareNasil}; the throw starts with the 2 s` },
       { figure: 'Standings celebration: frames dropped in 2 s', value: kutlama.dusen, unit: 'frames', baseline: durgun.dusen, aim: '< 3 frames', how: `${kareNasil}; the dialog opens and the stars fly for the 2 s` },
     );

@@ -4,7 +4,7 @@
  * 200-hand sheet to its first complete drawing, against its two queries alone.
  */
 import { oranHedefi, type Benchmark, type Olcum } from './olcum';
-import { medyan, ortamKur, uygulamayiAc } from './tarayici';
+import { medyan, ortamKur, uygulamaSakin, uygulamayiAc } from './tarayici';
 
 type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
 
@@ -108,8 +108,7 @@ export const run: Benchmark = async () => {
     const sorgular: number[] = [];
     for (let r = 0; r < 7; r++) {
       await page.goto(`${ortam.adres}/`);
-      await page.waitForSelector('.menubuton');
-      await page.waitForTimeout(300);
+      await uygulamaSakin(page);
       const olc = await page.evaluate(
         async ([id, n]) => {
           const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;

@@ -76,6 +76,22 @@ export async function uygulamayiAc(page: Page, adres: string, yol = '/'): Promis
   }
 }
 
+/**
+ * Waits until the app opened on the home screen has started: its database set
+ * up (a statement is answered, which waits for the set-up) and the phone idle
+ * twice, as when a player reaches for the menu. A tap measured from here is
+ * the screen's own cost, not the start-up's.
+ */
+export async function uygulamaSakin(page: Page): Promise<void> {
+  await page.waitForSelector('.menubuton');
+  await page.evaluate(async () => {
+    const k = (window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<unknown> } }).__kelvaro;
+    await k?.sql('select 1', []);
+    for (let i = 0; i < 2; i++) await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
+  });
+  await page.waitForTimeout(300);
+}
+
 export function medyan(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];

@@ -100,6 +100,55 @@ test.describe('page list', () => {
     await expect(page).toHaveURL(new RegExp(`/sayfa/oyun/${yeni}$`));
   });
 
+  test('a long list draws the cards in view, scrolls through every page to the oldest, opens it and completes one on the way', async ({ page }) => {
+    await uygulamayiAc(page);
+    const simdi = await page.evaluate(() => Date.now() * 1000);
+    // 150 pages in play a minute apart, one name long enough to take two lines
+    await page.evaluate(
+      async ([n, simdi]) => {
+        const k = (window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } }).__kelvaro;
+        await k.islem(
+          Array.from({ length: n }, (_, i) => ({
+            sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B, C]', 'false', ?, ?, 'enyuksek', '1')",
+            args: [String(simdi - i * 60_000_000), i === 70 ? 'Çok uzun bir sayfa adı ki bir satıra hiç sığmasın diye yazıldı' : `Sayfa ${i}`],
+          })),
+        );
+      },
+      [150, simdi] as const,
+    );
+    await page.goto('/sayfalar');
+    const aktif = kartlar(page, 'Aktif');
+    await expect(aktif.first()).toContainText('Sayfa 0');
+    const cizilen = await aktif.count();
+    expect(cizilen).toBeGreaterThan(8);
+    expect(cizilen).toBeLessThan(40);
+    await expect(aktif.first()).toHaveAttribute('aria-setsize', '150');
+
+    // halfway down: the cards there are drawn in order, the tall one among them
+    const kutu = page.locator('ion-segment-content').first();
+    await kutu.evaluate((e) => (e.scrollTop = 70 * 66 - 200));
+    const uzun = aktif.filter({ hasText: 'Çok uzun' });
+    await expect(uzun).toBeInViewport();
+    expect(await uzun.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(70);
+    await expect(aktif.filter({ has: page.getByText('Sayfa 71', { exact: true }) })).toBeInViewport();
+    await uzun.getByRole('button', { name: 'Tamamla' }).click();
+    await page.getByRole('button', { name: 'Tamamlandı', exact: true }).click();
+    await expect(uzun).toHaveCount(0);
+    await expect(aktif.first()).toHaveAttribute('aria-setsize', '149');
+
+    // to the end: the oldest page is the last card, in full view, and it opens
+    await kutu.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    const son = aktif.filter({ has: page.getByText('Sayfa 149', { exact: true }) });
+    await expect(son).toBeInViewport({ ratio: 1 });
+    await expect(aktif.last()).toHaveAttribute('aria-posinset', '149');
+    await son.getByText('Sayfa 149').click();
+    await expect(page).toHaveURL(/\/sayfa\/oyun\/150$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/sayfalar$/);
+    await sekmeyeBas(page, 'Tamamlanan');
+    await expect(kartlar(page, 'Tamamlanan')).toHaveCount(1);
+  });
+
   test('no pages at all: both tabs are empty, without a message', async ({ page }) => {
     await uygulamayiAc(page);
     await page.goto('/sayfalar');

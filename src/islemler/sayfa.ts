@@ -30,10 +30,73 @@ export async function girisleriOku(page: OdaCS, sorgu = new Sorgu()): Promise<Pa
   return grupla(page.names.length, (await sorgu.get('odaskor', { odaid: page.id })).map((r) => PaunCS.fromData(r)));
 }
 
+/** A page with its entries as one read yields them; no page when there is no such row. */
+export interface OkunanSayfa {
+  page: OdaCS | undefined;
+  girisler: PaunCS[][];
+}
+
+/** The page `id` (the newest without one) and then its entries. */
+export async function sayfaVeGirisler(id?: number): Promise<OkunanSayfa> {
+  if (id === undefined) {
+    const page = await sayfaOku(id);
+    return { page, girisler: page ? await girisleriOku(page) : [] };
+  }
+  // both reads go to the database at once; the entries are grouped once the page's players are known
+  const sorgu = new Sorgu();
+  const [page, satirlar] = await Promise.all([sayfaOku(id, sorgu), sorgu.get('odaskor', { odaid: id })]);
+  return { page, girisler: page ? grupla(page.names.length, satirlar.map((r) => PaunCS.fromData(r))) : [] };
+}
+
+/** how long a read started ahead of a screen waits to be taken */
+const ONCEDEN_SURE = 1000;
+let onceden: { id: number; zaman: number; okuma: Promise<OkunanSayfa> } | undefined;
+
+/**
+ * Starts the reads of page `id` as the screen about to open it will make them,
+ * so that they run while the screen is being built. The screen takes them with
+ * `oncedenOkunan` straight after; a read not taken soon is dropped.
+ */
+export function sayfayiOnceOku(id: number): void {
+  const okuma = sayfaVeGirisler(id);
+  // a failure reaches the screen that takes the read
+  okuma.catch(() => undefined);
+  onceden = { id, zaman: performance.now(), okuma };
+}
+
+/** The read started ahead for page `id`, once, when it was started just now; else undefined. */
+export function oncedenOkunan(id: number | undefined): Promise<OkunanSayfa> | undefined {
+  const o = onceden;
+  if (!o || o.id !== id) return undefined;
+  onceden = undefined;
+  return performance.now() - o.zaman <= ONCEDEN_SURE ? o.okuma : undefined;
+}
+
 /** "Son Sayfa": the id of the page in play with the largest id, or undefined when no page is in play. */
 export async function sonAktifSayfa(): Promise<number | undefined> {
   const rows = await new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]);
   return rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined;
+}
+
+let listeOnceden: { zaman: number; okumalar: Partial<Record<Aktif, Promise<OdaCS[]>>> } | undefined;
+
+/** Starts the reads of both tabs of the page list as the list about to open will make them. */
+export function sayfalariOnceOku(): void {
+  const okumalar = { '1': sayfalariOku('1'), '0': sayfalariOku('0') };
+  // a failure reaches the screen that takes the reads
+  okumalar['1'].catch(() => undefined);
+  okumalar['0'].catch(() => undefined);
+  listeOnceden = { zaman: performance.now(), okumalar };
+}
+
+/** The tab's read started ahead by `sayfalariOnceOku`, once, when it was started just now; else undefined. */
+export function oncedenOkunanSayfalar(aktif: Aktif): Promise<OdaCS[]> | undefined {
+  const o = listeOnceden;
+  if (!o) return undefined;
+  const okuma = o.okumalar[aktif];
+  // each tab's read is taken once
+  delete o.okumalar[aktif];
+  return okuma !== undefined && performance.now() - o.zaman <= ONCEDEN_SURE ? okuma : undefined;
 }
 
 /**

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
-import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { girisleriOku, oncedenOkunan, sayfaVeGirisler } from '../islemler/sayfa';
 import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
 import type { Satir } from '../../ortak/sablon';
@@ -45,20 +45,22 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     [page, yenilepuan],
   );
 
-  // init: without a matching row the screen stays in its loading state.
+  // init: without a matching row the screen stays in its loading state. The page and its
+  // entries are drawn together, from the reads started as the screen was opened when there are.
   useEffect(() => {
     let acik = true;
+    const no = ++yenilemeNo.current;
     (async () => {
-      const p = await sayfaOku(id);
+      const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
       setPage(p);
-      await yenilepuan(p);
+      if (no === yenilemeNo.current) setGirisler(elTablosu(girisler));
     })().catch((e: unknown) => console.error('init', e));
     return () => {
       acik = false;
     };
-  }, [id, yenilepuan]);
+  }, [id]);
 
   return { page, girisler, alanlar, yenile };
 }

@@ -2,12 +2,13 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Fragment, useEffect, useRef } from 'react';
 import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
-import { gopage } from '../class/push';
+import { ekran, gopage } from '../class/push';
 import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
 import { girisiddongu, ilk } from '../islemler/ilk';
+import { sayfalariOnceOku } from '../islemler/sayfa';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 
 let baslatildi = false;
@@ -23,6 +24,12 @@ export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
   void ilk().catch(() => undefined);
+}
+
+/** A menu entry's screen; the page list's reads start with the tap, while the screen is being built. */
+function menudenAc(router: ReturnType<typeof useIonRouter>, adres: string): void {
+  if (adres === ekran.sayfalar) sayfalariOnceOku();
+  gopage(router, adres);
 }
 
 /** The home screen: the menu of the five main tasks. */
@@ -51,7 +58,7 @@ export function MyHomePage() {
           <nav className="anasayfa-menu" aria-label="Ana menü">
             {ANA_MENU.map((m) => (
               <Fragment key={m.etiket}>
-                {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : gopage(router, m.adres)), m.etiket)}
+                {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres)), m.etiket)}
               </Fragment>
             ))}
           </nav>
