@@ -1,7 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -9,6 +8,7 @@ import { oncedenOkunanSayfalar, sayfalariOku, sayfaSil, sayfaTamamla, sayfayiOnc
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
 import { EkranBasligi } from '../parcalar/baslik';
+import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
 import './rooms.css';
 
 /** A tab's list: absent while its first read runs. */
@@ -47,17 +47,16 @@ function sil(oda: OdaCS, yenile: () => void): void {
 // rather than as an icon element per card; the list names the two pictures once for all its cards.
 const SIMGELER = { '--tamamla-simge': `url("${checkmarkCircle}")`, '--sil-simge': `url("${trash}")` } as CSSProperties;
 
-/** A list of up to this many pages is drawn whole. */
-const TAM_CIZIM = 64;
-/** A card's height before it is measured (a name on one line), the space between cards, and the list's ends. */
-const KART = 62;
-const ARALIK = 4;
-const UST = 10;
-const ALT = 28;
+/**
+ * The list's layout: a card's height before it is measured (a name on one
+ * line), the space between cards and at the ends; a long list draws the cards
+ * in view and 6 beyond each edge, a list of up to 64 pages every card.
+ */
+const OLCU: ListeOlcusu = { tahmin: 62, aralik: 4, ust: 10, alt: 28, pay: 6, tam: 64 };
 
-function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam, olcu }: { oda: OdaCS; simdi: Date; aktif: boolean; ac: () => void; yenile: () => void; sira: number; toplam: number; olcu: Ref<HTMLLIElement> }) {
+function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam }: { oda: OdaCS; simdi: Date; aktif: boolean; ac: () => void; yenile: () => void; sira: number; toplam: number }) {
   return (
-    <li className="oda-kart" ref={olcu} data-index={sira} aria-posinset={sira + 1} aria-setsize={toplam}>
+    <li className="oda-kart" data-anahtar={oda.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
         <span className="oda-ad">{oda.odaname === '' ? 'Oda adı yok' : oda.odaname}</span>
         <span className="oda-alt">{kartAlti(oda, simdi)}</span>
@@ -75,9 +74,6 @@ function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam, olcu }: { oda: OdaC
   );
 }
 
-/** Every card of a short list; those in view and a few beyond each edge of a long one. */
-const cizilecekler = (range: Range): number[] => (range.count <= TAM_CIZIM ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range));
-
 /**
  * One tab's cards. A tab is drawn again only when its own list was read anew:
  * the other tab's read leaves its cards as they are. A long list draws the
@@ -86,29 +82,17 @@ const cizilecekler = (range: Range): number[] => (range.count <= TAM_CIZIM ? Arr
 const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile }: { liste: OdaCS[]; aktif: Aktif; ac: (oda: OdaCS) => void; yenile: () => void }) {
   const simdi = new Date();
   const kutu = useRef<HTMLUListElement>(null);
-  const sanal = useVirtualizer({
-    count: liste.length,
-    // the tab's content scrolls, the list inside it
-    getScrollElement: () => kutu.current?.closest('ion-segment-content') ?? null,
-    estimateSize: () => KART,
-    getItemKey: (i) => liste[i].id,
-    rangeExtractor: cizilecekler,
-    overscan: 6,
-    gap: ARALIK,
-    paddingStart: UST,
-    paddingEnd: ALT,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-  });
-  const kartlar = sanal.getVirtualItems();
-  const ilk = kartlar[0];
-  const son = kartlar[kartlar.length - 1];
-  const stil = { ...SIMGELER, paddingTop: ilk?.start ?? UST, paddingBottom: son ? sanal.getTotalSize() - son.end : ALT };
+  const anahtarlar = useMemo(() => liste.map((oda) => oda.id), [liste]);
+  // the tab's content scrolls, the list inside it
+  const { bas, son, ustBosluk, altBosluk } = usePencere(kutu, 'ion-segment-content', anahtarlar, OLCU);
+  const kartlar = [];
+  for (let i = bas; i < son; i++) {
+    const oda = liste[i];
+    kartlar.push(<Kart key={oda.id} oda={oda} simdi={simdi} aktif={aktif === '1'} ac={() => ac(oda)} yenile={yenile} sira={i} toplam={liste.length} />);
+  }
   return (
-    <ul className="oda-liste" ref={kutu} aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'} style={stil}>
-      {kartlar.map(({ index }) => {
-        const oda = liste[index];
-        return <Kart key={oda.id} oda={oda} simdi={simdi} aktif={aktif === '1'} ac={() => ac(oda)} yenile={yenile} sira={index} toplam={liste.length} olcu={sanal.measureElement} />;
-      })}
+    <ul className="oda-liste" ref={kutu} aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'} style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}>
+      {kartlar}
     </ul>
   );
 });
