@@ -145,7 +145,7 @@ export const run: Benchmark = async () => {
       [OYUNCU, EL] as const,
     );
     await page.goto(`${ortam.adres}/sayfa/oyun/${id}`);
-    await page.waitForFunction((n) => document.querySelectorAll('.sayfa-hucre.giris').length === n, OYUNCU * EL);
+    await page.waitForFunction((n) => Math.abs((document.querySelector<HTMLElement>('.sayfa-sutun')?.offsetHeight ?? 0) - n * 33) < 2, EL);
     await page.waitForTimeout(500);
 
     const dialogSuresi = (tikla: string, ad: string) =>

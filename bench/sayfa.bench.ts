@@ -47,7 +47,7 @@ export const run: Benchmark = async () => {
             dene();
           });
         const dugme = (metin: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === metin && b.getClientRects().length > 0)!;
-        const ilkSutun = () => document.querySelector('.sayfa-sutun')!;
+        const ilkSutun = () => document.querySelector<HTMLElement>('.sayfa-sutun')!;
         const kaydet: number[] = [];
         const islem: number[] = [];
         for (let r = 0; r < 15; r++) {
@@ -56,10 +56,17 @@ export const run: Benchmark = async () => {
           await bekle(() => dugme('Puan Ekle') !== undefined);
           dugme('Puan Ekle').click();
           await bekle(() => document.querySelector('[role=dialog] input') !== null);
-          const satir = ilkSutun().childElementCount;
+          // the new row is in: the column one row taller, and a cell drawn at its end
+          const boy = ilkSutun().offsetHeight;
+          const eklendi = () => {
+            const s = ilkSutun();
+            const hucreler = s.querySelectorAll('.sayfa-hucre');
+            const c = hucreler[hucreler.length - 1];
+            return s.offsetHeight === boy + 33 && c !== undefined && Math.abs(c.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom) < 1;
+          };
           const bitti = new Promise<number>((coz) => {
             const g = new MutationObserver(() => {
-              if (ilkSutun().childElementCount === satir + 1) {
+              if (eklendi()) {
                 g.disconnect();
                 void kare().then(coz);
               }
@@ -113,9 +120,15 @@ export const run: Benchmark = async () => {
         async ([id, n]) => {
           const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
           const bitti = new Promise<number>((coz) => {
+            // drawn: the last column as tall as its 200 rows, its cells reaching past the bottom of the view
             const tamam = () => {
-              const sutunlar = document.querySelectorAll('.sabitsayfa .sayfa-sutun');
-              return sutunlar.length === n && sutunlar[n - 1].childElementCount === 200;
+              const sutunlar = document.querySelectorAll<HTMLElement>('.sabitsayfa .sayfa-sutun');
+              const s = sutunlar[n - 1];
+              const tablo = s?.closest('.sayfa-tablo');
+              const hucreler = s?.querySelectorAll('.sayfa-hucre');
+              const son = hucreler?.[hucreler.length - 1];
+              if (sutunlar.length !== n || !son || !tablo) return false;
+              return Math.abs(s.offsetHeight - 200 * 33) < 2 && son.getBoundingClientRect().bottom >= tablo.getBoundingClientRect().bottom;
             };
             const g = new MutationObserver(() => {
               if (tamam()) {
@@ -147,7 +160,7 @@ export const run: Benchmark = async () => {
       unit: 'ms',
       baseline: medyan(sorgular),
       ...oranHedefi(medyan(acilis), medyan(sorgular), 2),
-      how: 'median of 7 openings from the home screen\'s "Son Sayfa" (its query, the push, the sheet\'s two queries, 2,400 cells) to the animation frame after the last column is complete, against the sheet\'s two queries alone',
+      how: 'median of 7 openings from the home screen\'s "Son Sayfa" (its query, the push, the sheet\'s two queries, the drawing) to the animation frame after the sheet is drawn (the last column as tall as its 200 rows, its cells past the bottom of the view; a sheet of more than 64 hands draws the rows in view and 12 beyond each edge, in blocks of 8), against the sheet\'s two queries alone',
     });
   } finally {
     await ortam.kapat().catch(() => undefined);

@@ -277,11 +277,18 @@ test.describe('amounts that fit', () => {
         // more than 99 rows: three-digit row numbers
         for (let k = 0; k < 101; k++) girisler.push([oyuncu - 1, '-1', 'puan']);
         const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR.slice(0, oyuncu)) }, girisler);
-        await expect(page.locator('.sayfa-numara')).toHaveCount(girisler.filter(([u]) => u === oyuncu - 1).length);
+        const satirlar = girisler.filter(([u]) => u === oyuncu - 1).length;
+        await expect(page.locator('.sayfa-numara').first()).toHaveText('1');
         expect(await kesikler(page.locator('.sayfa-hucre'))).toEqual([]);
         expect(await kesikler(page.locator('.sayfa-numara'))).toEqual([]);
         // short amounts keep their size
         await expect(page.locator('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').nth(1)).toHaveCSS('font-size', '14px');
+        // the long sheet's end, drawn once it is scrolled to: the three-digit row numbers fit too
+        await page.getByTestId('sayfa-tablo').evaluate((e) => (e.scrollTop = e.scrollHeight));
+        await expect(page.locator('.sayfa-numara').last()).toHaveText(String(satirlar));
+        await expect(page.locator('.sayfa-numara').last()).toBeInViewport();
+        expect(await kesikler(page.locator('.sayfa-hucre'))).toEqual([]);
+        expect(await kesikler(page.locator('.sayfa-numara'))).toEqual([]);
 
         await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
         await page.goto(`/sayfa/bitti/${id}`);
@@ -339,4 +346,50 @@ test.describe('names that wrap like words', () => {
       expect(await bolunenler(page.locator('.pasif-isim > span'))).toEqual([]);
     });
   }
+});
+
+test.describe('a long sheet', () => {
+  test('draws the hands in view; scrolled to the end the last hand stands by its number, a tap deletes that entry, and a new hand comes into view', async ({ page }) => {
+    const girisler: Giris[] = [];
+    for (let h = 0; h < 100; h++) for (let u = 0; u < 4; u++) girisler.push([u, String(h * 10 + u), 'puan']);
+    const id = await sayfaAc(page, { names: '[Ali, Veli, Ayşe, Can]' }, girisler);
+    const sutun = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre');
+    await expect(sutun.first()).toHaveText('1');
+    const cizilen = await sutun.count();
+    expect(cizilen).toBeGreaterThan(10);
+    expect(cizilen).toBeLessThan(60);
+
+    const tablo = page.getByTestId('sayfa-tablo');
+    await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    const son = sutun.last();
+    await expect(son).toHaveText('991');
+    await expect(son).toBeInViewport({ ratio: 1 });
+    const numara = page.locator('.sayfa-numara').last();
+    await expect(numara).toHaveText('100');
+    expect(Math.round((await son.boundingBox())!.y)).toBe(Math.round((await numara.boundingBox())!.y));
+    // halfway back up, hand 50 is drawn beside its number
+    await tablo.evaluate((e) => (e.scrollTop = 49 * 33));
+    const elli = sutun.filter({ hasText: /^491$/ });
+    await expect(elli).toBeInViewport();
+    expect(Math.round((await elli.boundingBox())!.y)).toBe(Math.round((await page.locator('.sayfa-numara', { hasText: /^50$/ }).boundingBox())!.y));
+
+    await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await son.click();
+    await page.getByRole('dialog', { name: '991 silinecek' }).getByRole('button', { name: 'Sil' }).click();
+    const girisleri = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre.giris');
+    await expect(girisleri.last()).toHaveText('981');
+    expect(await sql(page, "select count(*) as n from odaskor where odaid = ? and puan = '991'", [String(id)])).toEqual([{ n: 0 }]);
+
+    // from the top of the sheet, a new hand is stored and comes into view at the end
+    await tablo.evaluate((e) => e.scrollTo(0, 0));
+    const dialog = await girisAc(page);
+    await dialog.getByLabel('Ali').tap();
+    await page.keyboard.type('7777');
+    await dialog.getByRole('button', { name: 'Kaydet' }).tap();
+    await expect(dialog).toBeHidden();
+    const yeni = page.locator('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').last();
+    await expect(yeni).toHaveText('7777');
+    await expect(yeni).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.sayfa-numara').last()).toHaveText('101');
+  });
 });

@@ -50,3 +50,20 @@ export function cizilecekler(y: Yerlesim, ust: number, yukseklik: number, pay: n
   const son = ilkAltinda(y.baslar, ust + yukseklik);
   return { bas: Math.max(0, Math.min(ilk, n - 1) - pay), son: Math.min(n, Math.max(son, ilk + 1) + pay) };
 }
+
+/**
+ * The rows to draw of `n` rows `satir` px high for a view `yukseklik` high
+ * scrolled `ust` down: those it shows and `pay` beyond each edge, widened to
+ * whole blocks of `adim` rows, so that a slow scroll changes them rarely;
+ * every row when there are at most `tam`.
+ */
+export function satirPenceresi(ust: number, yukseklik: number, satir: number, n: number, pay: number, adim: number, tam: number): Aralik {
+  if (n <= tam) return { bas: 0, son: n };
+  const en = Math.ceil(n / adim) * adim;
+  const gorunen = Math.ceil(Math.max(0, yukseklik) / satir);
+  // scrolled past the end (rows were taken away): the last rows that fill the view
+  const ilk = Math.min(Math.floor(Math.max(0, ust) / satir), Math.max(0, n - gorunen));
+  const bas = Math.max(0, Math.floor((ilk - pay) / adim) * adim);
+  const son = Math.min(en, Math.ceil((ilk + gorunen + pay) / adim) * adim);
+  return { bas, son: Math.min(n, son) };
+}

@@ -4,11 +4,12 @@
  * a shadow at each side that has more columns beyond it. It is styled by the
  * score sheet's stylesheet.
  */
-import { memo, useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { sutunGenisligi, type Girisler } from '../kurallar/tablo';
 import { useGenislik } from './genislik';
 import { useEsKaydirma } from './kaydirma';
+import { ADIM, useSatirPenceresi } from './satirpenceresi';
 import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from './sigdir';
 
 /** A tap on the entry at row `j` of player `i`. */
@@ -16,6 +17,27 @@ export type Dokunus = (i: number, j: number) => void;
 
 /** the names row's padding at each side of a name */
 const ISIM_KENARI = 2;
+/** the height of a row of the table, as its stylesheet draws it */
+const SATIR = 33;
+
+/**
+ * The blocks of `ADIM` rows drawn, each placed at its own height in a column
+ * as tall as all the rows: a block that comes or goes leaves the others where
+ * they are, so the browser paints only the new one.
+ */
+function bloklar(bas: number, son: number, satirSayisi: number, ciz: (j: number) => ReactNode): ReactNode[] {
+  const sonuc: ReactNode[] = [];
+  for (let b = bas; b < son; b += ADIM) {
+    const satirlar: ReactNode[] = [];
+    for (let j = b; j < Math.min(b + ADIM, son, satirSayisi); j++) satirlar.push(ciz(j));
+    sonuc.push(
+      <div key={b} className="sayfa-blok" style={{ top: b * SATIR }}>
+        {satirlar}
+      </div>,
+    );
+  }
+  return sonuc;
+}
 
 /** One entry's cell; drawn again only when what it shows changes. */
 const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: Dokunus }) {
@@ -41,6 +63,8 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS
   const n = page.names.length;
   const toplu = page.sabitpuan;
   const sutun = sutunGenisligi(n, genislik, rowCount > 0);
+  // A long sheet draws the rows in view and a margin around them; the others are empty space of their height.
+  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR);
 
   // After a save that added a row, the table scrolls to its end, where the new row stands
   // above the padding kept free for the add button (the number column follows). A sheet
@@ -51,8 +75,11 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS
     if (!kayitSonrasi.current) return;
     kayitSonrasi.current = false;
     const t = scroll1.current;
-    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) t.scrollTop = t.scrollHeight - t.clientHeight;
-  }, [girisler, rowCount, kayitSonrasi]);
+    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) {
+      t.scrollTop = t.scrollHeight - t.clientHeight;
+      pencereyiOku();
+    }
+  }, [girisler, rowCount, kayitSonrasi, pencereyiOku]);
 
   // A shadow at each side of the sheet that has more columns beyond it.
   const kenarlar = useCallback(() => {
@@ -94,13 +121,11 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS
           page.names.map((_, i) => {
             const liste = playerEntries[i] ?? [];
             return (
-              <div key={i} className="sayfa-sutun" style={{ width: sutun }} data-oyuncu={i}>
-                {liste.map((g, j) => (
-                  <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} />
-                ))}
-                {Array.from({ length: rowCount - liste.length }, (_, k) => (
-                  <div key={`b${k}`} className="sayfa-hucre bos" />
-                ))}
+              <div key={i} className="sayfa-sutun" style={{ width: sutun, height: rowCount * SATIR }} data-oyuncu={i}>
+                {bloklar(bas, son, rowCount, (j) => {
+                  const g = liste[j];
+                  return g ? <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} /> : <div key={`b${j}`} className="sayfa-hucre bos" />;
+                })}
               </div>
             );
           })}
@@ -110,15 +135,17 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS
 
   const numaralar = () => (
     <div className="sayfa-numaralar" ref={scroll2} data-testid="sayfa-numaralar">
-      {Array.from({ length: rowCount }, (_, j) => {
-        const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
-        // three digits and more shrink to the column's 20
-        return (
-          <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
-            {metin}
-          </div>
-        );
-      })}
+      <div className="sayfa-numara-sutunu" style={{ height: rowCount * SATIR }}>
+        {bloklar(bas, son, rowCount, (j) => {
+          const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
+          // three digits and more shrink to the column's 20
+          return (
+            <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
+              {metin}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 

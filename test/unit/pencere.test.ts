@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cizilecekler, yerlestir } from '../../src/kurallar/pencere';
+import { cizilecekler, satirPenceresi, yerlestir } from '../../src/kurallar/pencere';
 
 describe('a long list drawn in part', () => {
   // 100 items of 50 px, a tall one of 120 px at 10, 4 px apart, 10 above and 28 below
@@ -29,5 +29,30 @@ describe('a long list drawn in part', () => {
 
   it('draws a short list whole', () => {
     expect(cizilecekler(yerlestir(20, () => 50, 4, 10, 28), 500, 100, 3, 20)).toEqual({ bas: 0, son: 20 });
+  });
+});
+
+describe('the rows of a long sheet drawn in part', () => {
+  it.each([
+    ['at the top', 0, { bas: 0, son: 32 }],
+    ['halfway', 100 * 33, { bas: 88, son: 136 }],
+    ['at the end', 200 * 33 - 660, { bas: 168, son: 200 }],
+    ['scrolled past the end', 400 * 33, { bas: 168, son: 200 }],
+  ])('in whole blocks of 8 around the view, 12 rows beyond each edge, %s', (_, ust, beklenen) => {
+    const a = satirPenceresi(ust, 660, 33, 200, 12, 8, 64);
+    expect(a).toEqual(beklenen);
+    expect(a.bas % 8).toBe(0);
+    const ilk = Math.min(Math.floor(ust / 33), 180);
+    // the rows in view and 12 beyond are all drawn
+    expect(a.bas).toBeLessThanOrEqual(Math.max(0, ilk - 12));
+    expect(a.son).toBeGreaterThanOrEqual(Math.min(200, ilk + 20 + 12));
+  });
+
+  it('a slow scroll keeps the same rows until a block is crossed', () => {
+    expect(satirPenceresi(33 * 20, 660, 33, 200, 12, 8, 64)).toEqual(satirPenceresi(33 * 21 + 10, 660, 33, 200, 12, 8, 64));
+  });
+
+  it('draws a sheet of up to 64 rows whole', () => {
+    expect(satirPenceresi(1000, 300, 33, 64, 12, 8, 64)).toEqual({ bas: 0, son: 64 });
   });
 });
