@@ -3,12 +3,23 @@ import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
 import { sikistirma } from './scripts/sikistirma.ts';
 import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
+import { onYukleme } from './scripts/onyukleme.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
-const temel = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
+// The libraries every screen stands on, in four files: React, the router, the toolkit's runtime
+// and its React layer. The page evaluates them in steps (src/kutuphaneler.ts, a file each in
+// src/kutuphane/), each in a piece of work of its own. Each screen's own code and toolkit
+// components are in files of their own.
+const KUTUPHANELER: Record<string, RegExp> = {
+  'lib-react': /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+  'lib-yonlendirici': /[\\/]node_modules[\\/](react-router|react-router-dom|@remix-run)[\\/]/,
+  'lib-ionic': /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil[\\/]core)[\\/]/,
+  'lib-ionic-react': /[\\/]node_modules[\\/](@ionic[\\/]react|@stencil[\\/]react-output-target|@lit)[\\/]/,
+  'lib-ionic-yonlendirici': /[\\/]node_modules[\\/]@ionic[\\/]react-router[\\/]/,
+};
 
 export default defineConfig({
-  plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
+  plugins: [react(), acilisEkrani(), onYukleme(['react', 'yonlendirici', 'ionic', 'ionic-yonlendirici'], ['main']), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -23,12 +34,10 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
       output: {
         codeSplitting: {
-          // The libraries every screen stands on (React, the router, the toolkit's runtime) in one
-          // file; each screen's own code and toolkit components in files of their own.
           // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
           groups: [
             { name: 'yukleyici', test: /preload-helper/, priority: 2 },
-            { name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 },
+            ...Object.entries(KUTUPHANELER).map(([name, yol]) => ({ name, test: (id: string) => yol.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 })),
           ],
         },
       },

@@ -31,8 +31,10 @@ const YedekPage = tembelEkran('yedekler');
 /** A screen whose file may still be loading; it is drawn once the file is there. */
 const bekle = (ekran: ReactNode) => <Suspense fallback={null}>{ekran}</Suspense>;
 
-// Material look, with screens that slide in sideways from the right.
-setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
+/** Material look, with screens that slide in sideways from the right; once, before the app is drawn. */
+export function ionicKur(): void {
+  setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
+}
 
 function QrRotasi() {
   const { id } = useParams();

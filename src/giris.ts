@@ -6,7 +6,44 @@
  * so the screen is drawn in one go.
  */
 import { adresinEkrani, ekranYukle } from './ekranlar';
+import { kutuphaneleriYukle } from './kutuphaneler';
 import { acilisAdresiniOku } from './platform/acilis';
+
+/**
+ * Resolves once the drawn home screen, its logo included, is on screen, so
+ * that nothing the app loads competes with drawing it. Where the browser
+ * reports its largest paint, that report for the logo is the sign; elsewhere a
+ * frame after the logo has loaded. A page that is not shown draws nothing and
+ * goes on at once; a logo that never comes holds nothing up for long.
+ */
+function cizimiBekle(): Promise<void> {
+  return new Promise((r) => {
+    const logo = document.querySelector<HTMLImageElement>('#acilis img');
+    if (document.visibilityState === 'hidden' || !logo) return r();
+    const bitti = () => setTimeout(r, 0);
+    setTimeout(r, 3000);
+    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      const izleyici = new PerformanceObserver((liste) => {
+        if (!liste.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === logo)) return;
+        izleyici.disconnect();
+        bitti();
+      });
+      izleyici.observe({ type: 'largest-contentful-paint', buffered: true });
+      // the logo is not the largest paint after all (a very wide label): a second after it loaded will do
+      const sonra = () => setTimeout(r, 1000);
+      if (logo.complete) sonra();
+      else logo.addEventListener('load', sonra, { once: true });
+      logo.addEventListener('error', bitti, { once: true });
+      return;
+    }
+    const kare = () => requestAnimationFrame(() => requestAnimationFrame(bitti));
+    if (logo.complete) kare();
+    else {
+      logo.addEventListener('load', kare, { once: true });
+      logo.addEventListener('error', kare, { once: true });
+    }
+  });
+}
 
 // In a test build the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
 let yuklendi = () => {};
@@ -25,13 +62,9 @@ const ekran = adresinEkrani(window.location.pathname);
 if (ekran) {
   await ekranYukle(ekran).catch(() => undefined);
 } else {
-  // after the frame that shows the drawn home screen (or at once where frames are not drawn)
-  await new Promise<void>((r) => {
-    requestAnimationFrame(() => setTimeout(r, 0));
-    setTimeout(r, 100);
-  });
+  await cizimiBekle();
 }
-await import('./kutuphaneler');
-await new Promise((r) => setTimeout(r, 0));
-await import('./main');
+await kutuphaneleriYukle();
+const { uygulamayiBaslat } = await import('./main');
+await uygulamayiBaslat();
 yuklendi();

@@ -1,9 +1,22 @@
 /**
- * The libraries the app stands on, loaded and run on their own before the app,
- * so that starting the app is two shorter pieces of work, with the phone free
- * to answer a tap in between, rather than one long one.
+ * The libraries the app stands on, loaded before the app and evaluated one
+ * step at a time, each in a piece of work of its own with the phone free to
+ * answer a tap in between: React, the router, the toolkit, its router.
+ * Evaluated all at once they would be one long piece of work. The files of all
+ * steps are fetched together with the first (scripts/onyukleme.ts).
  */
-import 'react';
-import 'react-dom/client';
-import '@ionic/react';
-import '@ionic/react-router';
+import { araVer } from './araver';
+
+const ADIMLAR: (() => Promise<unknown>)[] = [
+  () => import('./kutuphane/react'),
+  () => import('./kutuphane/yonlendirici'),
+  () => import('./kutuphane/ionic'),
+  () => import('./kutuphane/ionic-yonlendirici'),
+];
+
+export async function kutuphaneleriYukle(): Promise<void> {
+  for (const adim of ADIMLAR) {
+    await adim();
+    await araVer();
+  }
+}

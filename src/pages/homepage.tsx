@@ -7,22 +7,45 @@ import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
-import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
+import { bostaCalistir } from '../araver';
 
+type IlkModulu = typeof import('../islemler/ilk');
+/** The start-up sequence of this launch, once it has been started. */
+let ilkSozu: Promise<IlkModulu> | undefined;
 let baslatildi = false;
 // a restart that keeps the page builds a new home screen, which starts the sequence again
-yenidenBaslatmaDinle(() => (baslatildi = false));
+yenidenBaslatmaDinle(() => {
+  baslatildi = false;
+  ilkSozu = undefined;
+});
+
+/** Starts the sequence of this launch now, if it has not been started; its module is a file of its own. */
+function ilkCalistir(): Promise<IlkModulu> {
+  ilkSozu ??= import('../islemler/ilk').then((m) => {
+    void m.ilk().catch(() => undefined);
+    return m;
+  });
+  return ilkSozu;
+}
 
 /**
- * Starts the start-up sequence once per launch. The home screen starts it when
- * it is created; a launch straight into another screen (a reload, a link)
+ * Starts the start-up sequence once per launch, when the phone is first idle:
+ * the first drawing of the screen comes before it. The home screen starts it
+ * when it is created; a launch straight into another screen (a reload, a link)
  * starts it from the app root, so the database is set up there too.
  */
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  void ilk().catch(() => undefined);
+  bostaCalistir(() => void ilkCalistir().catch(() => undefined));
+}
+
+/** The strip button: the installation record updated, the sequence's file loaded (and the sequence started) first. */
+function kaydiGuncelle(): void {
+  void ilkCalistir()
+    .then((m) => m.girisiddongu())
+    .catch(() => undefined);
 }
 
 /** The home screen: the menu of the five main tasks. */
@@ -42,7 +65,7 @@ export function MyHomePage() {
     <IonPage className="anasayfa" ref={sayfa}>
       <IonContent className="uygulama-zemini">
         <div className="anasayfa-serit">
-          <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
+          <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={kaydiGuncelle}>
             <Simge icon={SERIT_SIMGESI} />
           </button>
         </div>
