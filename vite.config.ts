@@ -19,7 +19,7 @@ const KUTUPHANELER: Record<string, RegExp> = {
 };
 
 export default defineConfig({
-  plugins: [react(), acilisEkrani(), onYukleme(['react', 'yonlendirici', 'ionic', 'ionic-yonlendirici'], ['main']), servisCalisani(), sikistirma()],
+  plugins: [react(), acilisEkrani(), onYukleme(['react', 'react-dom', 'yonlendirici', 'ionic', 'ionic-yonlendirici'], ['main']), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

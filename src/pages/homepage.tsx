@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
 import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
 import { gopage } from '../class/push';
@@ -8,7 +8,7 @@ import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
-import { bostaCalistir } from '../araver';
+import { araVer, bostaCalistir } from '../araver';
 
 type IlkModulu = typeof import('../islemler/ilk');
 /** The start-up sequence of this launch, once it has been started. */
@@ -22,7 +22,9 @@ yenidenBaslatmaDinle(() => {
 
 /** Starts the sequence of this launch now, if it has not been started; its module is a file of its own. */
 function ilkCalistir(): Promise<IlkModulu> {
-  ilkSozu ??= import('../islemler/ilk').then((m) => {
+  // the file's evaluation and the sequence's first steps each in a piece of work of their own
+  ilkSozu ??= import('../islemler/ilk').then(async (m) => {
+    await araVer();
     void m.ilk().catch(() => undefined);
     return m;
   });
@@ -53,32 +55,44 @@ export function MyHomePage() {
   const router = useIonRouter();
   const sayfa = useRef<HTMLDivElement>(null);
 
+  // While the home screen drawn into the page at build time covers this one, the content is drawn
+  // after the page itself, as a transition that React draws in slices: the app's first drawing is
+  // then no single long piece of work. Without the drawn screen (a restart in place) it comes at once.
+  const [icerik, setIcerik] = useState(() => !document.getElementById('acilis'));
+  useEffect(() => {
+    if (!icerik) startTransition(() => setIcerik(true));
+  }, [icerik]);
+
   // One start-up sequence per home screen; a restart reloads the whole app.
   useEffect(() => ilkBaslat(), []);
-  // The home screen drawn into the page at build time gives way to this one once it is on screen;
+  // The drawn home screen gives way to this one once its content is on screen;
   // a tap on its "Son Sayfa" before the app had loaded is carried out now.
   useEffect(() => {
-    if (sayfa.current) acilisiDevral(sayfa.current, () => void sonSayfayiAc(router));
-  }, [router]);
+    if (icerik && sayfa.current) acilisiDevral(sayfa.current, () => void sonSayfayiAc(router));
+  }, [icerik, router]);
 
   return (
     <IonPage className="anasayfa" ref={sayfa}>
       <IonContent className="uygulama-zemini">
-        <div className="anasayfa-serit">
-          <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={kaydiGuncelle}>
-            <Simge icon={SERIT_SIMGESI} />
-          </button>
-        </div>
-        <div className="anasayfa-govde">
-          <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
-          <nav className="anasayfa-menu" aria-label="Ana menü">
-            {ANA_MENU.map((m) => (
-              <Fragment key={m.etiket}>
-                {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : gopage(router, m.adres)), m.etiket)}
-              </Fragment>
-            ))}
-          </nav>
-        </div>
+        {icerik && (
+          <>
+            <div className="anasayfa-serit">
+              <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={kaydiGuncelle}>
+                <Simge icon={SERIT_SIMGESI} />
+              </button>
+            </div>
+            <div className="anasayfa-govde">
+              <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
+              <nav className="anasayfa-menu" aria-label="Ana menü">
+                {ANA_MENU.map((m) => (
+                  <Fragment key={m.etiket}>
+                    {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : gopage(router, m.adres)), m.etiket)}
+                  </Fragment>
+                ))}
+              </nav>
+            </div>
+          </>
+        )}
       </IonContent>
     </IonPage>
   );
