@@ -6,20 +6,13 @@ import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
 import { onYukleme } from './scripts/onyukleme.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
-// The libraries every screen stands on, in four files: React, the router, the toolkit's runtime
-// and its React layer. The page evaluates them in steps (src/kutuphaneler.ts, a file each in
-// src/kutuphane/), each in a piece of work of its own. Each screen's own code and toolkit
-// components are in files of their own.
-const KUTUPHANELER: Record<string, RegExp> = {
-  'lib-react': /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-  'lib-yonlendirici': /[\\/]node_modules[\\/](react-router|react-router-dom|@remix-run)[\\/]/,
-  'lib-ionic': /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil[\\/]core)[\\/]/,
-  'lib-ionic-react': /[\\/]node_modules[\\/](@ionic[\\/]react|@stencil[\\/]react-output-target|@lit)[\\/]/,
-  'lib-ionic-yonlendirici': /[\\/]node_modules[\\/]@ionic[\\/]react-router[\\/]/,
-};
+// The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
+// screen's own code and toolkit components in files of their own. The page sets the libraries up
+// in steps (src/kutuphaneler.ts, a file each in src/kutuphane/), each in a piece of work of its own.
+const temel = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), acilisEkrani(), onYukleme(['react', 'react-dom', 'yonlendirici', 'ionic', 'ionic-yonlendirici'], ['main']), servisCalisani(), sikistirma()],
+  plugins: [react(), acilisEkrani(), onYukleme('kutuphaneler'), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -37,7 +30,7 @@ export default defineConfig({
           // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
           groups: [
             { name: 'yukleyici', test: /preload-helper/, priority: 2 },
-            ...Object.entries(KUTUPHANELER).map(([name, yol]) => ({ name, test: (id: string) => yol.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 })),
+            { name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 },
           ],
         },
       },

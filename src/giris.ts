@@ -6,41 +6,33 @@
  * so the screen is drawn in one go.
  */
 import { adresinEkrani, ekranYukle } from './ekranlar';
-import { kutuphaneleriYukle } from './kutuphaneler';
 import { acilisAdresiniOku } from './platform/acilis';
 
 /**
  * Resolves once the drawn home screen, its logo included, is on screen, so
- * that nothing the app loads competes with drawing it. Where the browser
- * reports its largest paint, that report for the logo is the sign; elsewhere a
- * frame after the logo has loaded. A page that is not shown draws nothing and
- * goes on at once; a logo that never comes holds nothing up for long.
+ * that nothing the app loads competes with drawing it: where the browser
+ * reports its largest paint, on that report for the logo; elsewhere two frames
+ * after the logo has loaded. A page that is not shown draws nothing and goes
+ * on at once; a logo that never comes, or is not the largest paint, holds
+ * nothing up for long.
  */
 function cizimiBekle(): Promise<void> {
   return new Promise((r) => {
     const logo = document.querySelector<HTMLImageElement>('#acilis img');
     if (document.visibilityState === 'hidden' || !logo) return r();
-    const bitti = () => setTimeout(r, 0);
     setTimeout(r, 3000);
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      const izleyici = new PerformanceObserver((liste) => {
-        if (!liste.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === logo)) return;
-        izleyici.disconnect();
-        bitti();
-      });
-      izleyici.observe({ type: 'largest-contentful-paint', buffered: true });
-      // the logo is not the largest paint after all (a very wide label): a second after it loaded will do
-      const sonra = () => setTimeout(r, 1000);
-      if (logo.complete) sonra();
-      else logo.addEventListener('load', sonra, { once: true });
-      logo.addEventListener('error', bitti, { once: true });
-      return;
-    }
-    const kare = () => requestAnimationFrame(() => requestAnimationFrame(bitti));
-    if (logo.complete) kare();
+    const boyali = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    if (boyali)
+      new PerformanceObserver((l, o) => {
+        if (!l.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === logo)) return;
+        o.disconnect();
+        r();
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const yuklendi = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, boyali ? 1000 : 0)));
+    if (logo.complete) yuklendi();
     else {
-      logo.addEventListener('load', kare, { once: true });
-      logo.addEventListener('error', kare, { once: true });
+      logo.addEventListener('load', yuklendi, { once: true });
+      logo.addEventListener('error', yuklendi, { once: true });
     }
   });
 }
@@ -64,7 +56,6 @@ if (ekran) {
 } else {
   await cizimiBekle();
 }
-await kutuphaneleriYukle();
-const { uygulamayiBaslat } = await import('./main');
-await uygulamayiBaslat();
+await import('./kutuphaneler');
+await import('./main');
 yuklendi();

@@ -1,4 +1,3 @@
-// The first of the libraries' steps (see ../kutuphaneler.ts): React and its scheduler, set up before
-// React's drawing into the page so that the scheduler's timers are not made inside that large file's set-up.
+// The first of the libraries' steps (see ../kutuphaneler.ts): the libraries' file itself, which sets up
+// the router and the toolkit, with React.
 import 'react';
-import 'scheduler';

@@ -7,29 +7,13 @@ import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
+import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
-import { araVer, bostaCalistir } from '../araver';
+import { bostaCalistir } from '../araver';
 
-type IlkModulu = typeof import('../islemler/ilk');
-/** The start-up sequence of this launch, once it has been started. */
-let ilkSozu: Promise<IlkModulu> | undefined;
 let baslatildi = false;
 // a restart that keeps the page builds a new home screen, which starts the sequence again
-yenidenBaslatmaDinle(() => {
-  baslatildi = false;
-  ilkSozu = undefined;
-});
-
-/** Starts the sequence of this launch now, if it has not been started; its module is a file of its own. */
-function ilkCalistir(): Promise<IlkModulu> {
-  // the file's evaluation and the sequence's first steps each in a piece of work of their own
-  ilkSozu ??= import('../islemler/ilk').then(async (m) => {
-    await araVer();
-    void m.ilk().catch(() => undefined);
-    return m;
-  });
-  return ilkSozu;
-}
+yenidenBaslatmaDinle(() => (baslatildi = false));
 
 /**
  * Starts the start-up sequence once per launch, when the phone is first idle:
@@ -40,14 +24,7 @@ function ilkCalistir(): Promise<IlkModulu> {
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  bostaCalistir(() => void ilkCalistir().catch(() => undefined));
-}
-
-/** The strip button: the installation record updated, the sequence's file loaded (and the sequence started) first. */
-function kaydiGuncelle(): void {
-  void ilkCalistir()
-    .then((m) => m.girisiddongu())
-    .catch(() => undefined);
+  bostaCalistir(() => void ilk().catch(() => undefined));
 }
 
 /** The home screen: the menu of the five main tasks. */
@@ -77,7 +54,7 @@ export function MyHomePage() {
         {icerik && (
           <>
             <div className="anasayfa-serit">
-              <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={kaydiGuncelle}>
+              <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
                 <Simge icon={SERIT_SIMGESI} />
               </button>
             </div>
