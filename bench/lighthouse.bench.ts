@@ -71,6 +71,9 @@ async function tur(adres: string): Promise<Puanlar> {
   try {
     const r = await lighthouse(adres, { port: tarayici.port, logLevel: 'error', output: 'json', onlyCategories: [...KATEGORILER] });
     if (!r) throw new Error('Lighthouse gave no result');
+    // a round that Lighthouse could not score says why, rather than only scoring 0
+    if (r.lhr.runtimeError) console.log(`  Lighthouse's error in this round: ${r.lhr.runtimeError.code}: ${r.lhr.runtimeError.message}`);
+    for (const a of Object.values(r.lhr.audits)) if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
     const c = r.lhr.categories;
     return Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Puanlar;
   } finally {
