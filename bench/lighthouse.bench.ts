@@ -2,10 +2,18 @@
  * Lighthouse's mobile run (slow 4G, CPU 4x slower, simulated) of the home
  * screen, against the server as `npm start` builds and starts it, and of the
  * static menu page as the baseline, with Debian's Chromium.
+ *
+ * Every round runs in a browser of its own with a new profile, as a phone
+ * that opens the address for the first time: in one browser the rounds share
+ * the site's renderer, whose heap grows from round to round, and the work the
+ * browser does on it at each navigation grew from about 50 to over 250 ms (a
+ * task of 190 to 1,100 ms in Lighthouse's slowed-down terms), which sank the
+ * later rounds' scores whatever the page did. One round against each server
+ * before the scored ones warms the servers and the machine's file cache.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { Benchmark, Olcum } from './olcum';
@@ -14,9 +22,9 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { bosPort } from '../scripts/yerel';
 
 const kok = resolve(import.meta.dirname, '..');
-const TUR = 3;
+const TUR = 5;
 const KATEGORILER = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-/** The aims: performance as asked, the other three at least as the app scored before (100, 100, 91). */
+/** The aims, for every round: performance as asked, the other three at least as the app scored before (100, 100, 91). */
 const HEDEF: Record<(typeof KATEGORILER)[number], number> = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 91 };
 
 /** Waits for a line of a child's output that matches. */
@@ -38,15 +46,56 @@ function bekle(cocuk: ChildProcess, desen: RegExp, ms: number): Promise<RegExpMa
   });
 }
 
-async function puanla(adres: string, port: number): Promise<Record<(typeof KATEGORILER)[number], number>[]> {
-  const sonuclar = [];
-  for (let i = 0; i < TUR; i++) {
-    const r = await lighthouse(adres, { port, logLevel: 'error', output: 'json', onlyCategories: [...KATEGORILER] });
-    if (!r) throw new Error('Lighthouse gave no result');
-    const c = r.lhr.categories;
-    sonuclar.push(Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Record<(typeof KATEGORILER)[number], number>);
+type Puanlar = Record<(typeof KATEGORILER)[number], number>;
+
+/** A headless Chromium with a profile of its own, for one round. */
+async function tarayiciAc(): Promise<{ port: number; kapat(): void }> {
+  const profil = mkdtempSync(join(tmpdir(), 'kelvaro-lh-profil-'));
+  const tarayici = spawn(chromiumPath(), [...chromiumArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profil}`, 'about:blank'], { stdio: 'pipe' });
+  const kapat = () => {
+    tarayici.kill();
+    setTimeout(() => rmSync(profil, { recursive: true, force: true }), 1000);
+  };
+  try {
+    const m = await bekle(tarayici, /DevTools listening on ws:\/\/[^:]+:(\d+)\//, 30_000);
+    return { port: Number(m[1]), kapat };
+  } catch (e) {
+    kapat();
+    throw e;
   }
-  return sonuclar;
+}
+
+/** One round: Lighthouse's default mobile run of `adres` in a browser of its own. */
+async function tur(adres: string): Promise<Puanlar> {
+  const tarayici = await tarayiciAc();
+  try {
+    const r = await lighthouse(adres, { port: tarayici.port, logLevel: 'error', output: 'json', onlyCategories: [...KATEGORILER] });
+    if (!r) throw new Error('Lighthouse gave no result');
+    // a round that Lighthouse could not score says why, rather than only scoring 0
+    if (r.lhr.runtimeError) console.log(`  Lighthouse's error in this round: ${r.lhr.runtimeError.code}: ${r.lhr.runtimeError.message}`);
+    for (const a of Object.values(r.lhr.audits)) if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
+    const c = r.lhr.categories;
+    return Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Puanlar;
+  } finally {
+    tarayici.kapat();
+  }
+}
+
+const yaz = (p: Puanlar) => KATEGORILER.map((k) => `${k} ${p[k]}`).join(', ');
+
+/** A warm-up round, then TUR scored rounds of each address in turn, so that a busy spell of the machine falls on both. */
+async function puanla(bizim: string, taban: string): Promise<{ bizim: Puanlar[]; taban: Puanlar[] }> {
+  await tur(bizim);
+  await tur(taban);
+  const sonuc = { bizim: [] as Puanlar[], taban: [] as Puanlar[] };
+  for (let i = 0; i < TUR; i++) {
+    for (const [ad, adres] of [['bizim', bizim], ['taban', taban]] as const) {
+      const p = await tur(adres);
+      sonuc[ad].push(p);
+      console.log(`  round ${i + 1}, ${ad === 'bizim' ? 'the app' : 'static page'}: ${yaz(p)} (load average ${loadavg()[0].toFixed(1)})`);
+    }
+  }
+  return sonuc;
 }
 
 export const run: Benchmark = async () => {
@@ -55,27 +104,32 @@ export const run: Benchmark = async () => {
   // `npm start`: the build, then the server, as a user starts it
   const sunucu = spawn('npm', ['start'], { cwd: kok, env: { ...process.env, PORT: String(port), KELVARO_HTTPS_PORT: 'off', KELVARO_DATA_DIR: dataDir }, stdio: 'pipe', detached: true });
   const statik = await statikSunucu();
-  const profil = mkdtempSync(join(tmpdir(), 'kelvaro-lh-profil-'));
-  const tarayici = spawn(chromiumPath(), [...chromiumArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profil}`, 'about:blank'], { stdio: 'pipe' });
   try {
     await bekle(sunucu, /Kelvaro is running/, 180_000);
-    const m = await bekle(tarayici, /DevTools listening on ws:\/\/[^:]+:(\d+)\//, 30_000);
-    const cdpPort = Number(m[1]);
-    const bizim = await puanla(`http://localhost:${port}/`, cdpPort);
-    const taban = await puanla(`http://localhost:${statik.port}/`, cdpPort);
-    const nasil = (k: string) =>
-      `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless; median of ${TUR} runs of the home address of the server started by \`npm start\`, against the static menu page: the ${k} score`;
-    return KATEGORILER.map(
+    const { bizim, taban } = await puanla(`http://localhost:${port}/`, `http://localhost:${statik.port}/`);
+    const nasil = (k: (typeof KATEGORILER)[number], olcu: string) =>
+      `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
+    const en = (xs: number[]) => Math.min(...xs);
+    const olcumler = KATEGORILER.map(
       (k): Olcum => {
-        const deger = medyan(bizim.map((b) => b[k]));
-        return { figure: `Lighthouse ${k}`, value: deger, unit: 'points', baseline: medyan(taban.map((b) => b[k])), aim: `>= ${HEDEF[k]}`, met: deger >= HEDEF[k], how: nasil(k) };
+        const deger = en(bizim.map((b) => b[k]));
+        return { figure: `Lighthouse ${k}, worst round`, value: deger, unit: 'points', baseline: en(taban.map((b) => b[k])), aim: `>= ${HEDEF[k]}`, met: deger >= HEDEF[k], how: nasil(k, 'lowest') };
       },
     );
+    const orta = medyan(bizim.map((b) => b.performance));
+    olcumler.splice(1, 0, {
+      figure: 'Lighthouse performance, median round',
+      value: orta,
+      unit: 'points',
+      baseline: medyan(taban.map((b) => b.performance)),
+      aim: `>= ${HEDEF.performance}`,
+      met: orta >= HEDEF.performance,
+      how: nasil('performance', 'median'),
+    });
+    return olcumler;
   } finally {
-    tarayici.kill();
     if (sunucu.pid) process.kill(-sunucu.pid, 'SIGTERM');
     await statik.kapat();
     rmSync(dataDir, { recursive: true, force: true });
-    setTimeout(() => rmSync(profil, { recursive: true, force: true }), 1000);
   }
 };

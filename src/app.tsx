@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -31,8 +31,10 @@ const YedekPage = tembelEkran('yedekler');
 /** A screen whose file may still be loading; it is drawn once the file is there. */
 const bekle = (ekran: ReactNode) => <Suspense fallback={null}>{ekran}</Suspense>;
 
-// Material look, with screens that slide in sideways from the right.
-setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
+/** Material look, with screens that slide in sideways from the right; once, before the app is drawn. */
+export function ionicKur(): void {
+  setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
+}
 
 function QrRotasi() {
   const { id } = useParams();
@@ -91,22 +93,30 @@ export function MyApp() {
     }
   }, []);
   useEffect(depoUyarilari, []);
+  // While the home screen drawn into the page covers the app, the router and its screens are drawn
+  // after the app's frame, as a transition of their own: no single long piece of work draws it all.
+  const [yonlendirici, setYonlendirici] = useState(() => !document.getElementById('acilis'));
+  useEffect(() => {
+    if (!yonlendirici) startTransition(() => setYonlendirici(true));
+  }, [yonlendirici]);
   return (
     <IonApp>
-      <IonReactRouter>
-        <KonumIzleyici />
-        <IonRouterOutlet>
-          <Route path="/" element={<MyHomePage />} />
-          <Route path="/yeni" element={bekle(<FreeNewGamePage />)} />
-          <Route path="/sayfa/oyun" element={bekle(<SayfaRotasi oynaniyor />)} />
-          <Route path="/sayfa/oyun/:id" element={bekle(<SayfaRotasi oynaniyor />)} />
-          <Route path="/sayfa/bitti/:id" element={bekle(<SayfaRotasi oynaniyor={false} />)} />
-          <Route path="/sayfalar" element={bekle(<RoomsPage />)} />
-          <Route path="/qr-tara" element={bekle(<QRKodTaraPage />)} />
-          <Route path="/qr/:id" element={bekle(<QrRotasi />)} />
-          <Route path="/yedekler" element={bekle(<YedekPage />)} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      {yonlendirici && (
+        <IonReactRouter>
+          <KonumIzleyici />
+          <IonRouterOutlet>
+            <Route path="/" element={<MyHomePage />} />
+            <Route path="/yeni" element={bekle(<FreeNewGamePage />)} />
+            <Route path="/sayfa/oyun" element={bekle(<SayfaRotasi oynaniyor />)} />
+            <Route path="/sayfa/oyun/:id" element={bekle(<SayfaRotasi oynaniyor />)} />
+            <Route path="/sayfa/bitti/:id" element={bekle(<SayfaRotasi oynaniyor={false} />)} />
+            <Route path="/sayfalar" element={bekle(<RoomsPage />)} />
+            <Route path="/qr-tara" element={bekle(<QRKodTaraPage />)} />
+            <Route path="/qr/:id" element={bekle(<QrRotasi />)} />
+            <Route path="/yedekler" element={bekle(<YedekPage />)} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      )}
       <DialogKatmani />
       <BaskaSekmeUyarisi />
     </IonApp>

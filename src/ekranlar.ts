@@ -4,6 +4,8 @@
  * once when the app starts on that screen's address. Each file brings the
  * toolkit components its screen uses.
  */
+import { bostaCalistir } from './araver';
+
 export const ekranDosyalari = {
   yeniSayfa: () => import('./pages/freenewgame').then((m) => m.FreeNewGamePage),
   sayfalar: () => import('./pages/rooms').then((m) => m.RoomsPage),
@@ -47,14 +49,21 @@ export function adresinEkrani(yol: string): EkranAdi | undefined {
   return undefined;
 }
 
-/** Loads every screen's file when the phone is first idle, so that a tap never waits for one. */
+/**
+ * Loads every screen's file when the phone is idle, one file per idle moment,
+ * so that a tap never waits for one and no single piece of work loads them all.
+ */
 let bostaBasladi = false;
 export function ekranlariBostaYukle(): void {
   if (bostaBasladi) return;
   bostaBasladi = true;
-  const hepsi = () => {
-    for (const ad of Object.keys(ekranDosyalari) as EkranAdi[]) ekranYukle(ad).catch(() => undefined);
+  const sira = Object.keys(ekranDosyalari) as EkranAdi[];
+  const sonraki = () => {
+    const ad = sira.shift();
+    if (!ad) return;
+    ekranYukle(ad)
+      .catch(() => undefined)
+      .finally(() => bostaCalistir(sonraki, 500));
   };
-  if ('requestIdleCallback' in window) requestIdleCallback(hepsi, { timeout: 100 });
-  else setTimeout(hepsi, 200);
+  bostaCalistir(sonraki, 100);
 }

@@ -8,6 +8,35 @@
 import { adresinEkrani, ekranYukle } from './ekranlar';
 import { acilisAdresiniOku } from './platform/acilis';
 
+/**
+ * Resolves once the drawn home screen, its logo included, is on screen, so
+ * that nothing the app loads competes with drawing it: where the browser
+ * reports its largest paint, on that report for the logo; elsewhere two frames
+ * after the logo has loaded. A page that is not shown draws nothing and goes
+ * on at once; a logo that never comes, or is not the largest paint, holds
+ * nothing up for long.
+ */
+function cizimiBekle(): Promise<void> {
+  return new Promise((r) => {
+    const logo = document.querySelector<HTMLImageElement>('#acilis img');
+    if (document.visibilityState === 'hidden' || !logo) return r();
+    setTimeout(r, 3000);
+    const boyali = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    if (boyali)
+      new PerformanceObserver((l, o) => {
+        if (!l.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === logo)) return;
+        o.disconnect();
+        r();
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const yuklendi = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, boyali ? 1000 : 0)));
+    if (logo.complete) yuklendi();
+    else {
+      logo.addEventListener('load', yuklendi, { once: true });
+      logo.addEventListener('error', yuklendi, { once: true });
+    }
+  });
+}
+
 // In a test build the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
 let yuklendi = () => {};
 if (import.meta.env.VITE_KELVARO_TEST === '1') {
@@ -25,13 +54,8 @@ const ekran = adresinEkrani(window.location.pathname);
 if (ekran) {
   await ekranYukle(ekran).catch(() => undefined);
 } else {
-  // after the frame that shows the drawn home screen (or at once where frames are not drawn)
-  await new Promise<void>((r) => {
-    requestAnimationFrame(() => setTimeout(r, 0));
-    setTimeout(r, 100);
-  });
+  await cizimiBekle();
 }
 await import('./kutuphaneler');
-await new Promise((r) => setTimeout(r, 0));
 await import('./main');
 yuklendi();

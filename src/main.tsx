@@ -1,13 +1,22 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, ionicKur } from './app';
+import { araVer } from './araver';
 import { kancaKur } from './platform/testkancasi';
 
-// Entry point: start the UI and show the app inside the restart facility.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
+// Entry point: start the UI inside the restart facility, in short pieces of work: the toolkit's
+// set-up, the root, then the first drawing as a transition, which React draws in slices with the
+// phone free in between. The file's importer waits for the first two.
+ionicKur();
+await araVer();
+const kok = createRoot(document.getElementById('root')!);
+await araVer();
+startTransition(() =>
+  kok.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  ),
 );
 
 // After one visit the app works offline; a new version waits for the next start.

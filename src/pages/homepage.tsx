@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
 import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
 import { ekran, gopage } from '../class/push';
@@ -10,20 +10,22 @@ import { sonSayfayiAc } from './gamepage';
 import { girisiddongu, ilk } from '../islemler/ilk';
 import { sayfalariOnceOku } from '../islemler/sayfa';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
+import { bostaCalistir } from '../araver';
 
 let baslatildi = false;
 // a restart that keeps the page builds a new home screen, which starts the sequence again
 yenidenBaslatmaDinle(() => (baslatildi = false));
 
 /**
- * Starts the start-up sequence once per launch. The home screen starts it when
- * it is created; a launch straight into another screen (a reload, a link)
+ * Starts the start-up sequence once per launch, when the phone is first idle:
+ * the first drawing of the screen comes before it. The home screen starts it
+ * when it is created; a launch straight into another screen (a reload, a link)
  * starts it from the app root, so the database is set up there too.
  */
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  void ilk().catch(() => undefined);
+  bostaCalistir(() => void ilk().catch(() => undefined));
 }
 
 /** A menu entry's screen; the page list's reads start with the tap, while the screen is being built. */
@@ -37,32 +39,44 @@ export function MyHomePage() {
   const router = useIonRouter();
   const sayfa = useRef<HTMLDivElement>(null);
 
+  // While the home screen drawn into the page at build time covers this one, the content is drawn
+  // after the page itself, as a transition that React draws in slices: the app's first drawing is
+  // then no single long piece of work. Without the drawn screen (a restart in place) it comes at once.
+  const [icerik, setIcerik] = useState(() => !document.getElementById('acilis'));
+  useEffect(() => {
+    if (!icerik) startTransition(() => setIcerik(true));
+  }, [icerik]);
+
   // One start-up sequence per home screen; a restart reloads the whole app.
   useEffect(() => ilkBaslat(), []);
-  // The home screen drawn into the page at build time gives way to this one once it is on screen;
+  // The drawn home screen gives way to this one once its content is on screen;
   // a tap on its "Son Sayfa" before the app had loaded is carried out now.
   useEffect(() => {
-    if (sayfa.current) acilisiDevral(sayfa.current, () => void sonSayfayiAc(router));
-  }, [router]);
+    if (icerik && sayfa.current) acilisiDevral(sayfa.current, () => void sonSayfayiAc(router));
+  }, [icerik, router]);
 
   return (
     <IonPage className="anasayfa" ref={sayfa}>
       <IonContent className="uygulama-zemini">
-        <div className="anasayfa-serit">
-          <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
-            <Simge icon={SERIT_SIMGESI} />
-          </button>
-        </div>
-        <div className="anasayfa-govde">
-          <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
-          <nav className="anasayfa-menu" aria-label="Ana menü">
-            {ANA_MENU.map((m) => (
-              <Fragment key={m.etiket}>
-                {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres)), m.etiket)}
-              </Fragment>
-            ))}
-          </nav>
-        </div>
+        {icerik && (
+          <>
+            <div className="anasayfa-serit">
+              <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
+                <Simge icon={SERIT_SIMGESI} />
+              </button>
+            </div>
+            <div className="anasayfa-govde">
+              <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
+              <nav className="anasayfa-menu" aria-label="Ana menü">
+                {ANA_MENU.map((m) => (
+                  <Fragment key={m.etiket}>
+                    {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres)), m.etiket)}
+                  </Fragment>
+                ))}
+              </nav>
+            </div>
+          </>
+        )}
       </IonContent>
     </IonPage>
   );
