@@ -212,6 +212,29 @@ test.describe('the installation record', () => {
   });
 });
 
+test.describe('the strip button before the sequence', () => {
+  test('tapped before the sequence has read the identifier, the update waits for it and carries it', async ({ page }) => {
+    await uygulamayiAc(page);
+    const { appproid } = await tercihler(page);
+    // a busy phone: the sequence, which runs when the phone is idle, comes two seconds late
+    await page.addInitScript(() => {
+      window.requestIdleCallback = ((cb: IdleRequestCallback) => window.setTimeout(() => cb({ didTimeout: true, timeRemaining: () => 0 }), 2000)) as typeof requestIdleCallback;
+    });
+    const kimlikler: string[] = [];
+    await page.route('**/api/uzak', async (r) => {
+      const govde = r.request().postDataJSON() as { where?: { appid?: string } };
+      if (govde.where && 'appid' in govde.where) kimlikler.push(String(govde.where.appid));
+      await r.continue();
+    });
+    await page.goto('/');
+    await page.locator('.menubuton').first().waitFor();
+    await page.getByRole('button', { name: 'Kaydı güncelle' }).click();
+    // the button's update and the start's, both for the stored identifier
+    await expect.poll(() => kimlikler.length, { timeout: 15_000 }).toBe(2);
+    expect(kimlikler).toEqual([appproid, appproid]);
+  });
+});
+
 test.describe('the start-up sequence', () => {
   test('without the server: the home screen and the local database work, no message, no unhandled failure', async ({ page }) => {
     const hatalar: string[] = [];

@@ -16,6 +16,14 @@ export const SURUM = 2;
 
 /** The installation identifier: empty until the sequence sets it. */
 let kimlik = '';
+let kimlikBildir: (k: string) => void = () => undefined;
+/** Settles once the sequence has set the identifier the first time. */
+const kimlikSozu = new Promise<string>((coz) => (kimlikBildir = coz));
+
+function kimlikKoy(k: string): void {
+  kimlik = k;
+  kimlikBildir(k);
+}
 
 /** Starts `is` without waiting; its failure, even a thrown one, is dropped. */
 function birak(is: () => Promise<unknown>): void {
@@ -30,11 +38,11 @@ export async function ilk(): Promise<void> {
   const tercihler = await tercihleriAl();
   const kayitli = tercihler.containsKey('appproid') ? tercihler.getString('appproid') : null;
   if (kayitli !== null) {
-    kimlik = kayitli;
+    kimlikKoy(kayitli);
     girisiddongu();
   } else {
     const yeni = new Arac().generateRandomId();
-    kimlik = yeni;
+    kimlikKoy(yeni);
     birak(() => tercihler.setString('appproid', yeni));
     birak(() =>
       new OnlineSorgu().add('girisid', {
@@ -51,8 +59,15 @@ export async function ilk(): Promise<void> {
   if (surum === 0) birak(eskikontrol);
 }
 
-/** Updates the installation record with the current time and version; returns at once. */
+/**
+ * Updates the installation record with the current time and version; returns
+ * at once. Asked before the sequence has read the identifier, it waits for it,
+ * so that no update goes out for an empty identifier.
+ */
 export function girisiddongu(): void {
-  const appid = kimlik;
-  birak(() => new OnlineSorgu().update({ gunceltarih: simdiMetni(), surum: SURUM }, { appid }));
+  birak(async () => {
+    const gunceltarih = simdiMetni();
+    const appid = kimlik || (await kimlikSozu);
+    return new OnlineSorgu().update({ gunceltarih, surum: SURUM }, { appid });
+  });
 }
