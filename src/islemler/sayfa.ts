@@ -50,7 +50,25 @@ export async function sayfaVeGirisler(id?: number): Promise<OkunanSayfa> {
 
 /** how long a read started ahead of a screen waits to be taken */
 const ONCEDEN_SURE = 1000;
-let onceden: { id: number; zaman: number; okuma: Promise<OkunanSayfa> } | undefined;
+/** Reads started ahead of the screen that will make them, by what they read. */
+const onceden = new Map<string, { zaman: number; okuma: Promise<unknown> }>();
+
+/** Keeps `okuma` for the screen about to open; reads not taken in time are dropped. */
+function onceOku(anahtar: string, okuma: Promise<unknown>): void {
+  // a failure reaches the screen that takes the read
+  okuma.catch(() => undefined);
+  const simdi = performance.now();
+  for (const [k, o] of onceden) if (simdi - o.zaman > ONCEDEN_SURE) onceden.delete(k);
+  onceden.set(anahtar, { zaman: simdi, okuma });
+}
+
+/** The read kept under `anahtar`, once, when it was started just now; else undefined. */
+function oncedenAl<T>(anahtar: string): Promise<T> | undefined {
+  const o = onceden.get(anahtar);
+  onceden.delete(anahtar);
+  // the key names what was read, so the read yields what its taker expects
+  return o && performance.now() - o.zaman <= ONCEDEN_SURE ? (o.okuma as Promise<T>) : undefined;
+}
 
 /**
  * Starts the reads of page `id` as the screen about to open it will make them,
@@ -58,18 +76,12 @@ let onceden: { id: number; zaman: number; okuma: Promise<OkunanSayfa> } | undefi
  * `oncedenOkunan` straight after; a read not taken soon is dropped.
  */
 export function sayfayiOnceOku(id: number): void {
-  const okuma = sayfaVeGirisler(id);
-  // a failure reaches the screen that takes the read
-  okuma.catch(() => undefined);
-  onceden = { id, zaman: performance.now(), okuma };
+  onceOku(`sayfa ${id}`, sayfaVeGirisler(id));
 }
 
-/** The read started ahead for page `id`, once, when it was started just now; else undefined. */
+/** The reads started ahead for page `id`, once, when they were started just now; else undefined. */
 export function oncedenOkunan(id: number | undefined): Promise<OkunanSayfa> | undefined {
-  const o = onceden;
-  if (!o || o.id !== id) return undefined;
-  onceden = undefined;
-  return performance.now() - o.zaman <= ONCEDEN_SURE ? o.okuma : undefined;
+  return id === undefined ? undefined : oncedenAl<OkunanSayfa>(`sayfa ${id}`);
 }
 
 /** "Son Sayfa": the id of the page in play with the largest id, or undefined when no page is in play. */
@@ -78,25 +90,14 @@ export async function sonAktifSayfa(): Promise<number | undefined> {
   return rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined;
 }
 
-let listeOnceden: { zaman: number; okumalar: Partial<Record<Aktif, Promise<OdaCS[]>>> } | undefined;
-
 /** Starts the reads of both tabs of the page list as the list about to open will make them. */
 export function sayfalariOnceOku(): void {
-  const okumalar = { '1': sayfalariOku('1'), '0': sayfalariOku('0') };
-  // a failure reaches the screen that takes the reads
-  okumalar['1'].catch(() => undefined);
-  okumalar['0'].catch(() => undefined);
-  listeOnceden = { zaman: performance.now(), okumalar };
+  for (const aktif of ['1', '0'] as const) onceOku(`liste ${aktif}`, sayfalariOku(aktif));
 }
 
 /** The tab's read started ahead by `sayfalariOnceOku`, once, when it was started just now; else undefined. */
 export function oncedenOkunanSayfalar(aktif: Aktif): Promise<OdaCS[]> | undefined {
-  const o = listeOnceden;
-  if (!o) return undefined;
-  const okuma = o.okumalar[aktif];
-  // each tab's read is taken once
-  delete o.okumalar[aktif];
-  return okuma !== undefined && performance.now() - o.zaman <= ONCEDEN_SURE ? okuma : undefined;
+  return oncedenAl<OdaCS[]>(`liste ${aktif}`);
 }
 
 /**

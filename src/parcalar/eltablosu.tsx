@@ -9,7 +9,7 @@ import type { OdaCS } from '../class/odacs';
 import { sutunGenisligi, type Girisler } from '../kurallar/tablo';
 import { useGenislik } from './genislik';
 import { useEsKaydirma } from './kaydirma';
-import { ADIM, useSatirPenceresi } from './satirpenceresi';
+import { ADIM, useSatirPenceresi } from './pencere';
 import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from './sigdir';
 
 /** A tap on the entry at row `j` of player `i`. */

@@ -1,6 +1,83 @@
+/**
+ * Long lists drawn in part: the items in view and a few beyond each edge are
+ * drawn, the others stand as empty space of their height. `usePencere` is for
+ * items of any height (the page list's cards), `useSatirPenceresi` for rows of
+ * one height (the hands of the score sheet).
+ */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { cizilecekler, yerlestir, type Aralik } from '../kurallar/pencere';
+import { cizilecekler, satirPenceresi, yerlestir, type Aralik } from '../kurallar/pencere';
+
+/** How far a scrolling element is scrolled, and how high its view is. */
+interface Gorunum {
+  ust: number;
+  yukseklik: number;
+}
+
+/**
+ * The view of the scrolling element `kutu()`, followed as it scrolls and
+ * resizes; the screen is drawn again only when the items drawn for it,
+ * `aralik(view)`, change, and a scroll is drawn before the frame that shows it,
+ * so that no empty space is seen. The returned function reads the view again
+ * at once, for a scroll made by the code. `kutu` must stay the same function.
+ */
+function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aralik): [Gorunum, () => void] {
+  // before the element is laid out: the top of a view as high as the window
+  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: window.innerHeight }));
+  const son = useRef({ gorunum, aralik });
+  son.current = { gorunum, aralik };
+
+  const oku = useCallback(
+    (hemen: boolean) => {
+      const e = kutu();
+      if (!e) return;
+      const yeni = { ust: e.scrollTop, yukseklik: e.clientHeight || window.innerHeight };
+      const a = son.current.aralik(son.current.gorunum);
+      const b = son.current.aralik(yeni);
+      if (a.bas === b.bas && a.son === b.son) return;
+      if (hemen) flushSync(() => setGorunum(yeni));
+      else setGorunum(yeni);
+    },
+    [kutu],
+  );
+
+  useLayoutEffect(() => {
+    const e = kutu();
+    if (!e) return;
+    const kaydirildi = () => oku(true);
+    e.addEventListener('scroll', kaydirildi, { passive: true });
+    const gozlemci = new ResizeObserver(() => oku(false));
+    gozlemci.observe(e);
+    return () => {
+      e.removeEventListener('scroll', kaydirildi);
+      gozlemci.disconnect();
+    };
+  }, [kutu, oku]);
+
+  const simdi = useCallback(() => oku(false), [oku]);
+  return [gorunum, simdi];
+}
+
+/** A table of up to this many rows is drawn whole. */
+const TAM = 64;
+/** Rows drawn beyond each edge of the view. */
+const PAY = 12;
+/** The rows drawn come and go in blocks of this many. */
+export const ADIM = 8;
+
+/**
+ * The rows of `satirSayisi` rows `satir` px high to draw inside the scrolling
+ * element `kutu`. The returned function reads the position again at once, for
+ * a scroll made by the code.
+ */
+export function useSatirPenceresi(kutu: RefObject<HTMLElement | null>, satirSayisi: number, satir: number): [Aralik, () => void] {
+  const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, PAY, ADIM, TAM);
+  const [gorunum, simdi] = useGorunum(
+    useCallback(() => kutu.current, [kutu]),
+    aralik,
+  );
+  return [aralik(gorunum), simdi];
+}
 
 /** How a list is laid out: an item's height before it is measured, the space between items, and at each end. */
 export interface ListeOlcusu {
@@ -29,39 +106,16 @@ export interface Pencere extends Aralik {
 export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: string, anahtarlar: readonly number[], o: ListeOlcusu): Pencere {
   const boylar = useRef(new Map<number, number>());
   const [olcumNo, setOlcumNo] = useState(0);
-  const [gorunum, setGorunum] = useState(() => ({ ust: 0, yukseklik: window.innerHeight }));
+  const boy = (i: number) => boylar.current.get(anahtarlar[i]) ?? o.tahmin;
   const yerlesim = useMemo(
-    () => yerlestir(anahtarlar.length, (i) => boylar.current.get(anahtarlar[i]) ?? o.tahmin, o.aralik, o.ust, o.alt),
+    () => yerlestir(anahtarlar.length, boy, o.aralik, o.ust, o.alt),
     // a new measurement lays the list out again
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [anahtarlar, o, olcumNo],
   );
-  const aralik = cizilecekler(yerlesim, gorunum.ust, gorunum.yukseklik, o.pay, o.tam);
-  const son = useRef({ yerlesim, aralik });
-  son.current = { yerlesim, aralik };
-
   const kutu = useCallback(() => liste.current?.closest<HTMLElement>(kaydirici) ?? null, [liste, kaydirici]);
-
-  // the view followed as it scrolls and resizes; drawn before the frame that shows it
-  useLayoutEffect(() => {
-    const k = kutu();
-    if (!k) return;
-    const oku = (hemen: boolean) => {
-      const yeni = { ust: k.scrollTop, yukseklik: k.clientHeight || window.innerHeight };
-      const a = cizilecekler(son.current.yerlesim, yeni.ust, yeni.yukseklik, o.pay, o.tam);
-      if (a.bas === son.current.aralik.bas && a.son === son.current.aralik.son) return;
-      if (hemen) flushSync(() => setGorunum(yeni));
-      else setGorunum(yeni);
-    };
-    const kaydirildi = () => oku(true);
-    k.addEventListener('scroll', kaydirildi, { passive: true });
-    const gozlemci = new ResizeObserver(() => oku(false));
-    gozlemci.observe(k);
-    return () => {
-      k.removeEventListener('scroll', kaydirildi);
-      gozlemci.disconnect();
-    };
-  }, [kutu, o]);
+  const [gorunum] = useGorunum(kutu, (g) => cizilecekler(yerlesim, g.ust, g.yukseklik, o.pay, o.tam));
+  const aralik = cizilecekler(yerlesim, gorunum.ust, gorunum.yukseklik, o.pay, o.tam);
 
   // the items drawn are measured after every drawing; heights above the view keep what is in view
   // in place. It settles: a second measurement of the same cards finds nothing new.
@@ -74,19 +128,20 @@ export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: stri
     let degisti = false;
     for (const e of Array.from(l.children) as HTMLElement[]) {
       const anahtar = Number(e.dataset.anahtar);
-      const boy = e.offsetHeight;
+      const yeni = e.offsetHeight;
       const onceki = boylar.current.get(anahtar) ?? o.tahmin;
-      if (boy === onceki) continue;
-      boylar.current.set(anahtar, boy);
+      if (yeni === onceki) continue;
+      boylar.current.set(anahtar, yeni);
       degisti = true;
-      if (k && e.offsetTop + onceki <= k.scrollTop) kayma += boy - onceki;
+      if (k && e.offsetTop + onceki <= k.scrollTop) kayma += yeni - onceki;
     }
     if (!degisti) return;
     setOlcumNo((n) => n + 1);
     if (k && kayma !== 0) k.scrollTop += kayma;
   });
 
-  const ilk = aralik.son > aralik.bas ? yerlesim.baslar[aralik.bas] : o.ust;
-  const sonuncu = aralik.son > aralik.bas ? yerlesim.baslar[aralik.son - 1] + (boylar.current.get(anahtarlar[aralik.son - 1]) ?? o.tahmin) : yerlesim.toplam - o.alt;
-  return { ...aralik, ustBosluk: ilk, altBosluk: yerlesim.toplam - sonuncu };
+  const { bas, son } = aralik;
+  const ustBosluk = son > bas ? yerlesim.baslar[bas] : o.ust;
+  const altBosluk = son > bas ? yerlesim.toplam - yerlesim.baslar[son - 1] - boy(son - 1) : o.alt;
+  return { ...aralik, ustBosluk, altBosluk };
 }
