@@ -226,6 +226,35 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    ad: 'a long page list and a long sheet: drawn in part, scrolled to their ends, the oldest page opens',
+    async calis(u) {
+      await u.ac('/');
+      // 150 pages in play a minute apart, the oldest (id 150) with 100 hands of 2 players
+      await u.sql(
+        "WITH RECURSIVE s(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM s WHERE x < 150) INSERT INTO odalar (names, esli, tarih, odaname, skordurum, aktif) SELECT '[A, B]', 'false', CAST(? - x * 60000000 AS TEXT), 'Sayfa ' || x, 'enyuksek', '1' FROM s",
+        [Date.now() * 1000],
+      );
+      await u.sql("WITH RECURSIVE s(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM s WHERE x < 199) INSERT INTO odaskor (odaid, userid, puan, tur) SELECT '150', CAST(x % 2 AS TEXT), CAST(x AS TEXT), 'puan' FROM s");
+      const sonuna = (css: string) => `() => { const e = document.querySelector(${JSON.stringify(css)}); e.scrollTop = e.scrollHeight; }`;
+
+      await u.dokun(u.buton('Tüm Sayfalar'));
+      await u.adres('/sayfalar');
+      await u.bul({ css: '[aria-label="Aktif"] .oda-ad', ad: 'Sayfa 1' });
+      const cizilen = (await u.metinler('[aria-label="Aktif"] .oda-kart')).length;
+      if (cizilen < 5 || cizilen > 40) throw new Error(`${cizilen} of 150 cards drawn`);
+      await u.s.calistir(sonuna('.rooms ion-segment-content'));
+      await u.dokun({ css: '[aria-label="Aktif"] .oda-ac', adBasi: 'Sayfa 150' });
+      await u.adres('/sayfa/oyun/150');
+
+      await u.bul({ css: '.sayfa-numara', ad: '1' });
+      const satirlar = (await u.metinler('.sayfa-numara')).length;
+      if (satirlar < 5 || satirlar > 60) throw new Error(`${satirlar} of 100 hands drawn`);
+      await u.s.calistir(sonuna('.sabitsayfa .sayfa-tablo'));
+      await u.bul({ css: '.sayfa-numara', ad: '100' });
+      await u.bul({ css: '.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', ad: '199' });
+    },
+  },
+  {
     ad: 'a backup handed to the share sheet: the database, enciphered, under a new name',
     async calis(u, { klasor }) {
       await yedekAl(u, klasor);
