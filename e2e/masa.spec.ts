@@ -358,8 +358,11 @@ test.describe('a long sheet', () => {
     const cizilen = await sutun.count();
     expect(cizilen).toBeGreaterThan(10);
     expect(cizilen).toBeLessThan(60);
-
+    // the first drawing holds the hands in view; the 12 beyond its edge follow once the phone is idle
     const tablo = page.getByTestId('sayfa-tablo');
+    const gorunen = await tablo.evaluate((e) => Math.ceil(e.clientHeight / 33));
+    await expect.poll(() => sutun.count()).toBeGreaterThanOrEqual(gorunen + 12);
+
     await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
     const son = sutun.last();
     await expect(son).toHaveText('991');

@@ -4,8 +4,9 @@
  * items of any height (the page list's cards), `useSatirPenceresi` for rows of
  * one height (the hands of the score sheet).
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { bostaCalistir } from '../araver';
 import { cizilecekler, satirPenceresi, yerlestir, type Aralik } from '../kurallar/pencere';
 
 /** How far a scrolling element is scrolled, and how high its view is. */
@@ -58,6 +59,25 @@ function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aral
   return [gorunum, simdi];
 }
 
+/**
+ * Whether the margin beyond the view is drawn: not in the first drawing, which
+ * draws only what is in view, but once that is on screen and the phone is idle.
+ * A scroll before then still draws what comes into view.
+ */
+function usePayCizilir(): boolean {
+  const [cizilir, setCizilir] = useState(false);
+  useEffect(() => {
+    if (cizilir) return;
+    let acik = true;
+    const kare = requestAnimationFrame(() => bostaCalistir(() => acik && setCizilir(true), 300));
+    return () => {
+      acik = false;
+      cancelAnimationFrame(kare);
+    };
+  }, [cizilir]);
+  return cizilir;
+}
+
 /** A table of up to this many rows is drawn whole. */
 const TAM = 64;
 /** Rows drawn beyond each edge of the view. */
@@ -71,7 +91,8 @@ export const ADIM = 8;
  * a scroll made by the code.
  */
 export function useSatirPenceresi(kutu: RefObject<HTMLElement | null>, satirSayisi: number, satir: number): [Aralik, () => void] {
-  const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, PAY, ADIM, TAM);
+  const pay = usePayCizilir() ? PAY : 0;
+  const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, pay, ADIM, TAM);
   const [gorunum, simdi] = useGorunum(
     useCallback(() => kutu.current, [kutu]),
     aralik,
@@ -114,8 +135,9 @@ export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: stri
     [anahtarlar, o, olcumNo],
   );
   const kutu = useCallback(() => liste.current?.closest<HTMLElement>(kaydirici) ?? null, [liste, kaydirici]);
-  const [gorunum] = useGorunum(kutu, (g) => cizilecekler(yerlesim, g.ust, g.yukseklik, o.pay, o.tam));
-  const aralik = cizilecekler(yerlesim, gorunum.ust, gorunum.yukseklik, o.pay, o.tam);
+  const pay = usePayCizilir() ? o.pay : 0;
+  const [gorunum] = useGorunum(kutu, (g) => cizilecekler(yerlesim, g.ust, g.yukseklik, pay, o.tam));
+  const aralik = cizilecekler(yerlesim, gorunum.ust, gorunum.yukseklik, pay, o.tam);
 
   // the items drawn are measured after every drawing; heights above the view keep what is in view
   // in place. It settles: a second measurement of the same cards finds nothing new.

@@ -24,7 +24,8 @@ export type Istek =
   | { op: 'export' }
   | { op: 'import'; bytes: Uint8Array }
   | { op: 'delete' }
-  | { op: 'durum' };
+  | { op: 'durum' }
+  | { op: 'isit'; adimlar: Adim[] };
 
 /**
  * Where the worker keeps the database: the file in the private file system, or,
@@ -36,7 +37,7 @@ export interface DepoDurumu {
   neden?: string;
 }
 
-export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | DepoDurumu;
+export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu;
 
 export interface IstekMesaji {
   no: number;

@@ -231,6 +231,16 @@ export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
   return hamIslem(adimlar);
 }
 
+/**
+ * Runs read statements in the worker without sending their rows back, to have
+ * its reading code compiled before a screen needs it; a request sent meanwhile
+ * stops it. Yields how many statements ran; a failure only means less warm-up.
+ */
+export async function okumayiIsit(adimlar: Adim[]): Promise<number> {
+  await kurulumBekle();
+  return (await gonder({ op: 'isit', adimlar }).catch(() => 0)) as number;
+}
+
 /** The database file's bytes, or null when there is no file. */
 export async function disaAktar(): Promise<Uint8Array | null> {
   return (await gonder({ op: 'export' })) as Uint8Array | null;

@@ -234,6 +234,26 @@ function sil(): boolean {
   return true;
 }
 
+/** Requests heard so far, counted as they come in. */
+let duyulan = 0;
+
+/**
+ * Runs read statements whose rows nobody takes, each on an opening of its own,
+ * so that the code that reads rows has been compiled before a screen's first
+ * read. It gives way at once to any request heard after it: that request waits
+ * for one statement at most. Yields how many statements it ran.
+ */
+async function isit(adimlar: Adim[], no: number): Promise<number> {
+  let calisan = 0;
+  for (const adim of adimlar) {
+    if (duyulan !== no) break;
+    tekAdim(adim);
+    calisan++;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return calisan;
+}
+
 const hazir = kur();
 let sira: Promise<unknown> = hazir;
 // A worker that could not set itself up (the WASM did not load, the files stayed
@@ -247,6 +267,7 @@ hazir.catch((e: unknown) =>
 
 self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
   const { no, istek } = olay.data;
+  const sirasi = ++duyulan;
   sira = sira
     .catch(() => undefined)
     .then(async (): Promise<Cevap> => {
@@ -264,6 +285,8 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
           return sil();
         case 'durum':
           return durum;
+        case 'isit':
+          return isit(istek.adimlar, sirasi);
       }
     })
     .then(

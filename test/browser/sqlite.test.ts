@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Kur, semaKur } from '../../src/database/kurulum';
 import { bagliEkleme, Sorgu } from '../../src/database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
-import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin } from '../../src/platform/sqlite';
+import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin, okumayiIsit } from '../../src/platform/sqlite';
+import { okumalariIsit } from '../../src/database/isinma';
 
 const sorgu = new Sorgu();
 
@@ -77,6 +78,24 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     await expect(iceAktar(await yap())).rejects.toThrow();
     expect(await disaAktar()).toEqual(once);
     expect((await calistir({ sql: 'select odaname from odalar', args: [] })).rows).toEqual([{ odaname: 'Kalır' }]);
+  });
+
+  it("warms the reading code up without touching the file, and stops for a request sent meanwhile", async () => {
+    await sorgu.add('odalar', { names: '[Ali]', odaname: 'Kalır', aktif: '1' });
+    await sorgu.add('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' });
+    const once = await disaAktar();
+    expect(await okumalariIsit()).toBeGreaterThan(0);
+    expect(await disaAktar()).toEqual(once);
+
+    const adimlar = Array.from({ length: 500 }, () => ({ sql: 'SELECT * FROM odaskor', args: [] }));
+    expect(await okumayiIsit(adimlar.slice(0, 20))).toBe(20);
+    const isinma = okumayiIsit(adimlar);
+    const istek = calistir({ sql: 'select odaname from odalar', args: [] });
+    expect((await istek).rows).toEqual([{ odaname: 'Kalır' }]);
+    expect(await isinma).toBeLessThan(500);
+    // a statement that fails ends the warm-up, and nothing else
+    expect(await okumayiIsit([{ sql: 'SELECT * FROM yok', args: [] }])).toBe(0);
+    expect((await calistir({ sql: 'select count(*) as n from odaskor', args: [] })).rows).toEqual([{ n: 1 }]);
   });
 });
 

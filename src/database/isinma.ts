@@ -1,0 +1,22 @@
+/**
+ * The warm-up of the local database's reading code: the page list and the
+ * score sheet read hundreds of rows at once, and the first such read after a
+ * start runs in code not yet compiled, much slower than the next ones. Read at
+ * idle after the start, in parts, with the rows left in the worker.
+ */
+import { okumayiIsit } from '../platform/sqlite';
+import type { Adim } from '../platform/sqlite-protokol';
+
+/** rows read by one statement of the warm-up, and by all of them from each table */
+const PARCA = 400;
+const SATIR = 2400;
+
+export function okumalariIsit(): Promise<number> {
+  const adimlar: Adim[] = [];
+  // the two tables in turn, so that a warm-up cut short by a tap has read from both
+  for (let n = 0; n < SATIR; n += PARCA) {
+    adimlar.push({ sql: 'SELECT * FROM odaskor LIMIT ? OFFSET ?', args: [PARCA, n] });
+    if (n < SATIR / 2) adimlar.push({ sql: 'SELECT * FROM odalar LIMIT ? OFFSET ?', args: [PARCA, n] });
+  }
+  return okumayiIsit(adimlar);
+}
