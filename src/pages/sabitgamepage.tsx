@@ -24,6 +24,7 @@ export function SabitGamePage({ id }: { id?: number }) {
   const kutlama = useRef<KutlamaKontrolu>(null);
   // set by a save, so that the refresh after it shows the new hand
   const kayitSonrasi = useRef(false);
+  const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
   const { playerEntries } = girisler;
 
@@ -66,13 +67,13 @@ export function SabitGamePage({ id }: { id?: number }) {
         }
       />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
-        <div className="sayfa-kutu">
+        <div className="sayfa-kutu" ref={kutu}>
           {!page ? (
             <div className="sayfa-yukleniyor">
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} />
+            <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
           )}
           {katman}
           <Kutlama kontrol={kutlama} />

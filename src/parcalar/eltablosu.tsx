@@ -49,10 +49,10 @@ const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: st
 });
 
 /**
- * The table of `page` with its entries. `kayitSonrasi` is set by a save, so
- * that the refresh after it shows the new hand.
+ * The table of `page` with its entries, drawn into `kapsayici`. `kayitSonrasi`
+ * is set by a save, so that the refresh after it shows the new hand.
  */
-export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS; girisler: Girisler; dokun: Dokunus; kayitSonrasi: RefObject<boolean> }) {
+export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { page: OdaCS; girisler: Girisler; dokun: Dokunus; kayitSonrasi: RefObject<boolean>; kapsayici: RefObject<HTMLElement | null> }) {
   const { playerEntries, rowCount, handNumbers } = girisler;
   const scroll1 = useRef<HTMLDivElement>(null);
   const scroll2 = useRef<HTMLDivElement>(null);
@@ -64,7 +64,9 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi }: { page: OdaCS
   const toplu = page.sabitpuan;
   const sutun = sutunGenisligi(n, genislik, rowCount > 0);
   // A long sheet draws the rows in view and a margin around them; the others are empty space of their height.
-  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR);
+  // Until the table is laid out, its view is taken to be as high as the space it is drawn into, already laid out.
+  const ilkYukseklik = useCallback(() => kapsayici.current?.clientHeight ?? 0, [kapsayici]);
+  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR, ilkYukseklik);
 
   // After a save that added a row, the table scrolls to its end, where the new row stands
   // above the padding kept free for the add button (the number column follows). A sheet

@@ -21,10 +21,11 @@ interface Gorunum {
  * `aralik(view)`, change, and a scroll is drawn before the frame that shows it,
  * so that no empty space is seen. The returned function reads the view again
  * at once, for a scroll made by the code. `kutu` must stay the same function.
+ * Before the element is laid out, its view is taken to be `ilk()` high (the
+ * window's height without it); it must be no lower than the view will be.
  */
-function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aralik): [Gorunum, () => void] {
-  // before the element is laid out: the top of a view as high as the window
-  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: window.innerHeight }));
+function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aralik, ilk?: () => number): [Gorunum, () => void] {
+  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: ilk?.() || window.innerHeight }));
   const son = useRef({ gorunum, aralik });
   son.current = { gorunum, aralik };
 
@@ -87,15 +88,17 @@ export const ADIM = 8;
 
 /**
  * The rows of `satirSayisi` rows `satir` px high to draw inside the scrolling
- * element `kutu`. The returned function reads the position again at once, for
- * a scroll made by the code.
+ * element `kutu`, whose view is at most `ilkYukseklik()` high before it is laid
+ * out. The returned function reads the position again at once, for a scroll
+ * made by the code.
  */
-export function useSatirPenceresi(kutu: RefObject<HTMLElement | null>, satirSayisi: number, satir: number): [Aralik, () => void] {
+export function useSatirPenceresi(kutu: RefObject<HTMLElement | null>, satirSayisi: number, satir: number, ilkYukseklik?: () => number): [Aralik, () => void] {
   const pay = usePayCizilir() ? PAY : 0;
   const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, pay, ADIM, TAM);
   const [gorunum, simdi] = useGorunum(
     useCallback(() => kutu.current, [kutu]),
     aralik,
+    ilkYukseklik,
   );
   return [aralik(gorunum), simdi];
 }
