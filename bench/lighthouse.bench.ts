@@ -65,20 +65,34 @@ async function tarayiciAc(): Promise<{ port: number; kapat(): void }> {
   }
 }
 
-/** One round: Lighthouse's default mobile run of `adres` in a browser of its own. */
-async function tur(adres: string): Promise<Puanlar> {
+/** Rounds run again when Lighthouse itself could not record the page (its runtime error, such as NO_NAVSTART). */
+const YENIDEN = 2;
+
+/**
+ * One round: Lighthouse's default mobile run of `adres` in a browser of its
+ * own. A round that Lighthouse could not record says why and is run again, at
+ * most YENIDEN times; one still unrecorded then scores what Lighthouse gave (0).
+ */
+async function tur(adres: string, deneme = 0): Promise<Puanlar> {
   const tarayici = await tarayiciAc();
+  let kayitsiz = false;
   try {
     const r = await lighthouse(adres, { port: tarayici.port, logLevel: 'error', output: 'json', onlyCategories: [...KATEGORILER] });
     if (!r) throw new Error('Lighthouse gave no result');
-    // a round that Lighthouse could not score says why, rather than only scoring 0
-    if (r.lhr.runtimeError) console.log(`  Lighthouse's error in this round: ${r.lhr.runtimeError.code}: ${r.lhr.runtimeError.message}`);
-    for (const a of Object.values(r.lhr.audits)) if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
-    const c = r.lhr.categories;
-    return Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Puanlar;
+    if (r.lhr.runtimeError) {
+      console.log(`  Lighthouse's error in this round: ${r.lhr.runtimeError.code}: ${r.lhr.runtimeError.message}`);
+      kayitsiz = deneme < YENIDEN;
+    }
+    if (!kayitsiz) {
+      for (const a of Object.values(r.lhr.audits)) if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
+      const c = r.lhr.categories;
+      return Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Puanlar;
+    }
   } finally {
     tarayici.kapat();
   }
+  console.log(`  the round is run again (${deneme + 1} of at most ${YENIDEN})`);
+  return tur(adres, deneme + 1);
 }
 
 const yaz = (p: Puanlar) => KATEGORILER.map((k) => `${k} ${p[k]}`).join(', ');
@@ -108,7 +122,7 @@ export const run: Benchmark = async () => {
     await bekle(sunucu, /Kelvaro is running/, 180_000);
     const { bizim, taban } = await puanla(`http://localhost:${port}/`, `http://localhost:${statik.port}/`);
     const nasil = (k: (typeof KATEGORILER)[number], olcu: string) =>
-      `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
+      `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each; a round that Lighthouse itself could not record is run again, at most ${YENIDEN} times: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
     const en = (xs: number[]) => Math.min(...xs);
     const olcumler = KATEGORILER.map(
       (k): Olcum => {
