@@ -236,19 +236,22 @@ export const YOLLAR: Yol[] = [
       );
       await u.sql("WITH RECURSIVE s(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM s WHERE x < 199) INSERT INTO odaskor (odaid, userid, puan, tur) SELECT '150', CAST(x % 2 AS TEXT), CAST(x AS TEXT), 'puan' FROM s");
       const sonuna = (css: string) => `() => { const e = document.querySelector(${JSON.stringify(css)}); e.scrollTop = e.scrollHeight; }`;
+      // only part of a long list is drawn: more than a few items, fewer than `enCok`
+      const kismen = async (css: string, toplam: number, enCok: number) => {
+        const n = (await u.metinler(css)).length;
+        if (n < 5 || n > enCok) throw new Error(`${n} of ${toplam} drawn`);
+      };
 
       await u.dokun(u.buton('Tüm Sayfalar'));
       await u.adres('/sayfalar');
       await u.bul({ css: '[aria-label="Aktif"] .oda-ad', ad: 'Sayfa 1' });
-      const cizilen = (await u.metinler('[aria-label="Aktif"] .oda-kart')).length;
-      if (cizilen < 5 || cizilen > 40) throw new Error(`${cizilen} of 150 cards drawn`);
+      await kismen('[aria-label="Aktif"] .oda-kart', 150, 40);
       await u.s.calistir(sonuna('.rooms ion-segment-content'));
       await u.dokun({ css: '[aria-label="Aktif"] .oda-ac', adBasi: 'Sayfa 150' });
       await u.adres('/sayfa/oyun/150');
 
       await u.bul({ css: '.sayfa-numara', ad: '1' });
-      const satirlar = (await u.metinler('.sayfa-numara')).length;
-      if (satirlar < 5 || satirlar > 60) throw new Error(`${satirlar} of 100 hands drawn`);
+      await kismen('.sayfa-numara', 100, 60);
       await u.s.calistir(sonuna('.sabitsayfa .sayfa-tablo'));
       await u.bul({ css: '.sayfa-numara', ad: '100' });
       await u.bul({ css: '.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', ad: '199' });

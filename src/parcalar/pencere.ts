@@ -68,14 +68,13 @@ function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aral
 function usePayCizilir(): boolean {
   const [cizilir, setCizilir] = useState(false);
   useEffect(() => {
-    if (cizilir) return;
     let acik = true;
     const kare = requestAnimationFrame(() => bostaCalistir(() => acik && setCizilir(true), 300));
     return () => {
       acik = false;
       cancelAnimationFrame(kare);
     };
-  }, [cizilir]);
+  }, []);
   return cizilir;
 }
 
