@@ -33,7 +33,7 @@ const sinirlar = [
     files: ['src/class/**'],
     yasaklar: [
       yasak(klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database'), 'records and builders use no screen state, widget, operation or database'),
-      yasak('(^|/)platform/(?!ayarlar$|dialog$)', 'of the platform, class/ uses only the settings (the text key of Arac) and the dialog layer (navigation waits for a closing dialog)'),
+      yasak('(^|/)platform/(?!ayarlar$|dialog$|gecmis$)', 'of the platform, class/ uses only the settings (the text key of Arac), the dialog layer (navigation waits for a closing dialog) and the router\'s history (a step forward waits for its screen\'s reads)'),
     ],
   },
   {

@@ -46,6 +46,10 @@ export const run: Benchmark = async () => {
             };
             dene();
           });
+        const sakin = async (ms: number) => {
+          await new Promise((r) => setTimeout(r, ms));
+          await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 500 }));
+        };
         const dugme = (metin: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === metin && b.getClientRects().length > 0)!;
         const ilkSutun = () => document.querySelector<HTMLElement>('.sayfa-sutun')!;
         const kaydet: number[] = [];
@@ -56,6 +60,8 @@ export const run: Benchmark = async () => {
           await bekle(() => dugme('Puan Ekle') !== undefined);
           dugme('Puan Ekle').click();
           await bekle(() => document.querySelector('[role=dialog] input') !== null);
+          // the dialog is settled before the tap, as after a player has typed: its opening is not measured
+          await sakin(300);
           // the new row is in: the column one row taller, and a cell drawn at its end
           const boy = ilkSutun().offsetHeight;
           const eklendi = () => {
@@ -77,6 +83,8 @@ export const run: Benchmark = async () => {
           dugme('Kaydet').click();
           kaydet.push((await bitti) - t0);
           await bekle(() => document.querySelector('[role=dialog]') === null);
+          // the bare transaction alone, once the save's redrawing and the dialog's closing are over
+          await sakin(800);
 
           const adimlar = Array.from({ length: n }, (_, u) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), '0', 'puan'] }));
           const t1 = performance.now();
@@ -95,7 +103,7 @@ export const run: Benchmark = async () => {
       unit: 'ms',
       baseline: medyan(kayit.islem),
       ...oranHedefi(medyan(kayit.kaydet), medyan(kayit.islem), 1.5),
-      how: 'median of 15 saves on a bulk page of 12 players with 1,008 entries: click on "Kaydet" to the animation frame after the new row is in the table, against the same 12 inserts as one bare transaction call',
+      how: 'median of 15 saves on a bulk page of 12 players with 1,008 entries, the dialog settled before the tap: click on "Kaydet" to the animation frame after the new row is in the table, against the same 12 inserts as one bare transaction call once the screen has settled',
     });
 
     // A page of 12 players with 200 hands, the newest in play, opened through "Son Sayfa".

@@ -19,6 +19,7 @@ import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqli
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { tembelEkran } from './tembel';
+import { yonlendiriciPenceresi } from './platform/gecmis';
 import { ekranlariBostaYukle } from './ekranlar';
 
 // Every screen but the home screen comes from a file of its own (see ekranlar.ts).
@@ -102,7 +103,7 @@ export function MyApp() {
   return (
     <IonApp>
       {yonlendirici && (
-        <IonReactRouter>
+        <IonReactRouter window={yonlendiriciPenceresi}>
           <KonumIzleyici />
           <IonRouterOutlet>
             <Route path="/" element={<MyHomePage />} />

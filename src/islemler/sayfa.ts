@@ -54,12 +54,13 @@ const ONCEDEN_SURE = 1000;
 const onceden = new Map<string, { zaman: number; okuma: Promise<unknown> }>();
 
 /** Keeps `okuma` for the screen about to open; reads not taken in time are dropped. */
-function onceOku(anahtar: string, okuma: Promise<unknown>): void {
+function onceOku<T>(anahtar: string, okuma: Promise<T>): Promise<T> {
   // a failure reaches the screen that takes the read
   okuma.catch(() => undefined);
   const simdi = performance.now();
   for (const [k, o] of onceden) if (simdi - o.zaman > ONCEDEN_SURE) onceden.delete(k);
   onceden.set(anahtar, { zaman: simdi, okuma });
+  return okuma;
 }
 
 /** The read kept under `anahtar`, once, when it was started just now; else undefined. */
@@ -73,10 +74,10 @@ function oncedenAl<T>(anahtar: string): Promise<T> | undefined {
 /**
  * Starts the reads of page `id` as the screen about to open it will make them,
  * so that they run while the screen is being built. The screen takes them with
- * `oncedenOkunan` straight after; a read not taken soon is dropped.
+ * `oncedenOkunan` straight after; a read not taken soon is dropped. Yields the reads.
  */
-export function sayfayiOnceOku(id: number): void {
-  onceOku(`sayfa ${id}`, sayfaVeGirisler(id));
+export function sayfayiOnceOku(id: number): Promise<unknown> {
+  return onceOku(`sayfa ${id}`, sayfaVeGirisler(id));
 }
 
 /** The reads started ahead for page `id`, once, when they were started just now; else undefined. */
@@ -90,9 +91,11 @@ export async function sonAktifSayfa(): Promise<number | undefined> {
   return rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined;
 }
 
-/** Starts the reads of both tabs of the page list as the list about to open will make them. */
-export function sayfalariOnceOku(): void {
-  for (const aktif of ['1', '0'] as const) onceOku(`liste ${aktif}`, sayfalariOku(aktif));
+/** Starts the reads of both tabs of the page list as the list about to open will make them; yields the first tab's. */
+export function sayfalariOnceOku(): Promise<unknown> {
+  const aktif = onceOku('liste 1', sayfalariOku('1'));
+  onceOku('liste 0', sayfalariOku('0'));
+  return aktif;
 }
 
 /** The tab's read started ahead by `sayfalariOnceOku`, once, when it was started just now; else undefined. */

@@ -22,8 +22,7 @@ export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
     return;
   }
   if (id !== undefined) {
-    sayfayiOnceOku(id);
-    gopage(router, ekran.oyun(id, true));
+    gopage(router, ekran.oyun(id, true), sayfayiOnceOku(id));
   } else {
     hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
   }

@@ -30,8 +30,7 @@ export function ilkBaslat(): void {
 
 /** A menu entry's screen; the page list's reads start with the tap, while the screen is being built. */
 function menudenAc(router: ReturnType<typeof useIonRouter>, adres: string): void {
-  if (adres === ekran.sayfalar) sayfalariOnceOku();
-  gopage(router, adres);
+  gopage(router, adres, adres === ekran.sayfalar ? sayfalariOnceOku() : undefined);
 }
 
 /** The home screen: the menu of the five main tasks. */

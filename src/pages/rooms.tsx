@@ -130,8 +130,7 @@ export function RoomsPage() {
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
   const acAktif = useCallback((oda: OdaCS) => {
-    sayfayiOnceOku(oda.id);
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true));
+    gopage(yonlendirici.current, ekran.oyun(oda.id, true), sayfayiOnceOku(oda.id));
   }, []);
   const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
 

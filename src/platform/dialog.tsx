@@ -11,6 +11,7 @@
  * entry off again. A layer never outlives the screen it was opened on.
  */
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { gecmisiYaz } from './gecmis';
 
 export type DialogTuru = 'hata' | 'basari' | 'yok';
 
@@ -91,6 +92,7 @@ function korumaKaldir(): void {
   clearTimeout(yutmaSuresi);
   // a pop that never comes must not swallow the user's next back
   yutmaSuresi = setTimeout(sakinlesti, 1000);
+  gecmisiYaz();
   history.back();
 }
 
@@ -136,6 +138,8 @@ if (typeof window !== 'undefined') {
  * when it closes in any other way.
  */
 export function geriKatmani(geriyle: () => void, ekranGitti: () => void = geriyle): () => void {
+  // the layer's entry goes on top of its screen's own
+  gecmisiYaz();
   const k: Katman = { no: ++katmanSayaci, ekran: ekranAnahtari, taban: (history.state as { key?: unknown } | null)?.key, geriyle, ekranGitti };
   katmanlar.push(k);
   history.pushState({ ...(history.state as object | null), [ISARET]: k.no }, '', window.location.href);

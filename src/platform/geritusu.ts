@@ -7,6 +7,7 @@
  */
 import { capacitorIcinde } from './capacitor';
 import { katmanAcik } from './dialog';
+import { gecmisiYaz } from './gecmis';
 
 let kuruldu = false;
 
@@ -16,9 +17,11 @@ export function geriTusunuBagla(): void {
   void (async () => {
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', ({ canGoBack }) => {
+      // a step forward still held back counts as one to go back over
+      const yazildi = gecmisiYaz();
       // an open dialog's history entry is popped like the browser's back action pops it
       if (katmanAcik()) history.back();
-      else if (window.location.pathname === '/' || !canGoBack) void App.exitApp();
+      else if (window.location.pathname === '/' || !(canGoBack || yazildi)) void App.exitApp();
       else history.back();
     });
   })().catch((e: unknown) => console.warn('back button:', e));

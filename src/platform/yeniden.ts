@@ -1,3 +1,4 @@
+import { gecmisiYaz } from './gecmis';
 import { gecmisSakin, hepsiniKapat } from './dialog';
 import { bellekte } from './sqlite';
 
@@ -21,6 +22,7 @@ export function yenidenBaslat(): void {
   hepsiniKapat();
   void gecmisSakin().then(() => {
     if (!bellekte()) return window.location.replace('/');
+    gecmisiYaz();
     history.replaceState(null, '', '/');
     for (const d of [...dinleyiciler]) d();
   });
