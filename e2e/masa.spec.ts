@@ -377,6 +377,9 @@ test.describe('a long sheet', () => {
     expect(Math.round((await elli.boundingBox())!.y)).toBe(Math.round((await page.locator('.sayfa-numara', { hasText: /^50$/ }).boundingBox())!.y));
 
     await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    // the hands at the end are drawn again once the scroll has been heard
+    await expect(son).toHaveText('991');
+    await expect(son).toBeInViewport({ ratio: 1 });
     await son.click();
     await page.getByRole('dialog', { name: '991 silinecek' }).getByRole('button', { name: 'Sil' }).click();
     const girisleri = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre.giris');

@@ -36,6 +36,20 @@ export function gecmisiYaz(): boolean {
   return true;
 }
 
+if (typeof window !== 'undefined') {
+  // A step back while a step forward is held leaves the entry that step was to follow: the step is
+  // dropped, and the router, hearing the pop after this, reads where the browser now is.
+  window.addEventListener(
+    'popstate',
+    () => {
+      if (!bekleyen) return;
+      bekleyen = undefined;
+      clearTimeout(sure);
+    },
+    true,
+  );
+}
+
 /** The next step forward of the router waits for `okumalar`, for a short while at most. */
 export function sonrakiAdimiBeklet(okumalar: Promise<unknown>): void {
   siradaki = okumalar;

@@ -40,6 +40,21 @@ describe("the router's history, whose step forward can wait for its screen's rea
     expect(window.location.pathname).toBe('/sayfalar');
   });
 
+  it('drops a held step when the browser steps back meanwhile', async () => {
+    window.history.pushState(null, '', '/yeni');
+    const adimlar = vi.spyOn(window.history, 'pushState');
+    sonrakiAdimiBeklet(new Promise(() => undefined));
+    p.history.pushState(null, '', '/sayfalar');
+    const geri = new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
+    window.history.back();
+    await geri;
+    expect(p.location.pathname).toBe(baslangic);
+    await bekle(EN_GEC + 50);
+    expect(adimlar).not.toHaveBeenCalled();
+    expect(gecmisiYaz()).toBe(false);
+    adimlar.mockRestore();
+  });
+
   it.each([
     ['a replaced entry', () => p.history.replaceState({ key: 'r' }, '', '/yedekler'), '/yedekler', 0],
     ['a step back', () => p.history.back(), baslangic, -1],
