@@ -103,6 +103,69 @@ function deger(v: unknown): Deger {
   return v as Deger;
 }
 
+type Ifade = ReturnType<Database['prepare']>;
+
+/**
+ * The C functions that read a result column, called straight: the library's
+ * own reading of a row passes every value through layers of conversion and
+ * checks, and on a sheet of a few thousand entries that cost more than the
+ * query itself.
+ */
+interface Sutunlar {
+  sqlite3_column_type(p: number, i: number): number;
+  sqlite3_column_double(p: number, i: number): number;
+  sqlite3_column_int64(p: number, i: number): bigint;
+  sqlite3_column_text(p: number, i: number): number;
+  sqlite3_column_bytes(p: number, i: number): number;
+}
+
+const cozucu = new TextDecoder();
+
+/** The text of `n` bytes at `p` of the heap: short plain ASCII is built directly, anything else decoded as UTF-8. */
+function yazi(heap: Uint8Array, p: number, n: number): string {
+  if (n > 24) return cozucu.decode(heap.subarray(p, p + n));
+  let s = '';
+  for (let k = p; k < p + n; k++) {
+    const b = heap[k];
+    if (b > 0x7f) return cozucu.decode(heap.subarray(p, p + n));
+    s += String.fromCharCode(b);
+  }
+  return s;
+}
+
+/** Every row the statement yields, as a map of its columns by name. */
+function satirlar(stmt: Ifade): Satir[] {
+  const rows: Satir[] = [];
+  const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const x = sqlite3.wasm.exports as Sutunlar;
+  const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL } = sqlite3.capi;
+  while (stmt.step()) {
+    const p = stmt.pointer as number;
+    const row: Satir = {};
+    for (let i = 0; i < names.length; i++) {
+      const tur = x.sqlite3_column_type(p, i);
+      let v: Deger;
+      if (tur === SQLITE_NULL) v = null;
+      else if (tur === SQLITE_TEXT) {
+        const q = x.sqlite3_column_text(p, i);
+        const n = x.sqlite3_column_bytes(p, i);
+        // no text where SQLite had no memory for it, as the library reads it; the view
+        // of the heap is taken after the calls, which may have grown it
+        v = q === 0 ? null : yazi(sqlite3.wasm.heap8u(), q, n);
+      } else if (tur === SQLITE_INTEGER) {
+        // a number where it is exact, else the 64-bit integer itself
+        const d = x.sqlite3_column_double(p, i);
+        v = Number.isSafeInteger(d) ? d : deger(x.sqlite3_column_int64(p, i));
+      } else if (tur === SQLITE_FLOAT) v = x.sqlite3_column_double(p, i);
+      // a blob, rare in these tables, as the library reads it
+      else v = deger(stmt.get(i));
+      row[names[i]] = v;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
 function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
   const args = adim.args.map((a: Arguman) => {
     if (a !== null && typeof a === 'object' && 'oncekiId' in a) {
@@ -115,14 +178,7 @@ function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
   const stmt = db.prepare(adim.sql);
   try {
     if (args.length > 0) stmt.bind(args as never);
-    const rows: Satir[] = [];
-    const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-    while (stmt.step()) {
-      const values = stmt.get([]);
-      const row: Satir = {};
-      names.forEach((n, i) => (row[n] = deger(values[i])));
-      rows.push(row);
-    }
+    const rows = satirlar(stmt);
     return {
       rows,
       changes: db.changes(),

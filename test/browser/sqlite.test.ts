@@ -31,6 +31,34 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect(await sorgu.del('odaskor', { odaid: 5 })).toBe(2);
   });
 
+  it.each([
+    ['no value', 'NULL', null],
+    ['an integer', '-42', -42],
+    ['the largest exact integer', String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['an integer beyond exact numbers', '9007199254740993', 9007199254740993n],
+    ['the smallest integer', '-9223372036854775808', -9223372036854775808n],
+    ['a real number', '2.5', 2.5],
+    ['an empty text', "''", ''],
+    ['plain text', "'puan'", 'puan'],
+    ['a short text with Turkish letters', "'Işık'", 'Işık'],
+    ['a longer one', "'Çağrı Şükrü ıİöÖüÜ'", 'Çağrı Şükrü ıİöÖüÜ'],
+    ['a long text', `'${'Oyuncu 1, '.repeat(40)}'`, 'Oyuncu 1, '.repeat(40)],
+    ['a text with a zero byte', "'a' || char(0) || 'b'", 'a\u0000b'],
+    ['a blob', "x'00ff10'", new Uint8Array([0, 255, 16])],
+  ])('reads %s back as it was stored', async (_ad, ifade, beklenen) => {
+    const [satir] = (await calistir({ sql: `select ${ifade} as v, 7 as n`, args: [] })).rows;
+    expect(satir).toEqual({ v: beklenen, n: 7 });
+  });
+
+  it('reads many rows with every column by name, texts of all lengths among them', async () => {
+    const adimlar = Array.from({ length: 300 }, (_, i) => insertKomut('odaskor', { odaid: '3', userid: String(i % 12), puan: i % 7 === 0 ? `-${i}` : 'ş'.repeat(i % 30), tur: i % 2 ? 'ceza' : 'puan' }));
+    await sorgu.hepsi(adimlar);
+    const satirlar = await sorgu.get('odaskor', { odaid: 3 });
+    expect(satirlar).toHaveLength(300);
+    expect(satirlar[299]).toEqual({ id: 300, odaid: '3', userid: String(299 % 12), puan: 'ş'.repeat(299 % 30), tur: 'ceza' });
+    expect(satirlar.map((r) => r.puan)).toEqual(adimlar.map((a) => a.args[2]));
+  });
+
   it('lets a failure reach the caller', async () => {
     await sorgu.manuelsorgu('DROP TABLE onlineoda', []);
     await expect(sorgu.get('onlineoda', { odaid: 1 })).rejects.toThrow(/no such table/);
