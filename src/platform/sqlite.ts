@@ -169,8 +169,14 @@ function baslat(): Promise<Isci> {
   return bu;
 }
 
-async function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
-  return istekGonder(await baslat(), istek, aktar);
+/**
+ * Sends a request to the worker. A running worker takes it at once, so that
+ * requests leave in the order they are asked for, and a read started by a tap
+ * leaves with the tap, not after the drawing that the same tap starts.
+ */
+function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
+  if (calisan && !calisan.olu) return istekGonder(calisan, istek, aktar);
+  return baslat().then((i) => istekGonder(i, istek, aktar));
 }
 
 function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
@@ -193,6 +199,8 @@ const hamIslem = async (adimlar: Adim[]) => (await gonder({ op: 'batch', adimlar
 
 let kurulum: (() => Promise<unknown>) | undefined;
 let kurulumSozu: Promise<unknown> | undefined;
+/** the set-up whose work is done, while it is the current one */
+let bitenKurulum: Promise<unknown> | undefined;
 
 /** Names the schema set-up that every statement waits for. */
 export function kurulumTanimla(k: () => Promise<unknown>): void {
@@ -209,9 +217,14 @@ export function kurulumBekle(): Promise<unknown> {
   if (!kurulumSozu) {
     const s = kurulum();
     kurulumSozu = s;
-    s.catch(() => {
-      if (kurulumSozu === s) kurulumSozu = undefined;
-    });
+    s.then(
+      () => {
+        bitenKurulum = s;
+      },
+      () => {
+        if (kurulumSozu === s) kurulumSozu = undefined;
+      },
+    );
   }
   return kurulumSozu;
 }
@@ -219,15 +232,18 @@ export function kurulumBekle(): Promise<unknown> {
 /** The statements of the set-up itself, which must not wait for it. */
 export const kurulumIcin = { calistir: hamCalistir, islem: hamIslem };
 
+/** Whether the set-up is done: a statement then goes to the worker without waiting a turn. */
+const kuruldu = () => !kurulum || (kurulumSozu !== undefined && bitenKurulum === kurulumSozu);
+
 /** Opens kelvaro.db, runs one statement with its bound values, closes the file. */
 export async function calistir(adim: Adim): Promise<AdimSonucu> {
-  await kurulumBekle();
+  if (!kuruldu()) await kurulumBekle();
   return hamCalistir(adim);
 }
 
 /** Runs the statements in one transaction on one opening of the file: all of them or none. */
 export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
-  await kurulumBekle();
+  if (!kuruldu()) await kurulumBekle();
   return hamIslem(adimlar);
 }
 
@@ -237,7 +253,7 @@ export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
  * stops it. Yields how many statements ran; a failure only means less warm-up.
  */
 export async function okumayiIsit(adimlar: Adim[]): Promise<number> {
-  await kurulumBekle();
+  if (!kuruldu()) await kurulumBekle();
   return (await gonder({ op: 'isit', adimlar }).catch(() => 0)) as number;
 }
 

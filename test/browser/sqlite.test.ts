@@ -59,6 +59,21 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect(satirlar.map((r) => r.puan)).toEqual(adimlar.map((a) => a.args[2]));
   });
 
+  it.each([
+    ['just before an export is in the exported file', true],
+    ['just after an export is not', false],
+  ])('sends requests in the order they are asked for: a save asked for %s', async (_ad, once) => {
+    await sorgu.manuelsorgu('select 1', []);
+    const kaydet = () => sorgu.add('odalar', { names: '[Ali, Veli]', odaname: 'Son kayıt', aktif: '1' });
+    const ekleme = once ? kaydet() : undefined;
+    const yedek = disaAktar();
+    const sonra = once ? undefined : kaydet();
+    const bytes = await yedek;
+    await (ekleme ?? sonra);
+    await iceAktar(bytes!);
+    expect(await sorgu.get('odalar', { odaname: 'Son kayıt' })).toHaveLength(once ? 1 : 0);
+  });
+
   it('lets a failure reach the caller', async () => {
     await sorgu.manuelsorgu('DROP TABLE onlineoda', []);
     await expect(sorgu.get('onlineoda', { odaid: 1 })).rejects.toThrow(/no such table/);
