@@ -151,10 +151,11 @@ export type Yenile = (girisler?: Satir[]) => void;
 
 /**
  * Stores the fields as one transaction: every entry of the save, or none.
- * Yields false when the dialog must stay open (an empty field in bulk entry,
- * an amount too large, a save already running, or a failure while storing).
+ * Yields the redrawing of the sheet, to run as the dialog closes, or false when
+ * the dialog must stay open (an empty field in bulk entry, an amount too large,
+ * a save already running, or a failure while storing).
  */
-export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): Promise<boolean> {
+export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): Promise<(() => void) | false> {
   if (alanlar.kaydediliyor) return false;
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
   const degerler = alanlar.anlik();
@@ -180,8 +181,8 @@ export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolea
     alanlar.kaydediliyor = false;
   }
   alanlar.sifirla();
-  yenile(girisler);
-  return true;
+  // the dialog closes and then the sheet is redrawn, both in the same drawing
+  return () => yenile(girisler);
 }
 
 /** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */
@@ -194,7 +195,7 @@ export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yen
     disariKapatir: true,
     butonlar: [
       { metin: 'İptal', rol: 'iptal' },
-      { metin: 'Kaydet', eylem: async () => ((await puanekle(page, alanlar, ceza, yenile)) ? undefined : false) },
+      { metin: 'Kaydet', eylem: () => puanekle(page, alanlar, ceza, yenile) },
     ],
   });
 }

@@ -15,12 +15,19 @@ import { gecmisiYaz } from './gecmis';
 
 export type DialogTuru = 'hata' | 'basari' | 'yok';
 
+/** What a button's action yields: false keeps the dialog open; a function runs as it closes. */
+export type DialogSonucu = void | false | (() => void);
+
 export interface DialogButonu {
   metin: string;
   /** "iptal" buttons are drawn plain, "tehlike" ones red */
   rol?: 'tamam' | 'iptal' | 'tehlike';
-  /** runs after the dialog has closed; keep the dialog open by returning false */
-  eylem?: () => void | false | Promise<void | false>;
+  /**
+   * runs on the tap; the dialog then closes, unless it yields false. A function
+   * it yields runs right as the dialog closes, so that what it draws comes with
+   * the closing, in one drawing.
+   */
+  eylem?: () => DialogSonucu | Promise<DialogSonucu>;
 }
 
 export interface DialogSecenekleri {
@@ -275,7 +282,9 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
     // a dialog already closed (its screen went away) changes nothing
     if (!acik.some((x) => x.no === d.no)) return;
     const sonuc = b.eylem ? await b.eylem() : undefined;
-    if (sonuc !== false) kapat();
+    if (sonuc === false) return;
+    kapat();
+    if (typeof sonuc === 'function') sonuc();
   };
 
   return (
