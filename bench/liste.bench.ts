@@ -122,7 +122,7 @@ export const run: Benchmark = async () => {
     // the list of 1,000 moved from its first card to its last in 2 s, against 2 s at rest
     const listeDurgun = await kareler(page, 2000, '');
     const listeKaydirma = await kareler(page, 2000, '', '.rooms ion-segment-content');
-    const nasil = `median of ${TUR} openings of "Tüm Sayfalar" from the home screen with ${SAYFA.toLocaleString('en')} pages in play, at 400x800`;
+    const nasil = `median of ${TUR} openings of "Tüm Sayfalar" from the home screen with ${SAYFA.toLocaleString('en')} pages in play, at 400x800, each tap at an idle moment at least 1.5 s after the page was loaded`;
     sonuc.push(
       { figure: 'Page list of 1,000 pages: tap to the first card drawn', value: medyan(ilk), unit: 'ms', baseline: medyan(sorgu), aim: '< 300 ms', how: `${nasil}: click to the animation frame after the first card is in the list, against the tab's query alone` },
       { figure: 'Page list, part: tap to the screen in the document', value: medyan(sahne), unit: 'ms', how: `${nasil}: click to the screen's element being added, before its queries run` },

@@ -77,18 +77,31 @@ export async function uygulamayiAc(page: Page, adres: string, yol = '/'): Promis
 }
 
 /**
+ * How old the page is, from its navigation, before a measured tap. Chromium
+ * treats the first second after a navigation as the page's loading: a tap
+ * inside it runs the app's code markedly colder (its trace shows some 250 of
+ * V8's budget interrupts in the tap's work against some 20 later, and 20 to
+ * 30 ms more script time), and it meets the teardown of the previous document,
+ * which Chromium runs a second after the navigation on the same thread. Both
+ * are the start-up's, and a player's tap on the menu comes later than that.
+ */
+const DOKUNMA_YASI_MS = 1500;
+
+/**
  * Waits until the app opened on the home screen has started: its database set
- * up (a statement is answered, which waits for the set-up) and the phone idle
- * twice, as when a player reaches for the menu. A tap measured from here is
- * the screen's own cost, not the start-up's.
+ * up (a statement is answered, which waits for the set-up), the page past its
+ * loading second and the phone idle, as when a player reaches for the menu. A
+ * tap measured from here is the screen's own cost, not the start-up's.
  */
 export async function uygulamaSakin(page: Page): Promise<void> {
   await page.waitForSelector('.menubuton');
-  await page.evaluate(async () => {
+  await page.evaluate(async (yas) => {
     const k = (window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<unknown> } }).__kelvaro;
     await k?.sql('select 1', []);
     for (let i = 0; i < 2; i++) await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
-  });
+    while (performance.now() < yas) await new Promise((r) => setTimeout(r, 20));
+    await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
+  }, DOKUNMA_YASI_MS);
   await page.waitForTimeout(300);
 }
 
