@@ -7,9 +7,13 @@ import { contar } from '../class/tarih';
 import { oncedenOkunanSayfalar, sayfalariOku, sayfaSil, sayfaTamamla, sayfayiOnceOku, type Aktif } from '../islemler/sayfa';
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
+import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
 import './rooms.css';
+
+// the list's first drawing, made ahead at idle: its tabs and the spinner
+void ilkCizimiHazirla({ etiketler: ['ion-toolbar', 'ion-segment', 'ion-segment-button', 'ion-label', 'ion-segment-view', 'ion-segment-content', 'ion-spinner'] });
 
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;

@@ -24,6 +24,13 @@ export const ISIM_PUNTO = 16;
 const EN_KUCUK_PUNTO = 9;
 
 let olcer: CanvasRenderingContext2D | null | undefined;
+/** the page's font, as its stylesheet sets it once for the whole app */
+let sayfaYazisi: string | undefined;
+
+function yaziAilesi(): string {
+  sayfaYazisi ??= getComputedStyle(document.body).fontFamily;
+  return sayfaYazisi;
+}
 
 /** The font size at which the widest word of `ad` fits in `genislik`, measured in `aile` at the full size. */
 export function isimPuntosu(ad: string, genislik: number, aile: string): number {
@@ -42,8 +49,13 @@ export function isimPuntosu(ad: string, genislik: number, aile: string): number 
  */
 export function useIsimPuntolari(names: readonly string[], sutun: number, kenar: number): number[] {
   return useMemo(() => {
-    const aile = getComputedStyle(document.body).fontFamily;
+    const aile = yaziAilesi();
     // half a pixel spare for the rounding of the drawn text
     return names.map((ad) => isimPuntosu(ad, sutun - 2 * kenar - 0.5, aile));
   }, [names, sutun, kenar]);
+}
+
+/** Sets the measurer up and reads the page's font, ahead of the first sheet after a start. */
+export function isimOlceriniHazirla(): void {
+  isimPuntosu('Oyuncu', Infinity, yaziAilesi());
 }
