@@ -10,11 +10,11 @@ import { ElTablosu } from '../parcalar/eltablosu';
 import { Kutlama } from '../parcalar/kutlama';
 import { eklepuan } from '../parcalar/puangiris';
 import { sil, toplusil } from '../parcalar/silme';
+import { isimOlceriniHazirla } from '../parcalar/sigdir';
 import { skortablo, type KutlamaKontrolu } from '../parcalar/skortablo';
 import { useZar } from '../parcalar/zar';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { useEkranUyanik } from '../platform/uyanik';
-import { isimOlceriniHazirla } from '../parcalar/sigdir';
 import './sabitgamepage.css';
 
 // the sheet's first drawing, made ahead at idle: its buttons and icons, the spinner, the names' measurer

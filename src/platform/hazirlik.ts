@@ -4,7 +4,8 @@
  * its first showing: a few milliseconds each, which would otherwise fall into
  * the first opening of the screen that uses them. Each screen's file names
  * what its first drawing uses; once the phone is idle, one hidden element of
- * each is drawn and taken away again.
+ * each is drawn and taken away again. What one screen's file named is not
+ * drawn again for another's.
  */
 import { bostaCalistir } from '../araver';
 
@@ -23,6 +24,21 @@ export const EN_UZUN = 1000;
 const bekleyen: IlkCizim[] = [];
 let bitenler: (() => void)[] = [];
 let planli = false;
+/** what has been drawn or done already since the start: elements by tag, icons, work */
+const etiketYapildi = new Set<string>();
+const simgeYapildi = new Set<string>();
+const isYapildi = new Set<() => void>();
+
+/** The members of `liste` not yet in `yapildi`, each once; they are added to it. */
+function yeniler<T>(liste: readonly T[], yapildi: Set<T>): T[] {
+  const sonuc: T[] = [];
+  for (const x of liste)
+    if (!yapildi.has(x)) {
+      yapildi.add(x);
+      sonuc.push(x);
+    }
+  return sonuc;
+}
 
 /** Draws what `parca` names once, hidden, when the phone is next idle; yields when that is done. */
 export function ilkCizimiHazirla(parca: IlkCizim): Promise<void> {
@@ -43,19 +59,22 @@ async function hazirla(): Promise<void> {
   const parcalar = bekleyen.splice(0);
   const bekleyenler = bitenler;
   bitenler = [];
+  const etiketler = yeniler(parcalar.flatMap((p) => p.etiketler ?? []), etiketYapildi);
+  const simgeler = yeniler(parcalar.flatMap((p) => p.simgeler ?? []), simgeYapildi);
+  const isler = yeniler(parcalar.flatMap((p) => p.isler ?? []), isYapildi);
   const kutu = document.createElement('div');
   kutu.setAttribute('aria-hidden', 'true');
   kutu.inert = true;
   kutu.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;visibility:hidden;pointer-events:none';
-  for (const etiket of new Set(parcalar.flatMap((p) => p.etiketler ?? []))) kutu.append(document.createElement(etiket));
-  for (const simge of new Set(parcalar.flatMap((p) => p.simgeler ?? []))) {
+  for (const etiket of etiketler) kutu.append(document.createElement(etiket));
+  for (const simge of simgeler) {
     const e: Hazirlanan = document.createElement('ion-icon');
     e.icon = simge;
     kutu.append(e);
   }
-  document.body.append(kutu);
+  if (kutu.childElementCount > 0) document.body.append(kutu);
   try {
-    for (const is of parcalar.flatMap((p) => p.isler ?? [])) {
+    for (const is of isler) {
       try {
         is();
       } catch (e) {

@@ -55,6 +55,16 @@ describe("the toolkit's first drawings, made ahead at idle", () => {
     expect(document.body.querySelector('[aria-hidden="true"] gec-hazir')).toBeNull();
   });
 
+  it('draws nothing and does no work a second time when a later screen names the same parts', async () => {
+    const izle = kutulariIzle();
+    const is = vi.fn();
+    await ilkCizimiHazirla({ etiketler: ['gec-hazir'], isler: [is] });
+    await ilkCizimiHazirla({ etiketler: ['gec-hazir'], simgeler: ['data:image/svg+xml;utf8,<svg/>'], isler: [is] });
+    izle.bitir();
+    expect(izle.kutular).toEqual([]);
+    expect(is).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on past work that fails and past an element that is never ready', async () => {
     olaylar.length = 0;
     const uyari = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
