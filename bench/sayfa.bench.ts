@@ -168,7 +168,7 @@ export const run: Benchmark = async () => {
       unit: 'ms',
       baseline: medyan(sorgular),
       ...oranHedefi(medyan(acilis), medyan(sorgular), 2),
-      how: 'median of 7 openings from the home screen\'s "Son Sayfa", each tap at an idle moment at least 1.5 s after the page was loaded (its query, the push, the sheet\'s two queries, the drawing) to the animation frame after the sheet is drawn (the last column as tall as its 200 rows, its cells past the bottom of the view; a sheet of more than 64 hands draws the rows in view and 12 beyond each edge, in blocks of 8), against the sheet\'s two queries alone',
+      how: 'median of 7 openings from the home screen\'s "Son Sayfa", each tap at an idle moment at least 1.5 s after the page was loaded (the push, the sheet\'s two queries, the drawing; "Son Sayfa"\'s own query is read ahead at idle while the home screen shows and held while nothing is written) to the animation frame after the sheet is drawn (the last column as tall as its 200 rows, its cells past the bottom of the view; a sheet of more than 64 hands draws the rows in view and 12 beyond each edge, in blocks of 8), against the sheet\'s two queries alone',
     });
   } finally {
     await ortam.kapat().catch(() => undefined);

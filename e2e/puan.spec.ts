@@ -274,6 +274,31 @@ test.describe('score sheet', () => {
     await expect(page.locator('.sayfa-isim')).toHaveText(['İkinci']);
   });
 
+  test('"Son Sayfa" read ahead on the home screen follows every change since: a page added, one completed in the list', async ({ page }) => {
+    await uygulamayiAc(page);
+    const bosta = () => page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r()))));
+    const sonSayfa = async (ad: string) => {
+      // the home screen has read its answer ahead before the tap
+      await bosta();
+      await page.getByRole('button', { name: 'Son Sayfa' }).click();
+      await expect(page.locator('.sayfa-isim')).toHaveText([ad]);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+    };
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Birinci]', 'false', '1', '', 'enyuksek', '1')");
+    await sonSayfa('Birinci');
+    await bosta();
+    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[İkinci]', 'false', '1', 'ikinci', 'enyuksek', '1')");
+    await sonSayfa('İkinci');
+
+    await page.getByRole('button', { name: 'Tüm Sayfalar' }).click();
+    await page.locator('.oda-kart', { hasText: 'ikinci' }).getByRole('button', { name: 'Tamamla' }).click();
+    await page.getByRole('button', { name: 'Tamamlandı', exact: true }).click();
+    await expect(page.locator('.oda-kart', { hasText: 'ikinci' }).getByRole('button', { name: 'Tamamla' })).toHaveCount(0);
+    await page.goBack();
+    await sonSayfa('Birinci');
+  });
+
   test('a tap on an entry deletes it in single entry, its whole hand in bulk entry', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B]' }, [
       [0, '4', 'puan'],

@@ -1,5 +1,7 @@
 import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
 import { calistir, islem } from '../platform/sqlite';
+
+export { degisiklikSayisi } from '../platform/sqlite';
 import type { Adim, AdimSonucu, Arguman } from '../platform/sqlite-protokol';
 
 export type { Satir, Deger, Adim, AdimSonucu };

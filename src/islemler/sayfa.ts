@@ -5,7 +5,7 @@
 import { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
 import { deleteKomut } from '../../ortak/sablon';
-import { Sorgu } from '../database/sorgu';
+import { degisiklikSayisi, Sorgu } from '../database/sorgu';
 import { grupla } from '../kurallar/tablo';
 import { sayfaSatiri, simdiMikro, type SayfaFormu } from '../kurallar/yenisayfa';
 
@@ -85,10 +85,29 @@ export function oncedenOkunan(id: number | undefined): Promise<OkunanSayfa> | un
   return id === undefined ? undefined : oncedenAl<OkunanSayfa>(`sayfa ${id}`);
 }
 
-/** "Son Sayfa": the id of the page in play with the largest id, or undefined when no page is in play. */
-export async function sonAktifSayfa(): Promise<number | undefined> {
-  const rows = await new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]);
-  return rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined;
+/** "Son Sayfa"'s answer and the database's change count it was read at: it holds while nothing has been written since. */
+let sonAktif: { sayi: number; okuma: Promise<number | undefined> } | undefined;
+
+/**
+ * "Son Sayfa": the id of the page in play with the largest id, or undefined when no page is in play.
+ * An answer read since the last change of the database is given again without reading.
+ */
+export function sonAktifSayfa(): Promise<number | undefined> {
+  const sayi = degisiklikSayisi();
+  if (sonAktif && sonAktif.sayi === sayi) return sonAktif.okuma;
+  const okuma = new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]).then((rows) => (rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined));
+  const kayit = { sayi, okuma };
+  sonAktif = kayit;
+  // a failed read is not kept: the next tap reads again
+  okuma.catch(() => {
+    if (sonAktif === kayit) sonAktif = undefined;
+  });
+  return okuma;
+}
+
+/** Reads "Son Sayfa"'s answer ahead, while the home screen shows, so that the tap opens the page without waiting for it. */
+export function sonAktifSayfayiHazirla(): void {
+  sonAktifSayfa().catch(() => undefined);
 }
 
 /** Starts the reads of both tabs of the page list as the list about to open will make them; yields the first tab's. */

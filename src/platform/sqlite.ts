@@ -97,6 +97,7 @@ function kilitAl(): Promise<void> {
  * a fresh one: no request waits for an answer that cannot come.
  */
 function isciKur(): Isci {
+  degisiklik++;
   const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: bellekYedegiVar() ? 'kelvaro-sqlite' : BELLEKSIZ });
   const i: Isci = { w, bekleyenler: new Map() };
   const ol = (hata: Error) => {
@@ -179,7 +180,23 @@ function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
   return baslat().then((i) => istekGonder(i, istek, aktar));
 }
 
+/**
+ * Counts the requests that may change the database, and the workers started
+ * (one in memory starts empty): a read made while the count stays the same
+ * still holds. The worker takes requests in the order they are sent, so a read
+ * sent at a count sees every change sent before it.
+ */
+let degisiklik = 0;
+
+/** The database's change count: it grows with every request that may write, before that request is sent. */
+export function degisiklikSayisi(): number {
+  return degisiklik;
+}
+
+const yazabilir = (istek: Istek) => !(istek.op === 'durum' || istek.op === 'export' || istek.op === 'isit' || (istek.op === 'run' && /^\s*select\b/i.test(istek.adim.sql)));
+
 function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
+  if (yazabilir(istek)) degisiklik++;
   if (i.olu) return Promise.reject(i.olu);
   const no = ++sayac;
   return new Promise<Cevap>((coz, reddet) => {
