@@ -110,11 +110,9 @@ export function sonAktifSayfayiHazirla(): void {
   sonAktifSayfa().catch(() => undefined);
 }
 
-/** Starts the reads of both tabs of the page list as the list about to open will make them; yields the first tab's. */
+/** Starts the read of the page list's first tab as the list about to open will make it; yields it. */
 export function sayfalariOnceOku(): Promise<unknown> {
-  const aktif = onceOku('liste 1', sayfalariOku('1'));
-  onceOku('liste 0', sayfalariOku('0'));
-  return aktif;
+  return onceOku('liste 1', sayfalariOku('1'));
 }
 
 /** The tab's read started ahead by `sayfalariOnceOku`, once, when it was started just now; else undefined. */

@@ -10,6 +10,7 @@ import { dialogGoster } from '../platform/dialog';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
+import { bostaCalistir } from '../araver';
 import './rooms.css';
 
 // the list's first drawing, made ahead at idle: its tabs and the spinner
@@ -107,14 +108,17 @@ export function RoomsPage() {
   const [sekme, setSekme] = useState<Aktif>('1');
   const [listeler, setListeler] = useState<Record<Aktif, Liste>>({ '1': undefined, '0': undefined });
   const okuma = useRef(0);
+  const ondeki = useRef(sekme);
+  ondeki.current = sekme;
   const kimlik = useId();
   const icerik = (aktif: Aktif) => `${kimlik}-${aktif}`;
 
   // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
-  // reads started as the list was opened, when there are.
+  // read started as the list was opened, when there is one. The tab in front is read first; the
+  // other once the first is drawn, at idle, so that its read does not slow the first one's drawing.
   const yenile = useCallback(() => {
     const no = ++okuma.current;
-    for (const aktif of ['1', '0'] as const) {
+    const oku = (aktif: Aktif) =>
       (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
           if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
@@ -125,7 +129,8 @@ export function RoomsPage() {
           if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: [] }));
         },
       );
-    }
+    const onde = ondeki.current;
+    void oku(onde).then(() => bostaCalistir(() => void (no === okuma.current && oku(onde === '1' ? '0' : '1'))));
   }, []);
 
   useEffect(() => yenile(), [yenile]);
