@@ -349,6 +349,27 @@ test.describe('names that wrap like words', () => {
 });
 
 test.describe('a long sheet', () => {
+  test('an entry deleted halfway down a long sheet moves every later entry drawn up by one row, across the blocks of rows', async ({ page }) => {
+    const girisler: Giris[] = [];
+    for (let h = 0; h < 100; h++) for (let u = 0; u < 2; u++) girisler.push([u, String(h * 10 + u), 'puan']);
+    const id = await sayfaAc(page, { names: '[Ali, Veli]' }, girisler);
+    const tablo = page.getByTestId('sayfa-tablo');
+    await tablo.evaluate((e) => (e.scrollTop = 45 * 33));
+    const hedef = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', { hasText: /^491$/ });
+    await expect(hedef).toBeInViewport();
+    await hedef.click();
+    await page.getByRole('dialog', { name: '491 silinecek' }).getByRole('button', { name: 'Sil' }).click();
+    await expect(hedef).toHaveCount(0);
+    // each drawn cell shows the entry stored for its row: the row from its block's place and its place in the block
+    const cizilen = await page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-blok').evaluateAll((bloklar) =>
+      bloklar.flatMap((b) => Array.from(b.children, (c, k) => [Math.round(parseFloat((b as HTMLElement).style.top) / 33) + k, c.textContent ?? ''] as const)),
+    );
+    const kayitli = (await sql(page, "select puan from odaskor where odaid = ? and userid = '1' order by id", [String(id)])).map((r) => String(r.puan));
+    expect(kayitli).toHaveLength(99);
+    expect(cizilen.length).toBeGreaterThan(20);
+    for (const [satir, metin] of cizilen) expect(metin, `row ${satir}`).toBe(kayitli[satir] ?? '');
+  });
+
   test('draws the hands in view; scrolled to the end the last hand stands by its number, a tap deletes that entry, and a new hand comes into view', async ({ page }) => {
     const girisler: Giris[] = [];
     for (let h = 0; h < 100; h++) for (let u = 0; u < 4; u++) girisler.push([u, String(h * 10 + u), 'puan']);

@@ -6,6 +6,7 @@
  */
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
+import type { PaunCS } from '../class/puancs';
 import { sutunGenisligi, type Girisler } from '../kurallar/tablo';
 import { useGenislik } from './genislik';
 import { useEsKaydirma } from './kaydirma';
@@ -39,6 +40,13 @@ function bloklar(bas: number, son: number, satirSayisi: number, ciz: (j: number)
   return sonuc;
 }
 
+/** The first rows of the blocks from row `bas` to before `son`. */
+function blokBaslari(bas: number, son: number): number[] {
+  const baslar: number[] = [];
+  for (let b = bas; b < son; b += ADIM) baslar.push(b);
+  return baslar;
+}
+
 /** One entry's cell; drawn again only when what it shows changes. */
 const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: Dokunus }) {
   return (
@@ -47,6 +55,50 @@ const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: st
     </button>
   );
 });
+
+interface BlokOzellikleri {
+  /** the block's first row and the row after its last */
+  bas: number;
+  son: number;
+  /** player `i`'s entries, by row */
+  liste: readonly PaunCS[];
+  i: number;
+  sutun: number;
+  dokun: Dokunus;
+}
+
+/** Whether rows `bas` to `son` show the same entries in both lists. */
+function ayniGirisler(a: readonly PaunCS[], b: readonly PaunCS[], bas: number, son: number): boolean {
+  if (a === b) return true;
+  for (let j = bas; j < son; j++) {
+    const x = a[j];
+    const y = b[j];
+    if (x === y) continue;
+    if (!x || !y || x.id !== y.id || x.puan !== y.puan || x.tur !== y.tur) return false;
+  }
+  return true;
+}
+
+/**
+ * A block of one player's entries. A sheet read again after a save or a
+ * deletion has new entries throughout; a block whose rows show the same
+ * entries as before is not drawn again, so only the changed block is.
+ */
+const GirisBlogu = memo(
+  function GirisBlogu({ bas, son, liste, i, sutun, dokun }: BlokOzellikleri) {
+    const satirlar: ReactNode[] = [];
+    for (let j = bas; j < son; j++) {
+      const g = liste[j];
+      satirlar.push(g ? <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} /> : <div key={`b${j}`} className="sayfa-hucre bos" />);
+    }
+    return (
+      <div className="sayfa-blok" style={{ top: bas * SATIR }}>
+        {satirlar}
+      </div>
+    );
+  },
+  (a, b) => a.bas === b.bas && a.son === b.son && a.i === b.i && a.sutun === b.sutun && a.dokun === b.dokun && ayniGirisler(a.liste, b.liste, a.bas, a.son),
+);
 
 /**
  * The table of `page` with its entries, drawn into `kapsayici`. `kayitSonrasi`
@@ -124,10 +176,9 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { 
             const liste = playerEntries[i] ?? [];
             return (
               <div key={i} className="sayfa-sutun" style={{ width: sutun, height: rowCount * SATIR }} data-oyuncu={i}>
-                {bloklar(bas, son, rowCount, (j) => {
-                  const g = liste[j];
-                  return g ? <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} /> : <div key={`b${j}`} className="sayfa-hucre bos" />;
-                })}
+                {blokBaslari(bas, son).map((b) => (
+                  <GirisBlogu key={b} bas={b} son={Math.min(b + ADIM, son, rowCount)} liste={liste} i={i} sutun={sutun} dokun={dokun} />
+                ))}
               </div>
             );
           })}
