@@ -34,6 +34,32 @@ test.describe('score entry', () => {
     for (const ad of ['Ali', 'Veli', 'Ayşe']) await expect(yeniden.getByLabel(ad)).toHaveValue('');
   });
 
+  test('"Kaydet" hides the dialog in the drawing that shows the new row; the closed dialog then leaves the page', async ({ page }) => {
+    await sayfaAc(page, { names: '[Ali, Veli]' });
+    for (let k = 0; k < 3; k++) {
+      const dialog = await girisAc(page);
+      await dialog.getByLabel('Ali').fill(String(k + 1));
+      // at the first drawing with the new row, the dialog is no longer shown
+      const gorunur = page.evaluate(
+        (n) =>
+          new Promise<boolean>((coz) => {
+            const g = new MutationObserver(() => {
+              if (document.querySelectorAll('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').length !== n) return;
+              g.disconnect();
+              const perde = document.querySelector<HTMLElement>('[data-testid=dialog-perde]');
+              coz(perde !== null && perde.checkVisibility());
+            });
+            g.observe(document.body, { childList: true, subtree: true });
+          }),
+        k + 1,
+      );
+      await dialog.getByRole('button', { name: 'Kaydet' }).click();
+      expect(await gorunur).toBe(false);
+      await expect(page.getByTestId('dialog-perde')).toHaveCount(0);
+    }
+    await expect(hucreler(page, 0)).toHaveText(['1', '2', '3']);
+  });
+
   test('typed text keeps only digits and a leading minus', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B, C, D]' });
     const dialog = await girisAc(page);

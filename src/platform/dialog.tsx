@@ -47,6 +47,8 @@ export interface DialogSecenekleri {
 
 interface Acik extends DialogSecenekleri {
   no: number;
+  /** closed: hidden, and taken out of the page once the drawing without it is on screen */
+  kapandi?: boolean;
 }
 
 /** An open dialog or overlay, as the back action sees it. */
@@ -176,6 +178,23 @@ let acik: Acik[] = [];
 let sayac = 0;
 const dinleyiciler = new Set<() => void>();
 const bildir = () => dinleyiciler.forEach((d) => d());
+const acikMi = (no: number) => acik.some((d) => d.no === no && !d.kapandi);
+
+/**
+ * A closed dialog is hidden in the drawing that closes it and taken out of the
+ * page after that drawing is on screen: taking out a dialog's elements costs
+ * more than hiding them, and what its button draws (a save's new row) comes
+ * with the same drawing.
+ */
+function kaldir(no: number): void {
+  acik = acik.map((d) => (d.no === no ? { ...d, kapandi: true } : d));
+  const sil = () => {
+    acik = acik.filter((d) => d.no !== no);
+    bildir();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(sil, 0));
+  else setTimeout(sil, 0);
+}
 
 export interface DialogKontrolu {
   kapat(): void;
@@ -188,15 +207,15 @@ export function dialogGoster(secenek: DialogSecenekleri): DialogKontrolu {
   const kapandi = new Promise<void>((r) => (bitti = r));
   const kayit: Acik = { ...secenek, no };
   const kapat = () => {
-    if (!acik.some((d) => d.no === no)) return;
-    acik = acik.filter((d) => d.no !== no);
+    if (!acikMi(no)) return;
+    kaldir(no);
     katmaniKaldir();
     bildir();
     bitti();
   };
   // The back action and the screen's leaving close it as a tap outside does, whatever `disariKapatir` says.
   const vazgec = () => {
-    if (!acik.some((d) => d.no === no)) return;
+    if (!acikMi(no)) return;
     kapat();
     secenek.kapaninca?.();
   };
@@ -206,7 +225,7 @@ export function dialogGoster(secenek: DialogSecenekleri): DialogKontrolu {
   bildir();
   if (secenek.sure) {
     setTimeout(() => {
-      if (acik.some((d) => d.no === no)) {
+      if (acikMi(no)) {
         kapat();
         secenek.kapaninca?.();
       }
@@ -255,19 +274,24 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
   const kutu = useRef<HTMLDivElement>(null);
   const kapat = () => kayitlar.get(d.no)?.();
 
+  const onceki = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const onceki = document.activeElement as HTMLElement | null;
+    onceki.current = document.activeElement as HTMLElement | null;
     const ilk = kutu.current?.querySelector<HTMLElement>('button, input, [tabindex]');
     (ilk ?? kutu.current)?.focus();
-    return () => {
-      // an Ionic button takes focus on the native button inside its shadow root
-      const hedef = onceki?.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]') ?? onceki;
-      hedef?.focus?.();
-    };
   }, []);
 
+  // focus goes back where it was as the dialog closes
   useEffect(() => {
-    if (!ust || !d.disariKapatir) return;
+    if (!d.kapandi) return;
+    const o = onceki.current;
+    // an Ionic button takes focus on the native button inside its shadow root
+    const hedef = o?.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]') ?? o;
+    hedef?.focus?.();
+  }, [d.kapandi]);
+
+  useEffect(() => {
+    if (!ust || !d.disariKapatir || d.kapandi) return;
     const tus = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         kapat();
@@ -280,7 +304,7 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
 
   const butonaBas = async (b: DialogButonu) => {
     // a dialog already closed (its screen went away) changes nothing
-    if (!acik.some((x) => x.no === d.no)) return;
+    if (!acikMi(d.no)) return;
     const sonuc = b.eylem ? await b.eylem() : undefined;
     if (sonuc === false) return;
     kapat();
@@ -291,6 +315,8 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
     <div
       className="dialog-perde"
       data-testid="dialog-perde"
+      hidden={d.kapandi}
+      style={d.kapandi ? { display: 'none' } : undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && d.disariKapatir) {
           kapat();
@@ -335,10 +361,11 @@ export function EkranIzleyici({ anahtar }: { anahtar: string }) {
 /** Draws the open dialogs above every screen. */
 export function DialogKatmani() {
   const dialoglar = useAcikDialoglar();
+  const ust = dialoglar.findLast((d) => !d.kapandi);
   return (
     <>
-      {dialoglar.map((d, i) => (
-        <Dialog key={d.no} d={d} ust={i === dialoglar.length - 1} />
+      {dialoglar.map((d) => (
+        <Dialog key={d.no} d={d} ust={d === ust} />
       ))}
     </>
   );
