@@ -1,10 +1,9 @@
 import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
 import { calistir, islem } from '../platform/sqlite';
-
-export { degisiklikSayisi } from '../platform/sqlite';
 import type { Adim, AdimSonucu, Arguman } from '../platform/sqlite-protokol';
 
 export type { Satir, Deger, Adim, AdimSonucu };
+export { degisiklikSayisi } from '../platform/sqlite';
 
 /**
  * A step of a transaction that inserts `row` into `table` with its column

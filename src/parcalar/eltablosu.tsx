@@ -27,17 +27,15 @@ const SATIR = 33;
  * they are, so the browser paints only the new one.
  */
 function bloklar(bas: number, son: number, satirSayisi: number, ciz: (j: number) => ReactNode): ReactNode[] {
-  const sonuc: ReactNode[] = [];
-  for (let b = bas; b < son; b += ADIM) {
+  return blokBaslari(bas, son).map((b) => {
     const satirlar: ReactNode[] = [];
     for (let j = b; j < Math.min(b + ADIM, son, satirSayisi); j++) satirlar.push(ciz(j));
-    sonuc.push(
+    return (
       <div key={b} className="sayfa-blok" style={{ top: b * SATIR }}>
         {satirlar}
-      </div>,
+      </div>
     );
-  }
-  return sonuc;
+  });
 }
 
 /** The first rows of the blocks from row `bas` to before `son`. */
