@@ -149,6 +149,31 @@ test.describe('page list', () => {
     await expect(kartlar(page, 'Tamamlanan')).toHaveCount(1);
   });
 
+
+  test("a long list's first drawing is made for the height of its view: it is never drawn again with fewer cards", async ({ page }) => {
+    await uygulamayiAc(page);
+    await page.evaluate(async (n) => {
+      const k = (window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } }).__kelvaro;
+      await k.islem(Array.from({ length: n }, (_, i) => ({ sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', ?, ?, 'enyuksek', '1')", args: [String(1_700_000_000_000_000 - i), `Sayfa ${i}`] })));
+    }, 300);
+    await uygulamayiAc(page);
+    // every drawing of the list in play, from the tap on the menu until the margin beyond the view is drawn at idle
+    await page.evaluate(() => {
+      const sayilar: number[] = [];
+      (window as unknown as { __sayilar: number[] }).__sayilar = sayilar;
+      new MutationObserver(() => {
+        const l = document.querySelector('.rooms .oda-liste[aria-label="Aktif"]');
+        if (l && sayilar[sayilar.length - 1] !== l.children.length) sayilar.push(l.children.length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Tüm Sayfalar' }).click();
+    await expect(kartlar(page, 'Aktif').first()).toContainText('Sayfa 0');
+    await page.waitForTimeout(1000);
+    const sayilar = await page.evaluate(() => (window as unknown as { __sayilar: number[] }).__sayilar);
+    expect(sayilar.length).toBeGreaterThan(0);
+    // the first drawing holds the cards in view and no more; later drawings only add the margin
+    for (let i = 1; i < sayilar.length; i++) expect(sayilar[i]).toBeGreaterThan(sayilar[i - 1]);
+  });
   test('no pages at all: both tabs are empty, without a message', async ({ page }) => {
     await uygulamayiAc(page);
     await page.goto('/sayfalar');

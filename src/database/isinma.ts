@@ -2,7 +2,8 @@
  * The warm-up of the local database's reading code: the page list and the
  * score sheet read hundreds of rows at once, and the first such read after a
  * start runs in code not yet compiled, much slower than the next ones. Read at
- * idle after the start, in parts, with the rows left in the worker.
+ * idle after the start, in parts; the first part of each table comes back to
+ * the page, which drops it, so that taking in a large answer is warmed too.
  */
 import { okumayiIsit } from '../platform/sqlite';
 import type { Adim } from '../platform/sqlite-protokol';
@@ -18,5 +19,5 @@ export function okumalariIsit(): Promise<number> {
     adimlar.push({ sql: 'SELECT * FROM odaskor LIMIT ? OFFSET ?', args: [PARCA, n] });
     if (n < SATIR / 2) adimlar.push({ sql: 'SELECT * FROM odalar LIMIT ? OFFSET ?', args: [PARCA, n] });
   }
-  return okumayiIsit(adimlar);
+  return okumayiIsit(adimlar, 2);
 }

@@ -4,6 +4,7 @@
  * after every change.
  */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
 import { girisleriOku, oncedenOkunan, sayfaVeGirisler } from '../islemler/sayfa';
@@ -35,7 +36,8 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     const playerEntries = satirlar ? grupla(p.names.length, satirlar.map((r) => PaunCS.fromData(r))) : await girisleriOku(p);
     // A refresh that started later has installed, or will install, newer lists.
     if (no !== yenilemeNo.current) return;
-    setGirisler(elTablosu(playerEntries));
+    // drawn in the task that brought the rows, before the next frame, rather than in a later task
+    flushSync(() => setGirisler(elTablosu(playerEntries)));
   }, []);
 
   const yenile = useCallback(

@@ -1,6 +1,7 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -84,12 +85,12 @@ function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam }: { oda: OdaCS; sim
  * the other tab's read leaves its cards as they are. A long list draws the
  * cards in view and a few beyond; the others are empty space of their height.
  */
-const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile }: { liste: OdaCS[]; aktif: Aktif; ac: (oda: OdaCS) => void; yenile: () => void }) {
+const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile, gorunum }: { liste: OdaCS[]; aktif: Aktif; ac: (oda: OdaCS) => void; yenile: () => void; gorunum: () => number }) {
   const simdi = new Date();
   const kutu = useRef<HTMLUListElement>(null);
   const anahtarlar = useMemo(() => liste.map((oda) => oda.id), [liste]);
   // the tab's content scrolls, the list inside it
-  const { bas, son, ustBosluk, altBosluk } = usePencere(kutu, 'ion-segment-content', anahtarlar, OLCU);
+  const { bas, son, ustBosluk, altBosluk } = usePencere(kutu, 'ion-segment-content', anahtarlar, OLCU, gorunum);
   const kartlar = [];
   for (let i = bas; i < son; i++) {
     const oda = liste[i];
@@ -111,6 +112,11 @@ export function RoomsPage() {
   const ondeki = useRef(sekme);
   ondeki.current = sekme;
   const kimlik = useId();
+  // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their height
+  const kutu1 = useRef<HTMLIonSegmentContentElement>(null);
+  const kutu0 = useRef<HTMLIonSegmentContentElement>(null);
+  const gorunum1 = useCallback(() => kutu1.current?.clientHeight ?? 0, []);
+  const gorunum0 = useCallback(() => kutu0.current?.clientHeight ?? 0, []);
   const icerik = (aktif: Aktif) => `${kimlik}-${aktif}`;
 
   // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
@@ -121,7 +127,8 @@ export function RoomsPage() {
     const oku = (aktif: Aktif) =>
       (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
-          if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
+          // drawn in the task that brought the rows, before the next frame, rather than in a later task
+          if (no === okuma.current) flushSync(() => setListeler((l) => ({ ...l, [aktif]: odalar })));
         },
         (e: unknown) => {
           // A failing read leaves the tab empty, without a message.
@@ -153,7 +160,7 @@ export function RoomsPage() {
         </div>
       );
     }
-    return <OdaListesi liste={liste} aktif={aktif} ac={aktif === '1' ? acAktif : acTamamlanan} yenile={yenile} />;
+    return <OdaListesi liste={liste} aktif={aktif} ac={aktif === '1' ? acAktif : acTamamlanan} yenile={yenile} gorunum={aktif === '1' ? gorunum1 : gorunum0} />;
   };
 
   return (
@@ -172,8 +179,8 @@ export function RoomsPage() {
       </EkranBasligi>
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
-          <IonSegmentContent id={icerik('1')}>{card('1')}</IonSegmentContent>
-          <IonSegmentContent id={icerik('0')}>{card('0')}</IonSegmentContent>
+          <IonSegmentContent id={icerik('1')} ref={kutu1}>{card('1')}</IonSegmentContent>
+          <IonSegmentContent id={icerik('0')} ref={kutu0}>{card('0')}</IonSegmentContent>
         </IonSegmentView>
       </IonContent>
     </IonPage>

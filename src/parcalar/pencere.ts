@@ -124,9 +124,11 @@ export interface Pencere extends Aralik {
  * The items of the list `liste` (its element, holding one child per item drawn,
  * each with `data-anahtar`) to draw inside its scrolling ancestor `kaydirici`.
  * Items are measured once drawn; a change of height above the view moves the
- * scroll position with it, so what is in view stays in place.
+ * scroll position with it, so what is in view stays in place. Before the list
+ * is in the page, its view is taken to be `ilkYukseklik()` high, when that is
+ * known (not 0), else the window's height.
  */
-export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: string, anahtarlar: readonly number[], o: ListeOlcusu): Pencere {
+export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: string, anahtarlar: readonly number[], o: ListeOlcusu, ilkYukseklik?: () => number): Pencere {
   const boylar = useRef(new Map<number, number>());
   const [olcumNo, setOlcumNo] = useState(0);
   const boy = (i: number) => boylar.current.get(anahtarlar[i]) ?? o.tahmin;
@@ -138,7 +140,7 @@ export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: stri
   );
   const kutu = useCallback(() => liste.current?.closest<HTMLElement>(kaydirici) ?? null, [liste, kaydirici]);
   const pay = usePayCizilir() ? o.pay : 0;
-  const [gorunum] = useGorunum(kutu, (g) => cizilecekler(yerlesim, g.ust, g.yukseklik, pay, o.tam));
+  const [gorunum] = useGorunum(kutu, (g) => cizilecekler(yerlesim, g.ust, g.yukseklik, pay, o.tam), ilkYukseklik);
   const aralik = cizilecekler(yerlesim, gorunum.ust, gorunum.yukseklik, pay, o.tam);
 
   // the items drawn are measured after every drawing; heights above the view keep what is in view

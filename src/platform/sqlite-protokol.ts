@@ -25,7 +25,8 @@ export type Istek =
   | { op: 'import'; bytes: Uint8Array }
   | { op: 'delete' }
   | { op: 'durum' }
-  | { op: 'isit'; adimlar: Adim[] };
+  /** the rows of the first `gonderilen` statements come back with the answer */
+  | { op: 'isit'; adimlar: Adim[]; gonderilen: number };
 
 /**
  * Where the worker keeps the database: the file in the private file system, or,
@@ -37,7 +38,13 @@ export interface DepoDurumu {
   neden?: string;
 }
 
-export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu;
+/** A warm-up's answer: how many statements it ran, and the rows of those asked back. */
+export interface IsinmaSonucu {
+  calisan: number;
+  satirlar: Satir[][];
+}
+
+export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu | IsinmaSonucu;
 
 export interface IstekMesaji {
   no: number;

@@ -6,7 +6,7 @@
  * Statements wait for the schema set-up of the start (which the database layer
  * names here), so that no screen reads before the tables exist.
  */
-import { BELLEKSIZ, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type Istek, type IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type Istek, type IstekMesaji } from './sqlite-protokol';
 
 const KILIT = 'kelvaro-veritabani';
 
@@ -265,13 +265,16 @@ export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
 }
 
 /**
- * Runs read statements in the worker without sending their rows back, to have
- * its reading code compiled before a screen needs it; a request sent meanwhile
- * stops it. Yields how many statements ran; a failure only means less warm-up.
+ * Runs read statements in the worker, to have its reading code compiled before
+ * a screen needs it; the rows of the first `gonderilen` come back and are
+ * dropped, so that a large answer has been sent and taken in once too. A
+ * request sent meanwhile stops it. Yields how many statements ran; a failure
+ * only means less warm-up.
  */
-export async function okumayiIsit(adimlar: Adim[]): Promise<number> {
+export async function okumayiIsit(adimlar: Adim[], gonderilen = 0): Promise<number> {
   if (!kuruldu()) await kurulumBekle();
-  return (await gonder({ op: 'isit', adimlar }).catch(() => 0)) as number;
+  const cevap = await gonder({ op: 'isit', adimlar, gonderilen }).catch(() => undefined);
+  return (cevap as IsinmaSonucu | undefined)?.calisan ?? 0;
 }
 
 /** The database file's bytes, or null when there is no file. */

@@ -12,7 +12,7 @@
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Deger, Satir } from '../../ortak/sablon';
-import { BELLEKSIZ, DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type IstekMesaji } from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
@@ -296,18 +296,22 @@ let duyulan = 0;
 /**
  * Runs read statements whose rows nobody takes, each on an opening of its own,
  * so that the code that reads rows has been compiled before a screen's first
- * read. It gives way at once to any request heard after it: that request waits
- * for one statement at most. Yields how many statements it ran.
+ * read. The rows of the first `gonderilen` statements go back to the page, so
+ * that sending and taking in a large answer is not done for the first time by
+ * a screen's read either. It gives way at once to any request heard after it:
+ * that request waits for one statement at most.
  */
-async function isit(adimlar: Adim[], no: number): Promise<number> {
+async function isit(adimlar: Adim[], gonderilen: number, no: number): Promise<IsinmaSonucu> {
   let calisan = 0;
+  const satirlar: Satir[][] = [];
   for (const adim of adimlar) {
     if (duyulan !== no) break;
-    tekAdim(adim);
+    const { rows } = tekAdim(adim);
+    if (calisan < gonderilen) satirlar.push(rows);
     calisan++;
     await new Promise((r) => setTimeout(r, 0));
   }
-  return calisan;
+  return { calisan, satirlar };
 }
 
 const hazir = kur();
@@ -342,7 +346,7 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
         case 'durum':
           return durum;
         case 'isit':
-          return isit(istek.adimlar, sirasi);
+          return isit(istek.adimlar, istek.gonderilen, sirasi);
       }
     })
     .then(

@@ -132,6 +132,8 @@ describe('the SQLite layer and Sorgu in the browser', () => {
 
     const adimlar = Array.from({ length: 500 }, () => ({ sql: 'SELECT * FROM odaskor', args: [] }));
     expect(await okumayiIsit(adimlar.slice(0, 20))).toBe(20);
+    // rows asked back are dropped on arrival: the count is the same
+    expect(await okumayiIsit(adimlar.slice(0, 3), 2)).toBe(3);
     const isinma = okumayiIsit(adimlar);
     const istek = calistir({ sql: 'select odaname from odalar', args: [] });
     expect((await istek).rows).toEqual([{ odaname: 'Kalır' }]);
