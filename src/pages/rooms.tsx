@@ -112,11 +112,12 @@ export function RoomsPage() {
   const ondeki = useRef(sekme);
   ondeki.current = sekme;
   const kimlik = useId();
-  // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their height
+  // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their
+  // height, never for more than the window's (a box not yet held to the screen's height can be taller)
   const kutu1 = useRef<HTMLIonSegmentContentElement>(null);
   const kutu0 = useRef<HTMLIonSegmentContentElement>(null);
-  const gorunum1 = useCallback(() => kutu1.current?.clientHeight ?? 0, []);
-  const gorunum0 = useCallback(() => kutu0.current?.clientHeight ?? 0, []);
+  const gorunum1 = useCallback(() => Math.min(kutu1.current?.clientHeight ?? 0, window.innerHeight), []);
+  const gorunum0 = useCallback(() => Math.min(kutu0.current?.clientHeight ?? 0, window.innerHeight), []);
   const icerik = (aktif: Aktif) => `${kimlik}-${aktif}`;
 
   // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
