@@ -1,7 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -128,8 +127,7 @@ export function RoomsPage() {
     const oku = (aktif: Aktif) =>
       (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
-          // drawn in the task that brought the rows, before the next frame, rather than in a later task
-          if (no === okuma.current) flushSync(() => setListeler((l) => ({ ...l, [aktif]: odalar })));
+          if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
         },
         (e: unknown) => {
           // A failing read leaves the tab empty, without a message.
