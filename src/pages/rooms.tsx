@@ -1,6 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -102,6 +102,12 @@ const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile, gorunum 
   );
 });
 
+/** A tab's box, and its height as now laid out (0 before it is). */
+function useKutuYuksekligi(): [RefObject<HTMLIonSegmentContentElement | null>, () => number] {
+  const kutu = useRef<HTMLIonSegmentContentElement>(null);
+  return [kutu, useCallback(() => kutu.current?.clientHeight ?? 0, [])];
+}
+
 /** The list of every stored page, in play and completed, on two tabs. */
 export function RoomsPage() {
   const router = useIonRouter();
@@ -111,12 +117,9 @@ export function RoomsPage() {
   const ondeki = useRef(sekme);
   ondeki.current = sekme;
   const kimlik = useId();
-  // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their
-  // height, never for more than the window's (a box not yet held to the screen's height can be taller)
-  const kutu1 = useRef<HTMLIonSegmentContentElement>(null);
-  const kutu0 = useRef<HTMLIonSegmentContentElement>(null);
-  const gorunum1 = useCallback(() => Math.min(kutu1.current?.clientHeight ?? 0, window.innerHeight), []);
-  const gorunum0 = useCallback(() => Math.min(kutu0.current?.clientHeight ?? 0, window.innerHeight), []);
+  // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their height
+  const [kutu1, gorunum1] = useKutuYuksekligi();
+  const [kutu0, gorunum0] = useKutuYuksekligi();
   const icerik = (aktif: Aktif) => `${kimlik}-${aktif}`;
 
   // Every redraw reads both tabs anew; only the latest read is installed. The first takes the

@@ -21,11 +21,13 @@ interface Gorunum {
  * `aralik(view)`, change, and a scroll is drawn before the frame that shows it,
  * so that no empty space is seen. The returned function reads the view again
  * at once, for a scroll made by the code. `kutu` must stay the same function.
- * Before the element is laid out, its view is taken to be `ilk()` high (the
- * window's height without it); it must be no lower than the view will be.
+ * Before the element is laid out, its view is taken to be `ilk()` high, at
+ * most the window's height (the window's height without it); it must be no
+ * lower than the view will be.
  */
 function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aralik, ilk?: () => number): [Gorunum, () => void] {
-  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: ilk?.() || window.innerHeight }));
+  // a box read before it is held to the screen's height can be taller than the window: never more than that
+  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: Math.min(ilk?.() || window.innerHeight, window.innerHeight) }));
   const son = useRef({ gorunum, aralik });
   son.current = { gorunum, aralik };
 
