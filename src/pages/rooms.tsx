@@ -1,6 +1,7 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
@@ -130,7 +131,8 @@ export function RoomsPage() {
     const oku = (aktif: Aktif) =>
       (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
-          if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: odalar }));
+          // drawn in the task that brought the rows, before the next frame, rather than in a later task
+          if (no === okuma.current) flushSync(() => setListeler((l) => ({ ...l, [aktif]: odalar })));
         },
         (e: unknown) => {
           // A failing read leaves the tab empty, without a message.

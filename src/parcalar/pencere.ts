@@ -158,7 +158,9 @@ export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: stri
       const anahtar = Number(e.dataset.anahtar);
       const yeni = e.offsetHeight;
       const onceki = boylar.current.get(anahtar) ?? o.tahmin;
-      if (yeni === onceki) continue;
+      // a card measures 0 while its box is not laid out yet (not yet styled, or hidden): it keeps
+      // its estimate, or every card would seem to fit in the view and the whole list be drawn
+      if (yeni === 0 || yeni === onceki) continue;
       boylar.current.set(anahtar, yeni);
       degisti = true;
       if (k && e.offsetTop + onceki <= k.scrollTop) kayma += yeni - onceki;
