@@ -8,7 +8,7 @@ import { Arac } from '../class/arac';
 import { eskikontrol } from './eski';
 import { simdiMetni } from '../kurallar/zaman';
 import { semaHazir } from '../database/kurulum';
-import { okumalariIsit } from '../database/isinma';
+import { okumalariIsit } from './sayfa';
 import { bostaCalistir } from '../araver';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { tercihleriAl } from '../platform/tercihler';

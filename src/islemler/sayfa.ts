@@ -4,9 +4,11 @@
  */
 import { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
-import { deleteKomut } from '../../ortak/sablon';
+import { deleteKomut, type Satir } from '../../ortak/sablon';
 import { degisiklikSayisi, Sorgu } from '../database/sorgu';
-import { grupla } from '../kurallar/tablo';
+import { elTablosu, grupla } from '../kurallar/tablo';
+import { okumalariIsit as veritabaniniIsit } from '../database/isinma';
+import { bostaCalistir } from '../araver';
 import { sayfaSatiri, simdiMikro, type SayfaFormu } from '../kurallar/yenisayfa';
 
 /** A page's state: "1" in play, "0" completed. */
@@ -125,8 +127,13 @@ export function oncedenOkunanSayfalar(aktif: Aktif): Promise<OdaCS[]> | undefine
  * read as a page (damaged data) is left out, so the other pages are still listed.
  */
 export async function sayfalariOku(aktif: Aktif): Promise<OdaCS[]> {
+  return listeSirasi(await new Sorgu().get('odalar', { aktif }));
+}
+
+/** The pages of the rows, newest first, without the rows that cannot be read as a page. */
+function listeSirasi(rows: readonly Satir[]): OdaCS[] {
   const odalar: OdaCS[] = [];
-  for (const row of await new Sorgu().get('odalar', { aktif })) {
+  for (const row of rows) {
     try {
       odalar.push(OdaCS.fromData(row));
     } catch (e) {
@@ -134,6 +141,26 @@ export async function sayfalariOku(aktif: Aktif): Promise<OdaCS[]> {
     }
   }
   return odalar.sort((a, b) => (a.tarih === b.tarih ? 0 : a.tarih > b.tarih ? -1 : 1));
+}
+
+/** Passes of the warm-up over the rows it read: the code that turns them into pages and entries is compiled by then. */
+const ISINMA_TURU = 3;
+
+/**
+ * The warm-up after a start: the database's reading code first, then the
+ * turning of the rows it read into pages and a sheet's entries, as the page
+ * list and the sheet do it, a few times, each at idle. Nothing is kept.
+ */
+export async function okumalariIsit(): Promise<void> {
+  const { odalar, odaskor } = await veritabaniniIsit();
+  if (odalar.length === 0 && odaskor.length === 0) return;
+  // the entries of several pages, each under the player it names (at most a page's twelve)
+  const oyuncu = Math.min(12, 1 + Math.max(0, ...odaskor.map((r) => Number(r.userid)).filter((n) => Number.isInteger(n))));
+  for (let tur = 0; tur < ISINMA_TURU; tur++) {
+    await new Promise<void>((r) => bostaCalistir(r));
+    listeSirasi(odalar);
+    elTablosu(grupla(oyuncu, odaskor.map((r) => PaunCS.fromData(r))));
+  }
 }
 
 /** "Başla": stores a new page in play, created now; yields its id. */

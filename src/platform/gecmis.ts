@@ -3,7 +3,9 @@
  * reads have just started can be held back until those reads are done, for a
  * short while at most: in a private window the browser serves the database's
  * file reads on the same thread on which it records a history step, and a
- * step taken with the tap made the screen's first reads wait behind it.
+ * step taken with the tap made the screen's first reads wait behind it. Once
+ * the reads are done the step waits for the frame that shows what they
+ * brought, so that recording it does not hold that frame up either.
  *
  * While a step is held, the router sees it as taken; anything else that uses
  * the history (a dialog, the back button, a restart) takes it first.
@@ -73,7 +75,9 @@ const gecmis = {
       if (bekleyen === adim) void gecmisiYaz();
     };
     sure = setTimeout(yaz, EN_GEC);
-    okumalar.then(yaz, yaz);
+    // once the reads are done, the screen draws what they brought: the step is taken after the frame that shows it
+    const kareSonra = () => requestAnimationFrame(() => setTimeout(yaz, 0));
+    okumalar.then(kareSonra, kareSonra);
   },
   replaceState(state: unknown, _baslik: string, url?: string | URL | null): void {
     gecmisiYaz();

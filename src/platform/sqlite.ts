@@ -266,15 +266,15 @@ export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
 
 /**
  * Runs read statements in the worker, to have its reading code compiled before
- * a screen needs it; the rows of the first `gonderilen` come back and are
- * dropped, so that a large answer has been sent and taken in once too. A
- * request sent meanwhile stops it. Yields how many statements ran; a failure
- * only means less warm-up.
+ * a screen needs it; the rows of the first `gonderilen` come back, so that a
+ * large answer has been sent and taken in once too, and the caller can warm up
+ * its own handling of them. A request sent meanwhile stops it. Yields how many
+ * statements ran, with those rows; a failure only means less warm-up.
  */
-export async function okumayiIsit(adimlar: Adim[], gonderilen = 0): Promise<number> {
+export async function okumayiIsit(adimlar: Adim[], gonderilen = 0): Promise<IsinmaSonucu> {
   if (!kuruldu()) await kurulumBekle();
-  const cevap = await gonder({ op: 'isit', adimlar, gonderilen }).catch(() => undefined);
-  return (cevap as IsinmaSonucu | undefined)?.calisan ?? 0;
+  const cevap = (await gonder({ op: 'isit', adimlar, gonderilen }).catch(() => undefined)) as IsinmaSonucu | undefined;
+  return cevap ?? { calisan: 0, satirlar: [] };
 }
 
 /** The database file's bytes, or null when there is no file. */

@@ -127,19 +127,26 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     await sorgu.add('odalar', { names: '[Ali]', odaname: 'Kalır', aktif: '1' });
     await sorgu.add('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' });
     const once = await disaAktar();
-    expect(await okumalariIsit()).toBeGreaterThan(0);
+    const isinma0 = await okumalariIsit();
+    expect(isinma0.calisan).toBeGreaterThan(0);
+    // the first part of each table comes back as read
+    expect(isinma0.odalar).toEqual([expect.objectContaining({ odaname: 'Kalır', aktif: '1' })]);
+    expect(isinma0.odaskor).toEqual([expect.objectContaining({ odaid: '1', puan: '5' })]);
     expect(await disaAktar()).toEqual(once);
 
     const adimlar = Array.from({ length: 500 }, () => ({ sql: 'SELECT * FROM odaskor', args: [] }));
-    expect(await okumayiIsit(adimlar.slice(0, 20))).toBe(20);
-    // rows asked back are dropped on arrival: the count is the same
-    expect(await okumayiIsit(adimlar.slice(0, 3), 2)).toBe(3);
+    expect(await okumayiIsit(adimlar.slice(0, 20))).toEqual({ calisan: 20, satirlar: [] });
+    // the rows of the first statements come back; the others do not
+    const geri = await okumayiIsit(adimlar.slice(0, 3), 2);
+    expect(geri.calisan).toBe(3);
+    expect(geri.satirlar).toHaveLength(2);
+    expect(geri.satirlar[1]).toEqual([expect.objectContaining({ puan: '5' })]);
     const isinma = okumayiIsit(adimlar);
     const istek = calistir({ sql: 'select odaname from odalar', args: [] });
     expect((await istek).rows).toEqual([{ odaname: 'Kalır' }]);
-    expect(await isinma).toBeLessThan(500);
+    expect((await isinma).calisan).toBeLessThan(500);
     // a statement that fails ends the warm-up, and nothing else
-    expect(await okumayiIsit([{ sql: 'SELECT * FROM yok', args: [] }])).toBe(0);
+    expect((await okumayiIsit([{ sql: 'SELECT * FROM yok', args: [] }])).calisan).toBe(0);
     expect((await calistir({ sql: 'select count(*) as n from odaskor', args: [] })).rows).toEqual([{ n: 1 }]);
   });
 });
