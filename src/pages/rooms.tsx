@@ -1,6 +1,6 @@
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
@@ -103,6 +103,26 @@ const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile, gorunum 
   );
 });
 
+/** The two tabs' lists as last read, each followed by its own tab. */
+class Listeler {
+  private readonly listeler: Record<Aktif, Liste> = { '1': undefined, '0': undefined };
+  private readonly izleyenler = new Set<() => void>();
+
+  al(aktif: Aktif): Liste {
+    return this.listeler[aktif];
+  }
+
+  koy(aktif: Aktif, liste: OdaCS[]): void {
+    this.listeler[aktif] = liste;
+    for (const f of this.izleyenler) f();
+  }
+
+  readonly izle = (f: () => void): (() => void) => {
+    this.izleyenler.add(f);
+    return () => this.izleyenler.delete(f);
+  };
+}
+
 /** A tab's box, and its height as now laid out (0 before it is). */
 function useKutuYuksekligi(): [RefObject<HTMLIonSegmentContentElement | null>, () => number] {
   const kutu = useRef<HTMLIonSegmentContentElement>(null);
@@ -113,7 +133,8 @@ function useKutuYuksekligi(): [RefObject<HTMLIonSegmentContentElement | null>, (
 export function RoomsPage() {
   const router = useIonRouter();
   const [sekme, setSekme] = useState<Aktif>('1');
-  const [listeler, setListeler] = useState<Record<Aktif, Liste>>({ '1': undefined, '0': undefined });
+  // the tabs' lists live outside the screen's state: a read draws its own tab again, nothing else
+  const [listeler] = useState(() => new Listeler());
   const okuma = useRef(0);
   const ondeki = useRef(sekme);
   ondeki.current = sekme;
@@ -121,7 +142,7 @@ export function RoomsPage() {
   // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their height
   const [kutu1, gorunum1] = useKutuYuksekligi();
   const [kutu0, gorunum0] = useKutuYuksekligi();
-  const icerik = (aktif: Aktif) => `${kimlik}-${aktif}`;
+  const icerik = useCallback((aktif: Aktif) => `${kimlik}-${aktif}`, [kimlik]);
 
   // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
   // read started as the list was opened, when there is one. The tab in front is read first; the
@@ -132,17 +153,17 @@ export function RoomsPage() {
       (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
           // drawn in the task that brought the rows, before the next frame, rather than in a later task
-          if (no === okuma.current) flushSync(() => setListeler((l) => ({ ...l, [aktif]: odalar })));
+          if (no === okuma.current) flushSync(() => listeler.koy(aktif, odalar));
         },
         (e: unknown) => {
           // A failing read leaves the tab empty, without a message.
           console.error('odalar', e);
-          if (no === okuma.current) setListeler((l) => ({ ...l, [aktif]: [] }));
+          if (no === okuma.current) listeler.koy(aktif, []);
         },
       );
     const onde = ondeki.current;
     void oku(onde).then(() => bostaCalistir(() => void (no === okuma.current && oku(onde === '1' ? '0' : '1'))));
-  }, []);
+  }, [listeler]);
 
   useEffect(() => yenile(), [yenile]);
 
@@ -154,39 +175,69 @@ export function RoomsPage() {
   }, []);
   const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
 
-  /** One tab's contents for the aktif value "1" or "0". */
-  const card = (aktif: Aktif) => {
-    const liste = listeler[aktif];
-    if (liste === undefined) {
-      return (
-        <div className="oda-yukleniyor">
-          <IonSpinner name="circular" aria-label="Yükleniyor" />
-        </div>
-      );
-    }
-    return <OdaListesi liste={liste} aktif={aktif} ac={aktif === '1' ? acAktif : acTamamlanan} yenile={yenile} gorunum={aktif === '1' ? gorunum1 : gorunum0} />;
-  };
-
   return (
     <IonPage className="rooms">
-      <EkranBasligi baslik="Tüm Sayfalar" sag={<span className="rooms-denge" />}>
-        <IonToolbar color="primary" className="rooms-sekmeler">
-          <IonSegment value={sekme} onIonChange={(e) => setSekme(e.detail.value === '0' ? '0' : '1')}>
-            <IonSegmentButton value="1" contentId={icerik('1')}>
-              <IonLabel>Aktif</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="0" contentId={icerik('0')}>
-              <IonLabel>Tamamlanan</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
-      </EkranBasligi>
+      <Sekmeler sekme={sekme} sec={setSekme} icerik={icerik} />
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
-          <IonSegmentContent id={icerik('1')} ref={kutu1}>{card('1')}</IonSegmentContent>
-          <IonSegmentContent id={icerik('0')} ref={kutu0}>{card('0')}</IonSegmentContent>
+          <SekmeKutusu id={icerik('1')} kutu={kutu1} listeler={listeler} aktif="1" ac={acAktif} yenile={yenile} gorunum={gorunum1} />
+          <SekmeKutusu id={icerik('0')} kutu={kutu0} listeler={listeler} aktif="0" ac={acTamamlanan} yenile={yenile} gorunum={gorunum0} />
         </IonSegmentView>
       </IonContent>
     </IonPage>
   );
 }
+
+/** The title bar with the two tabs; drawn again only when the tab in front changes. */
+const Sekmeler = memo(function Sekmeler({ sekme, sec, icerik }: { sekme: Aktif; sec: (a: Aktif) => void; icerik: (a: Aktif) => string }) {
+  return (
+    <EkranBasligi baslik="Tüm Sayfalar" sag={<span className="rooms-denge" />}>
+      <IonToolbar color="primary" className="rooms-sekmeler">
+        <IonSegment value={sekme} onIonChange={(e) => sec(e.detail.value === '0' ? '0' : '1')}>
+          <IonSegmentButton value="1" contentId={icerik('1')}>
+            <IonLabel>Aktif</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="0" contentId={icerik('0')}>
+            <IonLabel>Tamamlanan</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+      </IonToolbar>
+    </EkranBasligi>
+  );
+});
+
+/**
+ * One tab's box with its contents for the aktif value "1" or "0": the spinner
+ * while its first read runs, then its cards. Drawn again only when its own list
+ * was read anew.
+ */
+const SekmeKutusu = memo(function SekmeKutusu({
+  id,
+  kutu,
+  listeler,
+  aktif,
+  ac,
+  yenile,
+  gorunum,
+}: {
+  id: string;
+  kutu: RefObject<HTMLIonSegmentContentElement | null>;
+  listeler: Listeler;
+  aktif: Aktif;
+  ac: (oda: OdaCS) => void;
+  yenile: () => void;
+  gorunum: () => number;
+}) {
+  const liste = useSyncExternalStore(listeler.izle, () => listeler.al(aktif));
+  return (
+    <IonSegmentContent id={id} ref={kutu}>
+      {liste === undefined ? (
+        <div className="oda-yukleniyor">
+          <IonSpinner name="circular" aria-label="Yükleniyor" />
+        </div>
+      ) : (
+        <OdaListesi liste={liste} aktif={aktif} ac={ac} yenile={yenile} gorunum={gorunum} />
+      )}
+    </IonSegmentContent>
+  );
+});
