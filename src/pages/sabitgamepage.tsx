@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
+import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { useOnde } from '../kancalar/onde';
 import { useSabitSayfa } from '../kancalar/sabitsayfa';
@@ -22,7 +23,6 @@ void ilkCizimiHazirla({ etiketler: ['ion-button', 'ion-spinner'], simgeler: [qrC
 
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {
-  const router = useIonRouter();
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
   const { page, girisler, alanlar, yenile } = useSabitSayfa(id);
@@ -33,9 +33,10 @@ export function SabitGamePage({ id }: { id?: number }) {
   const { zarat, katman } = useZar();
   const { playerEntries } = girisler;
 
+  // The latest state, for the callbacks that stay the same across redraws.
+  const son = useRef({ page, toplu: page?.sabitpuan ?? false, playerEntries, yenile, alanlar });
+  son.current = { page, toplu: page?.sabitpuan ?? false, playerEntries, yenile, alanlar };
   // A tap on an entry: its hand in bulk entry, the entry alone in single entry.
-  const son = useRef({ toplu: page?.sabitpuan ?? false, playerEntries, yenile });
-  son.current = { toplu: page?.sabitpuan ?? false, playerEntries, yenile };
   const dokun = useCallback((i: number, j: number) => {
     const { toplu, playerEntries, yenile } = son.current;
     const g = playerEntries[i]?.[j];
@@ -44,33 +45,22 @@ export function SabitGamePage({ id }: { id?: number }) {
     else sil(g, yenile);
   }, []);
 
-  const ekle = (ceza: boolean) => {
+  const ekle = useCallback((ceza: boolean) => {
+    const { page, alanlar, yenile } = son.current;
     if (page && alanlar.current)
       eklepuan(page, alanlar.current, ceza, (satirlar) => {
         kayitSonrasi.current = true;
         yenile(satirlar);
       });
-  };
+  }, []);
+  const skorlar = useCallback(() => {
+    const { page, playerEntries } = son.current;
+    if (page) skortablo(page, playerEntries, kutlama.current ?? undefined);
+  }, []);
 
   return (
     <IonPage className="sabitsayfa">
-      <EkranBasligi
-        baslik={page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}
-        sinif="sayfa-baslik"
-        sag={
-          <>
-            <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Zar at" onClick={() => page && zarat()}>
-              <IonIcon slot="icon-only" icon={diceOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Skor tablosu" onClick={() => page && skortablo(page, playerEntries, kutlama.current ?? undefined)}>
-              <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
-            </IonButton>
-          </>
-        }
-      />
+      <SayfaBasligi page={page} zarat={zarat} skorlar={skorlar} />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu" ref={kutu}>
           {!page ? (
@@ -81,10 +71,37 @@ export function SabitGamePage({ id }: { id?: number }) {
             <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
           )}
           {katman}
-          <Kutlama kontrol={kutlama} />
+          <KutlamaKatmani kontrol={kutlama} />
         </div>
-        <EkleMenusu etkin={page !== undefined} sec={ekle} />
+        <EkleMenusuKatmani etkin={page !== undefined} sec={ekle} />
       </IonContent>
     </IonPage>
   );
 }
+
+const KutlamaKatmani = memo(Kutlama);
+const EkleMenusuKatmani = memo(EkleMenusu);
+
+/** The sheet's title bar with its three buttons; a save, which changes only the entries, leaves it as it is. */
+const SayfaBasligi = memo(function SayfaBasligi({ page, zarat, skorlar }: { page: OdaCS | undefined; zarat: () => void; skorlar: () => void }) {
+  const router = useIonRouter();
+  return (
+    <EkranBasligi
+      baslik={page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}
+      sinif="sayfa-baslik"
+      sag={
+        <>
+          <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
+            <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Zar at" onClick={() => page && zarat()}>
+            <IonIcon slot="icon-only" icon={diceOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton aria-label="Skor tablosu" onClick={skorlar}>
+            <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+    />
+  );
+});

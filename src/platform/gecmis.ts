@@ -3,9 +3,7 @@
  * reads have just started can be held back until those reads are done, for a
  * short while at most: in a private window the browser serves the database's
  * file reads on the same thread on which it records a history step, and a
- * step taken with the tap made the screen's first reads wait behind it. Once
- * the reads are done the step waits for the frame that shows what they
- * brought, so that recording it does not hold that frame up either.
+ * step taken with the tap made the screen's first reads wait behind it.
  *
  * While a step is held, the router sees it as taken; anything else that uses
  * the history (a dialog, the back button, a restart) takes it first.
@@ -75,9 +73,7 @@ const gecmis = {
       if (bekleyen === adim) void gecmisiYaz();
     };
     sure = setTimeout(yaz, EN_GEC);
-    // once the reads are done, the screen draws what they brought: the step is taken after the frame that shows it
-    const kareSonra = () => requestAnimationFrame(() => setTimeout(yaz, 0));
-    okumalar.then(kareSonra, kareSonra);
+    okumalar.then(yaz, yaz);
   },
   replaceState(state: unknown, _baslik: string, url?: string | URL | null): void {
     gecmisiYaz();

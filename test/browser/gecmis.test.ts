@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EN_GEC, gecmisiYaz, sonrakiAdimiBeklet, yonlendiriciPenceresi as p } from '../../src/platform/gecmis';
 
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** past the next frame and the task after it */
-const kareSonra = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0)));
 const baslangic = window.location.pathname;
 
 afterEach(() => {
@@ -12,7 +10,7 @@ afterEach(() => {
 });
 
 describe("the router's history, whose step forward can wait for its screen's reads", () => {
-  it('holds the step until the reads are done and the frame after them is drawn, while the router already sees it taken', async () => {
+  it('holds the step until the reads are done, while the router already sees it taken', async () => {
     const uzunluk = window.history.length;
     let bitir!: () => void;
     sonrakiAdimiBeklet(new Promise<void>((r) => (bitir = r)));
@@ -22,9 +20,6 @@ describe("the router's history, whose step forward can wait for its screen's rea
     expect([p.location.pathname, p.history.state, p.history.length]).toEqual(['/sayfalar', { key: 'a' }, uzunluk + 1]);
     bitir();
     await bekle(0);
-    // the screen draws what the reads brought first
-    expect(window.location.pathname).toBe(baslangic);
-    await kareSonra();
     expect([window.location.pathname, window.history.state, window.history.length]).toEqual(['/sayfalar', { key: 'a' }, uzunluk + 1]);
     // a later step without reads is taken at once
     p.history.pushState({ key: 'b' }, '', '/yeni');
@@ -41,7 +36,7 @@ describe("the router's history, whose step forward can wait for its screen's rea
 
     sonrakiAdimiBeklet(Promise.reject(new Error('okunamadı')));
     p.history.pushState(null, '', '/sayfalar');
-    await kareSonra();
+    await bekle(0);
     expect(window.location.pathname).toBe('/sayfalar');
   });
 
