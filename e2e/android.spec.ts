@@ -205,7 +205,8 @@ test.describe('the camera inside the Android app', () => {
       await uygulamayiAc(page);
       await page.locator('.menubuton', { hasText: 'QR Kod' }).click();
       await expect(page.getByText(d.akis ? /^Diğer oyuncudaki skorları/ : 'Kamera İzni verilmedi')).toBeVisible();
-      expect(await adlar(page)).toEqual(d.beklenen);
+      // the refusal's words stand from the start, before the permission has been checked: the calls are awaited
+      await expect.poll(() => adlar(page)).toEqual(d.beklenen);
       const izin = (await cagrilar(page)).find((c) => c.method === 'requestPermissions');
       if (izin) expect(izin.options).toEqual({ permissions: ['camera'] });
       expect(await page.evaluate(() => (window as unknown as { __gum: number }).__gum)).toBe(d.akis ? 1 : 0);
