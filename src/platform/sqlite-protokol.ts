@@ -51,8 +51,14 @@ export interface IstekMesaji {
   istek: Istek;
 }
 
-/** `depolama` marks a failure of the storage itself (it cannot be opened or written), not of a statement. */
-export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string; depolama?: boolean };
+/**
+ * `depolama` marks a failure of the storage itself (it cannot be opened or
+ * written), not of a statement. A transaction that read many rows sends its
+ * answer ahead, just before its commit (`once`), so that the page takes it in
+ * while the commit runs; the answer holds only once the transaction's own
+ * message says it went through (`onceki`), and is dropped on a failure.
+ */
+export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: true; onceki: true } | { no: number; ok: false; hata: string; depolama?: boolean } | { no: number; once: AdimSonucu[] };
 
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';

@@ -16,7 +16,7 @@ type Dinleyici = (durum: Durum) => void;
 /** One running worker and the requests it has not answered yet. */
 interface Isci {
   w: Worker;
-  bekleyenler: Map<number, { coz: (c: Cevap) => void; reddet: (e: Error) => void }>;
+  bekleyenler: Map<number, { coz: (c: Cevap) => void; reddet: (e: Error) => void; once?: Cevap }>;
   /** set once the worker has failed; it is then stopped and never used again */
   olu?: Error;
 }
@@ -115,8 +115,13 @@ function isciKur(): Isci {
     const m = olay.data;
     const b = i.bekleyenler.get(m.no);
     if (!b) return;
+    // an answer sent ahead of its commit is kept until the commit is told
+    if ('once' in m) {
+      b.once = m.once;
+      return;
+    }
     i.bekleyenler.delete(m.no);
-    if (m.ok) b.coz(m.cevap);
+    if (m.ok) b.coz('onceki' in m ? (b.once ?? null) : m.cevap);
     else if (m.depolama) {
       const hata = new DepolamaHatasi(m.hata);
       depolamaBozuldu(hata);

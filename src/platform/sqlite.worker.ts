@@ -198,15 +198,27 @@ function tekAdim(adim: Adim): AdimSonucu {
   }
 }
 
-function islem(adimlar: Adim[]): AdimSonucu[] {
+/** A transaction that read at least this many rows sends them ahead of its commit. */
+const ONDEN_GIDEN = 200;
+
+/** Said instead of a transaction's answer when that answer was sent ahead of its commit. */
+const ONDEN_GITTI = Symbol();
+
+/**
+ * Runs the steps as one transaction. An answer with many rows is handed to
+ * `onden` just before the commit, for the page to take in meanwhile; it then
+ * yields `ONDEN_GITTI` when `onden` took it.
+ */
+function islem(adimlar: Adim[], onden?: (sonuclar: AdimSonucu[]) => boolean): AdimSonucu[] | typeof ONDEN_GITTI {
   const { db, kapat } = ac();
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
       const sonuclar: AdimSonucu[] = [];
       for (const adim of adimlar) sonuclar.push(calistir(db, adim, sonuclar));
+      const gitti = onden !== undefined && sonuclar.reduce((n, s) => n + s.rows.length, 0) >= ONDEN_GIDEN && onden(sonuclar);
       db.exec('COMMIT');
-      return sonuclar;
+      return gitti ? ONDEN_GITTI : sonuclar;
     } catch (e) {
       // a transaction that SQLite already rolled back (a full disk) has nothing left to undo
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
@@ -330,13 +342,22 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
   const sirasi = ++duyulan;
   sira = sira
     .catch(() => undefined)
-    .then(async (): Promise<Cevap> => {
+    .then(async (): Promise<Cevap | typeof ONDEN_GITTI> => {
       await hazir;
       switch (istek.op) {
         case 'run':
           return tekAdim(istek.adim);
-        case 'batch':
-          return islem(istek.adimlar);
+        case 'batch': {
+          return islem(istek.adimlar, (sonuclar) => {
+            try {
+              self.postMessage({ no, once: sonuclar } satisfies CevapMesaji);
+              return true;
+            } catch {
+              // what cannot be sent ahead goes with the answer
+              return false;
+            }
+          });
+        }
         case 'export':
           return disaAktar();
         case 'import':
@@ -351,6 +372,7 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
     })
     .then(
       (cevap) => {
+        if (cevap === ONDEN_GITTI) return self.postMessage({ no, ok: true, onceki: true } satisfies CevapMesaji);
         const mesaj: CevapMesaji = { no, ok: true, cevap };
         const aktar = cevap instanceof Uint8Array ? [cevap.buffer as ArrayBuffer] : [];
         try {

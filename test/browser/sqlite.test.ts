@@ -91,6 +91,23 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect(await sorgu.get('odaskor', { id: giris.lastId })).toEqual([{ id: giris.lastId, odaid: String(sayfa.lastId), userid: '0', puan: '7', tur: 'puan' }]);
   });
 
+  it.each([
+    ['a few rows', 3],
+    // many rows are handed over ahead of the commit, and hold once it is done
+    ['many rows', 300],
+  ])('a transaction that reads %s back answers with every step, as committed', async (_ad, n) => {
+    const eski = Array.from({ length: n - 1 }, (_, i) => insertKomut('odaskor', { odaid: '9', userid: String(i % 4), puan: String(i), tur: 'puan' }));
+    await sorgu.hepsi(eski);
+    const sonuclar = await sorgu.hepsi([insertKomut('odaskor', { odaid: '9', userid: '0', puan: '-1', tur: 'ceza' }), { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['9'] }]);
+    expect(sonuclar).toHaveLength(2);
+    expect(sonuclar[0]).toMatchObject({ changes: 1, lastId: n, rows: [] });
+    expect(sonuclar[1].rows).toHaveLength(n);
+    expect(sonuclar[1].rows.at(-1)).toEqual({ id: n, odaid: '9', userid: '0', puan: '-1', tur: 'ceza' });
+    expect(await sorgu.get('odaskor', { odaid: '9' })).toEqual(sonuclar[1].rows);
+    // the next request is answered as before
+    expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n }]);
+  });
+
   it('exports, replaces and deletes the file as a whole', async () => {
     await sorgu.add('odalar', { names: '[Ali, Veli]', odaname: 'Eski', aktif: '1' });
     const eski = await disaAktar();
