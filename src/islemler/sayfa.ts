@@ -145,6 +145,8 @@ function listeSirasi(rows: readonly Satir[]): OdaCS[] {
 
 /** Passes of the warm-up over the rows it read: the code that turns them into pages and entries is compiled by then. */
 const ISINMA_TURU = 3;
+/** The warm-up groups its entries as a page of this many players would; entries of other players are left out. */
+const ISINMA_OYUNCUSU = 12;
 
 /**
  * The warm-up after a start: the database's reading code first, then the
@@ -154,12 +156,10 @@ const ISINMA_TURU = 3;
 export async function okumalariIsit(): Promise<void> {
   const { odalar, odaskor } = await veritabaniniIsit();
   if (odalar.length === 0 && odaskor.length === 0) return;
-  // the entries of several pages, each under the player it names (at most a page's twelve)
-  const oyuncu = Math.min(12, 1 + Math.max(0, ...odaskor.map((r) => Number(r.userid)).filter((n) => Number.isInteger(n))));
   for (let tur = 0; tur < ISINMA_TURU; tur++) {
     await new Promise<void>((r) => bostaCalistir(r));
     listeSirasi(odalar);
-    elTablosu(grupla(oyuncu, odaskor.map((r) => PaunCS.fromData(r))));
+    elTablosu(grupla(ISINMA_OYUNCUSU, odaskor.map((r) => PaunCS.fromData(r))));
   }
 }
 

@@ -71,16 +71,13 @@ export function SabitGamePage({ id }: { id?: number }) {
             <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
           )}
           {katman}
-          <KutlamaKatmani kontrol={kutlama} />
+          <Kutlama kontrol={kutlama} />
         </div>
-        <EkleMenusuKatmani etkin={page !== undefined} sec={ekle} />
+        <EkleMenusu etkin={page !== undefined} sec={ekle} />
       </IonContent>
     </IonPage>
   );
 }
-
-const KutlamaKatmani = memo(Kutlama);
-const EkleMenusuKatmani = memo(EkleMenusu);
 
 /** The sheet's title bar with its three buttons; a save, which changes only the entries, leaves it as it is. */
 const SayfaBasligi = memo(function SayfaBasligi({ page, zarat, skorlar }: { page: OdaCS | undefined; zarat: () => void; skorlar: () => void }) {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 
 void ilkCizimiHazirla({ simgeler: [add] });
@@ -9,8 +9,9 @@ void ilkCizimiHazirla({ simgeler: [add] });
  * The score sheet's add button: a tap opens its menu, "Puan Ekle" or
  * "Ceza Ekle" closes it and asks for the entry. Without `etkin` (the page is
  * still loading) the button does nothing. It is styled by the score sheet's stylesheet.
+ * It is drawn again only when `etkin` or `sec` changes.
  */
-export function EkleMenusu({ etkin, sec }: { etkin: boolean; sec: (ceza: boolean) => void }) {
+export const EkleMenusu = memo(function EkleMenusu({ etkin, sec }: { etkin: boolean; sec: (ceza: boolean) => void }) {
   const [menuAcik, setMenuAcik] = useState(false);
   const ac = (ceza: boolean) => {
     setMenuAcik(false);
@@ -31,4 +32,4 @@ export function EkleMenusu({ etkin, sec }: { etkin: boolean; sec: (ceza: boolean
       </button>
     </div>
   );
-}
+});

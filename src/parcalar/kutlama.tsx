@@ -3,7 +3,7 @@
  * the score sheet, in every direction at once, for as long as the standings
  * dialog is open.
  */
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import type { KutlamaKontrolu } from './skortablo';
 import './kutlama.css';
 
@@ -85,8 +85,11 @@ function parcaYap(x: number, y: number): Parca {
   };
 }
 
-/** The celebration's particle emitter, centred over the score sheet. Draw it inside a positioned box: it covers that box. */
-export function Kutlama({ kontrol }: { kontrol: Ref<KutlamaKontrolu> }) {
+/**
+ * The celebration's particle emitter, centred over the score sheet. Draw it inside a positioned box: it covers that box.
+ * Its drawing never changes, so a redraw of the sheet leaves it as it is.
+ */
+export const Kutlama = memo(function Kutlama({ kontrol }: { kontrol: Ref<KutlamaKontrolu> }) {
   const tuval = useRef<HTMLCanvasElement>(null);
   const calisan = useRef<{ durdur(): void } | null>(null);
 
@@ -107,7 +110,7 @@ export function Kutlama({ kontrol }: { kontrol: Ref<KutlamaKontrolu> }) {
   useEffect(() => () => calisan.current?.durdur(), []);
 
   return <canvas ref={tuval} className="kutlama" aria-hidden="true" data-testid="kutlama" />;
-}
+});
 
 function baslat(tuval: HTMLCanvasElement, bitince: () => void): { durdur(): void } {
   const ctx = tuval.getContext('2d');

@@ -347,7 +347,7 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
       switch (istek.op) {
         case 'run':
           return tekAdim(istek.adim);
-        case 'batch': {
+        case 'batch':
           return islem(istek.adimlar, (sonuclar) => {
             try {
               self.postMessage({ no, once: sonuclar } satisfies CevapMesaji);
@@ -357,7 +357,6 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
               return false;
             }
           });
-        }
         case 'export':
           return disaAktar();
         case 'import':
