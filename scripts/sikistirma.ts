@@ -12,6 +12,23 @@ function dosyalar(dizin: string): string[] {
     .map((e) => join(e.parentPath, e.name));
 }
 
+/** Files this large are compressed with a few block sizes, and the smallest result is kept. */
+const BUYUK = 100_000;
+
+function brotli(icerik: Buffer): Buffer {
+  const sikistir = (blok?: number) =>
+    brotliCompressSync(icerik, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: icerik.length,
+        ...(blok === undefined ? {} : { [constants.BROTLI_PARAM_LGBLOCK]: blok }),
+      },
+    });
+  // the block size is the encoder's choice alone: every result reads the same for every browser
+  const adaylar = icerik.length >= BUYUK ? [sikistir(), sikistir(16), sikistir(20)] : [sikistir()];
+  return adaylar.reduce((a, b) => (b.length < a.length ? b : a));
+}
+
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the
  * build, once, so that the server sends them as they are instead of
@@ -31,12 +48,7 @@ export function sikistirma(): Plugin {
         for (const f of dosyalar(dizin)) {
           if (!SIKISAN.test(f)) continue;
           const icerik = readFileSync(f);
-          writeFileSync(
-            `${f}.br`,
-            brotliCompressSync(icerik, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: icerik.length },
-            }),
-          );
+          writeFileSync(`${f}.br`, brotli(icerik));
           writeFileSync(`${f}.gz`, gzipSync(icerik, { level: 9 }));
         }
       },

@@ -60,8 +60,12 @@ export class GirisAlanlari {
     this.yaz(i, isaretiCevir(this.degerler[i] ?? ''));
   }
 
+  /**
+   * Empties the fields after a save. The dialog that shows them is closing
+   * then, so it is not drawn again for it: the next opening shows them empty.
+   */
   sifirla(): void {
-    this.koy(this.degerler.map(() => this.baslangic()));
+    this.degerler = this.degerler.map(() => this.baslangic());
   }
 }
 

@@ -18,6 +18,36 @@ export interface AdimSonucu {
   lastId: number;
 }
 
+/**
+ * A statement's rows as the worker reads them: the column names once, then the
+ * values of every row one after another. Sent this way ahead of a commit, they
+ * cost the worker far less to hand over than a map per row.
+ */
+export interface DuzSatirlar {
+  sutunlar: string[];
+  degerler: Deger[];
+}
+
+export interface DuzSonuc {
+  duz: DuzSatirlar;
+  changes: number;
+  lastId: number;
+}
+
+/** The rows as maps of their columns by name; of two columns of the same name, the later one counts. */
+export function satirlaraAc({ sutunlar, degerler }: DuzSatirlar): Satir[] {
+  const rows: Satir[] = [];
+  const n = sutunlar.length;
+  for (let k = 0; n > 0 && k < degerler.length; k += n) {
+    const row: Satir = {};
+    for (let i = 0; i < n; i++) row[sutunlar[i]] = degerler[k + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
+export const sonucaAc = ({ duz, changes, lastId }: DuzSonuc): AdimSonucu => ({ rows: satirlaraAc(duz), changes, lastId });
+
 export type Istek =
   | { op: 'run'; adim: Adim }
   | { op: 'batch'; adimlar: Adim[] }
@@ -58,7 +88,7 @@ export interface IstekMesaji {
  * while the commit runs; the answer holds only once the transaction's own
  * message says it went through (`onceki`), and is dropped on a failure.
  */
-export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: true; onceki: true } | { no: number; ok: false; hata: string; depolama?: boolean } | { no: number; once: AdimSonucu[] };
+export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: true; onceki: true } | { no: number; ok: false; hata: string; depolama?: boolean } | { no: number; once: DuzSonuc[] };
 
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';

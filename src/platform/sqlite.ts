@@ -6,7 +6,7 @@
  * Statements wait for the schema set-up of the start (which the database layer
  * names here), so that no screen reads before the tables exist.
  */
-import { BELLEKSIZ, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type Istek, type IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, sonucaAc, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type Istek, type IstekMesaji } from './sqlite-protokol';
 
 const KILIT = 'kelvaro-veritabani';
 
@@ -117,7 +117,7 @@ function isciKur(): Isci {
     if (!b) return;
     // an answer sent ahead of its commit is kept until the commit is told
     if ('once' in m) {
-      b.once = m.once;
+      b.once = m.once.map(sonucaAc);
       return;
     }
     i.bekleyenler.delete(m.no);

@@ -12,7 +12,7 @@
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Deger, Satir } from '../../ortak/sablon';
-import { BELLEKSIZ, DOSYA, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type IstekMesaji } from './sqlite-protokol';
+import { BELLEKSIZ, DOSYA, sonucaAc, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type DuzSatirlar, type DuzSonuc, type IsinmaSonucu, type IstekMesaji } from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
@@ -117,6 +117,8 @@ interface Sutunlar {
   sqlite3_column_int64(p: number, i: number): bigint;
   sqlite3_column_text(p: number, i: number): number;
   sqlite3_column_bytes(p: number, i: number): number;
+  sqlite3_column_blob(p: number, i: number): number;
+  sqlite3_step(p: number): number;
 }
 
 const cozucu = new TextDecoder();
@@ -133,16 +135,19 @@ function yazi(heap: Uint8Array, p: number, n: number): string {
   return s;
 }
 
-/** Every row the statement yields, as a map of its columns by name. */
-function satirlar(stmt: Ifade): Satir[] {
-  const rows: Satir[] = [];
-  const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+/** Every row the statement yields, stepped and read with the C functions themselves. */
+function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
+  const sutunlar = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const degerler: Deger[] = [];
   const x = sqlite3.wasm.exports as Sutunlar;
-  const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL } = sqlite3.capi;
-  while (stmt.step()) {
-    const p = stmt.pointer as number;
-    const row: Satir = {};
-    for (let i = 0; i < names.length; i++) {
+  const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL, SQLITE_ROW, SQLITE_DONE } = sqlite3.capi;
+  const p = stmt.pointer as number;
+  for (;;) {
+    const rc = x.sqlite3_step(p);
+    if (rc === SQLITE_DONE) break;
+    // a failed step throws as the library's own stepping does
+    if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+    for (let i = 0; i < sutunlar.length; i++) {
       const tur = x.sqlite3_column_type(p, i);
       let v: Deger;
       if (tur === SQLITE_NULL) v = null;
@@ -157,16 +162,19 @@ function satirlar(stmt: Ifade): Satir[] {
         const d = x.sqlite3_column_double(p, i);
         v = Number.isSafeInteger(d) ? d : deger(x.sqlite3_column_int64(p, i));
       } else if (tur === SQLITE_FLOAT) v = x.sqlite3_column_double(p, i);
-      // a blob, rare in these tables, as the library reads it
-      else v = deger(stmt.get(i));
-      row[names[i]] = v;
+      // a blob, rare in these tables
+      else {
+        const q = x.sqlite3_column_blob(p, i);
+        const n = x.sqlite3_column_bytes(p, i);
+        v = q === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(q, q + n);
+      }
+      degerler.push(v);
     }
-    rows.push(row);
   }
-  return rows;
+  return { sutunlar, degerler };
 }
 
-function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
+function calistir(db: Database, adim: Adim, onceki: DuzSonuc[]): DuzSonuc {
   const args = adim.args.map((a: Arguman) => {
     if (a !== null && typeof a === 'object' && 'oncekiId' in a) {
       const ref = onceki[a.oncekiId];
@@ -178,9 +186,8 @@ function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
   const stmt = db.prepare(adim.sql);
   try {
     if (args.length > 0) stmt.bind(args as never);
-    const rows = satirlar(stmt);
     return {
-      rows,
+      duz: satirlar(db, stmt),
       changes: db.changes(),
       lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
@@ -192,7 +199,7 @@ function calistir(db: Database, adim: Adim, onceki: AdimSonucu[]): AdimSonucu {
 function tekAdim(adim: Adim): AdimSonucu {
   const { db, kapat } = ac();
   try {
-    return calistir(db, adim, []);
+    return sonucaAc(calistir(db, adim, []));
   } finally {
     kapat();
   }
@@ -209,16 +216,17 @@ const ONDEN_GITTI = Symbol();
  * `onden` just before the commit, for the page to take in meanwhile; it then
  * yields `ONDEN_GITTI` when `onden` took it.
  */
-function islem(adimlar: Adim[], onden?: (sonuclar: AdimSonucu[]) => boolean): AdimSonucu[] | typeof ONDEN_GITTI {
+function islem(adimlar: Adim[], onden?: (sonuclar: DuzSonuc[]) => boolean): AdimSonucu[] | typeof ONDEN_GITTI {
   const { db, kapat } = ac();
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
-      const sonuclar: AdimSonucu[] = [];
+      const sonuclar: DuzSonuc[] = [];
       for (const adim of adimlar) sonuclar.push(calistir(db, adim, sonuclar));
-      const gitti = onden !== undefined && sonuclar.reduce((n, s) => n + s.rows.length, 0) >= ONDEN_GIDEN && onden(sonuclar);
+      const satir = sonuclar.reduce((n, { duz }) => n + (duz.sutunlar.length > 0 ? duz.degerler.length / duz.sutunlar.length : 0), 0);
+      const gitti = onden !== undefined && satir >= ONDEN_GIDEN && onden(sonuclar);
       db.exec('COMMIT');
-      return gitti ? ONDEN_GITTI : sonuclar;
+      return gitti ? ONDEN_GITTI : sonuclar.map(sonucaAc);
     } catch (e) {
       // a transaction that SQLite already rolled back (a full disk) has nothing left to undo
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');

@@ -45,6 +45,7 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     ['a long text', `'${'Oyuncu 1, '.repeat(40)}'`, 'Oyuncu 1, '.repeat(40)],
     ['a text with a zero byte', "'a' || char(0) || 'b'", 'a\u0000b'],
     ['a blob', "x'00ff10'", new Uint8Array([0, 255, 16])],
+    ['an empty blob', "x''", new Uint8Array(0)],
   ])('reads %s back as it was stored', async (_ad, ifade, beklenen) => {
     const [satir] = (await calistir({ sql: `select ${ifade} as v, 7 as n`, args: [] })).rows;
     expect(satir).toEqual({ v: beklenen, n: 7 });
@@ -82,6 +83,10 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   it('keeps a transaction whole: a failing step leaves none of its rows', async () => {
     const adimlar = [insertKomut('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' }), { sql: 'insert into yok (a) values (?)', args: ['x'] }];
     await expect(sorgu.hepsi(adimlar)).rejects.toThrow();
+    expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n: 0 }]);
+    // a step that fails as it runs, not as it is read
+    const ikiKez = { sql: "insert into odaskor (id, odaid, userid, puan, tur) values (5, '1', '0', '5', 'puan')", args: [] };
+    await expect(sorgu.hepsi([ikiKez, ikiKez])).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n: 0 }]);
 
     const [sayfa, giris] = await sorgu.hepsi([
