@@ -1,5 +1,5 @@
 import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
-import { calistir, islem } from '../platform/sqlite';
+import { calistir, islem, islemVeHazirla } from '../platform/sqlite';
 import type { Adim, AdimSonucu, Arguman } from '../platform/sqlite-protokol';
 
 export type { Satir, Deger, Adim, AdimSonucu };
@@ -56,5 +56,10 @@ export class Sorgu {
    */
   async hepsi(adimlar: Adim[]): Promise<AdimSonucu[]> {
     return islem(adimlar);
+  }
+
+  /** `hepsi`, with the answer turned by `hazirla` as soon as it reaches the page, and given once it is committed. */
+  async hepsiVeHazirla<T>(adimlar: Adim[], hazirla: (sonuclar: AdimSonucu[]) => T): Promise<T> {
+    return islemVeHazirla(adimlar, hazirla);
   }
 }

@@ -6,7 +6,8 @@ import { OdaCS } from '../class/odacs';
 import { PaunCS } from '../class/puancs';
 import { deleteKomut, type Satir } from '../../ortak/sablon';
 import { degisiklikSayisi, Sorgu } from '../database/sorgu';
-import { elTablosu, grupla } from '../kurallar/tablo';
+import { grupla } from '../kurallar/tablo';
+import { girisTablosu } from './giris';
 import { okumalariIsit as veritabaniniIsit } from '../database/isinma';
 import { bostaCalistir } from '../araver';
 import { sayfaSatiri, simdiMikro, type SayfaFormu } from '../kurallar/yenisayfa';
@@ -159,7 +160,7 @@ export async function okumalariIsit(): Promise<void> {
   for (let tur = 0; tur < ISINMA_TURU; tur++) {
     await new Promise<void>((r) => bostaCalistir(r));
     listeSirasi(odalar);
-    elTablosu(grupla(ISINMA_OYUNCUSU, odaskor.map((r) => PaunCS.fromData(r))));
+    girisTablosu(ISINMA_OYUNCUSU, odaskor);
   }
 }
 

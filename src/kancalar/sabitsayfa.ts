@@ -6,11 +6,9 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
-import { PaunCS } from '../class/puancs';
 import { girisleriOku, oncedenOkunan, sayfaVeGirisler } from '../islemler/sayfa';
-import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
+import { elTablosu, type Girisler } from '../kurallar/tablo';
 import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
-import type { Satir } from '../../ortak/sablon';
 
 const BOS: Girisler = elTablosu([]);
 
@@ -20,7 +18,7 @@ export interface SabitSayfa {
   girisler: Girisler;
   /** the entry dialog's fields, made once the page is known */
   alanlar: RefObject<GirisAlanlari | null>;
-  /** redraws the entries: from the rows given (read with a save), or by reading them again */
+  /** redraws the entries: with the table given (read with a save), or by reading them again */
   yenile: Yenile;
 }
 
@@ -31,18 +29,18 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const alanlar = useRef<GirisAlanlari | null>(null);
   const yenilemeNo = useRef(0);
 
-  const yenilepuan = useCallback(async (p: OdaCS, satirlar?: Satir[]) => {
+  const yenilepuan = useCallback(async (p: OdaCS, tablo?: Girisler) => {
     const no = ++yenilemeNo.current;
-    const playerEntries = satirlar ? grupla(p.names.length, satirlar.map((r) => PaunCS.fromData(r))) : await girisleriOku(p);
+    const yeni = tablo ?? elTablosu(await girisleriOku(p));
     // A refresh that started later has installed, or will install, newer lists.
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
-    flushSync(() => setGirisler(elTablosu(playerEntries)));
+    flushSync(() => setGirisler(yeni));
   }, []);
 
   const yenile = useCallback(
-    (satirlar?: Satir[]) => {
-      if (page) yenilepuan(page, satirlar).catch((e: unknown) => console.error('yenilepuan', e));
+    (tablo?: Girisler) => {
+      if (page) yenilepuan(page, tablo).catch((e: unknown) => console.error('yenilepuan', e));
     },
     [page, yenilepuan],
   );

@@ -48,9 +48,9 @@ export function SabitGamePage({ id }: { id?: number }) {
   const ekle = useCallback((ceza: boolean) => {
     const { page, alanlar, yenile } = son.current;
     if (page && alanlar.current)
-      eklepuan(page, alanlar.current, ceza, (satirlar) => {
+      eklepuan(page, alanlar.current, ceza, (tablo) => {
         kayitSonrasi.current = true;
-        yenile(satirlar);
+        yenile(tablo);
       });
   }, []);
   const skorlar = useCallback(() => {

@@ -4,7 +4,7 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import type { Satir } from '../../ortak/sablon';
+import type { Girisler } from '../kurallar/tablo';
 import type { OdaCS } from '../class/odacs';
 import { girisleriKaydet } from '../islemler/giris';
 import { alanHatasi, alanSuz, isaretiCevir, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
@@ -150,8 +150,8 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
   );
 }
 
-/** Redraws the sheet: from the rows given, read with the save, or else by reading them again. */
-export type Yenile = (girisler?: Satir[]) => void;
+/** Redraws the sheet: with the table given, read with the save, or else by reading the entries again. */
+export type Yenile = (girisler?: Girisler) => void;
 
 /**
  * Stores the fields as one transaction: every entry of the save, or none.
@@ -173,10 +173,10 @@ export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolea
 
   const rows = kayitSatirlari(page, degerler, kural);
   alanlar.kaydediliyor = true;
-  let girisler: Satir[] | undefined;
+  let girisler: Girisler | undefined;
   try {
     // The page's entries are read again at the end of the same transaction, as committed.
-    girisler = await girisleriKaydet(page.id, rows);
+    girisler = await girisleriKaydet(page.id, page.names.length, rows);
   } catch (e) {
     console.error('puanekle', e);
     hataGoster('Puanlar kaydedilemedi', { sure: 3000 });

@@ -13,10 +13,18 @@ const KILIT = 'kelvaro-veritabani';
 type Durum = 'bekliyor' | 'baskasekmede' | 'hazir';
 type Dinleyici = (durum: Durum) => void;
 
+/** A request waiting for its answer; a transaction's rows sent ahead of its commit are handed to `onden` as they come. */
+interface Bekleyen {
+  coz: (c: Cevap) => void;
+  reddet: (e: Error) => void;
+  once?: AdimSonucu[];
+  onden?: (sonuclar: AdimSonucu[]) => void;
+}
+
 /** One running worker and the requests it has not answered yet. */
 interface Isci {
   w: Worker;
-  bekleyenler: Map<number, { coz: (c: Cevap) => void; reddet: (e: Error) => void; once?: Cevap }>;
+  bekleyenler: Map<number, Bekleyen>;
   /** set once the worker has failed; it is then stopped and never used again */
   olu?: Error;
 }
@@ -118,6 +126,7 @@ function isciKur(): Isci {
     // an answer sent ahead of its commit is kept until the commit is told
     if ('once' in m) {
       b.once = m.once.map(sonucaAc);
+      b.onden?.(b.once);
       return;
     }
     i.bekleyenler.delete(m.no);
@@ -180,9 +189,9 @@ function baslat(): Promise<Isci> {
  * requests leave in the order they are asked for, and a read started by a tap
  * leaves with the tap, not after the drawing that the same tap starts.
  */
-function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
-  if (calisan && !calisan.olu) return istekGonder(calisan, istek, aktar);
-  return baslat().then((i) => istekGonder(i, istek, aktar));
+function gonder(istek: Istek, aktar: Transferable[] = [], onden?: Bekleyen['onden']): Promise<Cevap> {
+  if (calisan && !calisan.olu) return istekGonder(calisan, istek, aktar, onden);
+  return baslat().then((i) => istekGonder(i, istek, aktar, onden));
 }
 
 /**
@@ -200,12 +209,12 @@ export function degisiklikSayisi(): number {
 
 const yazabilir = (istek: Istek) => !(istek.op === 'durum' || istek.op === 'export' || istek.op === 'isit' || (istek.op === 'run' && /^\s*select\b/i.test(istek.adim.sql)));
 
-function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
+function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = [], onden?: Bekleyen['onden']): Promise<Cevap> {
   if (yazabilir(istek)) degisiklik++;
   if (i.olu) return Promise.reject(i.olu);
   const no = ++sayac;
   return new Promise<Cevap>((coz, reddet) => {
-    i.bekleyenler.set(no, { coz, reddet });
+    i.bekleyenler.set(no, { coz, reddet, onden });
     const mesaj: IstekMesaji = { no, istek };
     try {
       i.w.postMessage(mesaj, aktar);
@@ -267,6 +276,25 @@ export async function calistir(adim: Adim): Promise<AdimSonucu> {
 export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
   if (!kuruldu()) await kurulumBekle();
   return hamIslem(adimlar);
+}
+
+/**
+ * A transaction, as `islem`, whose answer `hazirla` turns into what the caller
+ * needs. An answer of many rows reaches the page ahead of the commit, and is
+ * then turned while the commit runs; what it made is given only once the
+ * commit is told, and never after a failure.
+ */
+export async function islemVeHazirla<T>(adimlar: Adim[], hazirla: (sonuclar: AdimSonucu[]) => T): Promise<T> {
+  if (!kuruldu()) await kurulumBekle();
+  let erken: { sonuclar: AdimSonucu[]; deger: T } | undefined;
+  const sonuclar = (await gonder({ op: 'batch', adimlar }, [], (s) => {
+    try {
+      erken = { sonuclar: s, deger: hazirla(s) };
+    } catch {
+      // turned again below, where the failure reaches the caller
+    }
+  })) as AdimSonucu[];
+  return erken?.sonuclar === sonuclar ? erken.deger : hazirla(sonuclar);
 }
 
 /**

@@ -113,6 +113,25 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n }]);
   });
 
+  it.each([
+    ['a few rows, once answered', 3],
+    // turned while the commit runs, and given once it is told
+    ['many rows, ahead of the commit', 300],
+  ])('a transaction whose answer is turned as it arrives turns %s once, as committed', async (_ad, n) => {
+    await sorgu.hepsi(Array.from({ length: n - 1 }, (_, i) => insertKomut('odaskor', { odaid: '8', userid: '0', puan: String(i), tur: 'puan' })));
+    let kez = 0;
+    const ekle = insertKomut('odaskor', { odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
+    const son = await sorgu.hepsiVeHazirla([ekle, { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['8'] }], (s) => {
+      kez++;
+      return s[1].rows.at(-1);
+    });
+    expect(kez).toBe(1);
+    expect(son).toEqual({ id: n, odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
+    // a failing step: nothing is turned into an answer, nothing is stored
+    await expect(sorgu.hepsiVeHazirla([ekle, { sql: 'insert into yok (a) values (1)', args: [] }], () => 'yanlış')).rejects.toThrow(/no such table/);
+    expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n }]);
+  });
+
   it('exports, replaces and deletes the file as a whole', async () => {
     await sorgu.add('odalar', { names: '[Ali, Veli]', odaname: 'Eski', aktif: '1' });
     const eski = await disaAktar();
