@@ -45,14 +45,18 @@ function blokBaslari(bas: number, son: number): number[] {
   return baslar;
 }
 
-/** One entry's cell; drawn again only when what it shows changes. */
-const Hucre = memo(function Hucre({ puan, ceza, i, j, sutun, dokun }: { puan: string; ceza: boolean; i: number; j: number; sutun: number; dokun: Dokunus }) {
+/**
+ * One entry's cell. It is an element of its block, not a component of its own:
+ * a block is drawn again only when its entries change, and the first drawing
+ * of a sheet makes hundreds of cells.
+ */
+function hucre(g: PaunCS, i: number, j: number, sutun: number, dokun: Dokunus): ReactNode {
   return (
-    <button type="button" className={`sayfa-hucre giris${ceza ? ' ceza' : ''}`} style={tutarStili(puan, sutun)} onClick={() => dokun(i, j)}>
-      {puan}
+    <button key={g.id} type="button" className={`sayfa-hucre giris${g.tur === 'ceza' ? ' ceza' : ''}`} style={tutarStili(g.puan, sutun)} onClick={() => dokun(i, j)}>
+      {g.puan}
     </button>
   );
-});
+}
 
 interface BlokOzellikleri {
   /** the block's first row and the row after its last */
@@ -87,7 +91,7 @@ const GirisBlogu = memo(
     const satirlar: ReactNode[] = [];
     for (let j = bas; j < son; j++) {
       const g = liste[j];
-      satirlar.push(g ? <Hucre key={g.id} puan={g.puan} ceza={g.tur === 'ceza'} i={i} j={j} sutun={sutun} dokun={dokun} /> : <div key={`b${j}`} className="sayfa-hucre bos" />);
+      satirlar.push(g ? hucre(g, i, j, sutun, dokun) : <div key={`b${j}`} className="sayfa-hucre bos" />);
     }
     return (
       <div className="sayfa-blok" style={{ top: bas * SATIR }}>
