@@ -54,8 +54,12 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
       const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
-      setPage(p);
-      if (no === yenilemeNo.current) setGirisler(elTablosu(girisler));
+      const tablo = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
+      // drawn in the task that brought the rows, before the next frame, rather than in a later task
+      flushSync(() => {
+        setPage(p);
+        if (tablo) setGirisler(tablo);
+      });
     })().catch((e: unknown) => console.error('init', e));
     return () => {
       acik = false;
