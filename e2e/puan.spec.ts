@@ -47,7 +47,7 @@ test.describe('score entry', () => {
               if (document.querySelectorAll('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').length !== n) return;
               g.disconnect();
               const perde = document.querySelector<HTMLElement>('[data-testid=dialog-perde]');
-              coz(perde !== null && perde.checkVisibility());
+              coz(perde !== null && perde.checkVisibility({ visibilityProperty: true }));
             });
             g.observe(document.body, { childList: true, subtree: true });
           }),

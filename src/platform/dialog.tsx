@@ -270,6 +270,14 @@ function Simge({ tur }: { tur: DialogTuru }) {
   );
 }
 
+/**
+ * A closed dialog, until it is taken out: not shown, and its contents neither
+ * styled nor laid out again. Taken out of the drawing altogether (display:
+ * none), its boxes would be torn down in the very drawing that shows what its
+ * button did.
+ */
+const KAPALI = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
   const kutu = useRef<HTMLDivElement>(null);
   const kapat = () => kayitlar.get(d.no)?.();
@@ -315,8 +323,7 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
     <div
       className="dialog-perde"
       data-testid="dialog-perde"
-      hidden={d.kapandi}
-      style={d.kapandi ? { display: 'none' } : undefined}
+      style={d.kapandi ? KAPALI : undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && d.disariKapatir) {
           kapat();

@@ -125,6 +125,37 @@ const cozucu = new TextDecoder();
 
 /** The text of `n` bytes at `p` of the heap: short plain ASCII is built directly, anything else decoded as UTF-8. */
 function yazi(heap: Uint8Array, p: number, n: number): string {
+  // the values of a score sheet are mostly one to four characters: made in one call, with no string built up char by char
+  switch (n) {
+    case 0:
+      return '';
+    case 1: {
+      const a = heap[p];
+      if (a < 0x80) return String.fromCharCode(a);
+      break;
+    }
+    case 2: {
+      const a = heap[p];
+      const b = heap[p + 1];
+      if ((a | b) < 0x80) return String.fromCharCode(a, b);
+      break;
+    }
+    case 3: {
+      const a = heap[p];
+      const b = heap[p + 1];
+      const c = heap[p + 2];
+      if ((a | b | c) < 0x80) return String.fromCharCode(a, b, c);
+      break;
+    }
+    case 4: {
+      const a = heap[p];
+      const b = heap[p + 1];
+      const c = heap[p + 2];
+      const d = heap[p + 3];
+      if ((a | b | c | d) < 0x80) return String.fromCharCode(a, b, c, d);
+      break;
+    }
+  }
   if (n > 24) return cozucu.decode(heap.subarray(p, p + n));
   let s = '';
   for (let k = p; k < p + n; k++) {
@@ -142,6 +173,9 @@ function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
   const x = sqlite3.wasm.exports as Sutunlar;
   const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL, SQLITE_ROW, SQLITE_DONE } = sqlite3.capi;
   const p = stmt.pointer as number;
+  const yigin = sqlite3.config.memory;
+  // one view of the heap while it stays the same memory: a call that grows it replaces the buffer
+  let heap = new Uint8Array(yigin.buffer);
   for (;;) {
     const rc = x.sqlite3_step(p);
     if (rc === SQLITE_DONE) break;
@@ -155,8 +189,9 @@ function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
         const q = x.sqlite3_column_text(p, i);
         const n = x.sqlite3_column_bytes(p, i);
         // no text where SQLite had no memory for it, as the library reads it; the view
-        // of the heap is taken after the calls, which may have grown it
-        v = q === 0 ? null : yazi(sqlite3.wasm.heap8u(), q, n);
+        // of the heap is checked after the calls, which may have grown it
+        if (heap.buffer !== yigin.buffer) heap = new Uint8Array(yigin.buffer);
+        v = q === 0 ? null : yazi(heap, q, n);
       } else if (tur === SQLITE_INTEGER) {
         // a number where it is exact, else the 64-bit integer itself
         const d = x.sqlite3_column_double(p, i);

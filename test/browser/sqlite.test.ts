@@ -40,6 +40,8 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     ['a real number', '2.5', 2.5],
     ['an empty text', "''", ''],
     ['plain text', "'puan'", 'puan'],
+    ['short texts, a letter of two bytes among them', "'aş'", 'aş'],
+    ['a text of four digits', "'-715'", '-715'],
     ['a short text with Turkish letters', "'Işık'", 'Işık'],
     ['a longer one', "'Çağrı Şükrü ıİöÖüÜ'", 'Çağrı Şükrü ıİöÖüÜ'],
     ['a long text', `'${'Oyuncu 1, '.repeat(40)}'`, 'Oyuncu 1, '.repeat(40)],
