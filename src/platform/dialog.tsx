@@ -102,7 +102,9 @@ function korumaKaldir(): void {
   // a pop that never comes must not swallow the user's next back
   yutmaSuresi = setTimeout(sakinlesti, 1000);
   gecmisiYaz();
-  history.back();
+  // asked for at the end of this task, after what the closing draws, so that the
+  // browser's answer comes after that drawing instead of holding it up
+  queueMicrotask(() => history.back());
 }
 
 if (typeof window !== 'undefined') {
