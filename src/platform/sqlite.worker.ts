@@ -174,8 +174,10 @@ function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
   const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL, SQLITE_ROW, SQLITE_DONE } = sqlite3.capi;
   const p = stmt.pointer as number;
   const yigin = sqlite3.config.memory;
-  // one view of the heap while it stays the same memory: a call that grows it replaces the buffer
-  let heap = new Uint8Array(yigin.buffer);
+  // one view of the heap while it stays the same memory: a call that grows it replaces the
+  // buffer, so the view is checked after the calls that read a value
+  const guncel = (h: Uint8Array) => (h.buffer === yigin.buffer ? h : new Uint8Array(yigin.buffer));
+  let heap: Uint8Array = new Uint8Array(yigin.buffer);
   for (;;) {
     const rc = x.sqlite3_step(p);
     if (rc === SQLITE_DONE) break;
@@ -188,9 +190,8 @@ function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
       else if (tur === SQLITE_TEXT) {
         const q = x.sqlite3_column_text(p, i);
         const n = x.sqlite3_column_bytes(p, i);
-        // no text where SQLite had no memory for it, as the library reads it; the view
-        // of the heap is checked after the calls, which may have grown it
-        if (heap.buffer !== yigin.buffer) heap = new Uint8Array(yigin.buffer);
+        // no text where SQLite had no memory for it, as the library reads it
+        heap = guncel(heap);
         v = q === 0 ? null : yazi(heap, q, n);
       } else if (tur === SQLITE_INTEGER) {
         // a number where it is exact, else the 64-bit integer itself
@@ -201,7 +202,8 @@ function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
       else {
         const q = x.sqlite3_column_blob(p, i);
         const n = x.sqlite3_column_bytes(p, i);
-        v = q === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(q, q + n);
+        heap = guncel(heap);
+        v = q === 0 ? new Uint8Array(0) : heap.slice(q, q + n);
       }
       degerler.push(v);
     }
