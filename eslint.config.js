@@ -19,33 +19,52 @@ const yasak = (regex, neden, tur = false) => ({ regex, message: neden, ...(tur ?
 const sinirlar = [
   {
     files: ['ortak/**'],
-    yasaklar: [yasak('^(?!\\./)', 'the shared folder imports only its own files: it runs in the app and in the server alike')],
+    yasaklar: [
+      yasak('^(?!\\./)', 'the shared folder imports only its own files: it runs in the app and in the server alike'),
+    ],
   },
   {
     files: ['src/kurallar/**'],
     yasaklar: [
       yasak(ARAYUZ, 'rules are pure: no React, no screen toolkit'),
-      yasak(klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database', 'platform', 'asset'), 'rules are pure: no screen, no database, no platform'),
+      yasak(
+        klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database', 'platform', 'asset'),
+        'rules are pure: no screen, no database, no platform',
+      ),
       yasak('(^|/)class/(?!odacs$|puancs$)', 'rules may use the records (odacs, puancs) of class/, nothing else there'),
     ],
   },
   {
     files: ['src/class/**'],
     yasaklar: [
-      yasak(klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database'), 'records and builders use no screen state, widget, operation or database'),
-      yasak('(^|/)platform/(?!ayarlar$|dialog$|gecmis$)', 'of the platform, class/ uses only the settings (the text key of Arac), the dialog layer (navigation waits for a closing dialog) and the router\'s history (a step forward waits for its screen\'s reads)'),
+      yasak(
+        klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database'),
+        'records and builders use no screen state, widget, operation or database',
+      ),
+      yasak(
+        '(^|/)platform/(?!ayarlar$|dialog$|gecmis$)',
+        "of the platform, class/ uses only the settings (the text key of Arac), the dialog layer (navigation waits for a closing dialog) and the router's history (a step forward waits for its screen's reads)",
+      ),
     ],
   },
   {
     files: ['src/database/**'],
     yasaklar: [
       yasak(ARAYUZ, 'the storage layer draws nothing'),
-      yasak(klasor('pages', 'kancalar', 'parcalar', 'islemler', 'class', 'kurallar'), 'the storage layer knows only the platform and the shared folder'),
+      yasak(
+        klasor('pages', 'kancalar', 'parcalar', 'islemler', 'class', 'kurallar'),
+        'the storage layer knows only the platform and the shared folder',
+      ),
     ],
   },
   {
     files: ['src/platform/**'],
-    yasaklar: [yasak(klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database', 'class', 'kurallar'), 'platform adapters know only the platform and the shared folder')],
+    yasaklar: [
+      yasak(
+        klasor('pages', 'kancalar', 'parcalar', 'islemler', 'database', 'class', 'kurallar'),
+        'platform adapters know only the platform and the shared folder',
+      ),
+    ],
   },
   {
     files: ['src/islemler/**'],
@@ -61,7 +80,10 @@ const sinirlar = [
     yasaklar: [
       yasak(klasor('pages', 'kancalar'), 'widgets know no screen and no screen state'),
       yasak(VERITABANI, 'widgets reach the database through operations (src/islemler)'),
-      yasak('(^|/)platform/(sqlite|sqlite-protokol|tercihler)$', 'widgets reach storage through operations (src/islemler)'),
+      yasak(
+        '(^|/)platform/(sqlite|sqlite-protokol|tercihler)$',
+        'widgets reach storage through operations (src/islemler)',
+      ),
       yasak('(^|/)ortak/(sablon|sema)$', 'widgets build no statements', true),
     ],
   },
@@ -70,7 +92,10 @@ const sinirlar = [
     yasaklar: [
       yasak(EKRANLAR, 'screen state knows no screen'),
       yasak(VERITABANI, 'screen state reaches the database through operations (src/islemler)'),
-      yasak('(^|/)platform/(sqlite|sqlite-protokol|tercihler)$', 'screen state reaches storage through operations (src/islemler)'),
+      yasak(
+        '(^|/)platform/(sqlite|sqlite-protokol|tercihler)$',
+        'screen state reaches storage through operations (src/islemler)',
+      ),
       yasak('(^|/)ortak/(sablon|sema)$', 'screen state builds no statements', true),
     ],
   },
@@ -78,7 +103,10 @@ const sinirlar = [
     files: ['src/pages/**'],
     yasaklar: [
       yasak(VERITABANI, 'screens reach the database through operations (src/islemler)'),
-      yasak('(^|/)platform/(sqlite|sqlite-protokol|tercihler)$', 'screens reach storage through operations (src/islemler)'),
+      yasak(
+        '(^|/)platform/(sqlite|sqlite-protokol|tercihler)$',
+        'screens reach storage through operations (src/islemler)',
+      ),
       yasak('(^|/)ortak/(sablon|sema)$', 'screens build no statements', true),
     ],
   },
@@ -89,7 +117,19 @@ const sinirlar = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', '.tmp', 'android'] },
+  {
+    ignores: [
+      'dist',
+      'dist-test',
+      'node_modules',
+      'bench/results',
+      'data',
+      'test-results',
+      'playwright-report',
+      '.tmp',
+      'android',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -106,7 +146,14 @@ export default tseslint.config(
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: yasaklar }],
-      ...(syntax ? { 'no-restricted-syntax': ['error', { selector: 'JSXElement, JSXFragment', message: 'operations contain no JSX' }] } : {}),
+      ...(syntax
+        ? {
+            'no-restricted-syntax': [
+              'error',
+              { selector: 'JSXElement, JSXFragment', message: 'operations contain no JSX' },
+            ],
+          }
+        : {}),
     },
   })),
 );

@@ -3,7 +3,11 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 // A port drawn once when none is given, and handed to the worker processes through their environment.
-process.env.KELVARO_E2E_PORT ??= execFileSync(process.execPath, ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"], { encoding: 'utf8' }).trim();
+process.env.KELVARO_E2E_PORT ??= execFileSync(
+  process.execPath,
+  ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+  { encoding: 'utf8' },
+).trim();
 const port = Number(process.env.KELVARO_E2E_PORT);
 
 export default defineConfig({

@@ -9,7 +9,8 @@ const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 // The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
 // screen's own code and toolkit components in files of their own. The page sets the libraries up
 // in steps (src/kutuphaneler.ts, a file each in src/kutuphane/), each in a piece of work of its own.
-const temel = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
+const temel =
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), acilisEkrani(), onYukleme('kutuphaneler'), servisCalisani(), sikistirma()],
@@ -30,7 +31,11 @@ export default defineConfig({
           // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
           groups: [
             { name: 'yukleyici', test: /preload-helper/, priority: 2 },
-            { name: 'cekirdek', test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'), priority: 1 },
+            {
+              name: 'cekirdek',
+              test: (id: string) => temel.test(id) && !ionicComponent.test(id) && !id.endsWith('.css'),
+              priority: 1,
+            },
           ],
         },
       },

@@ -17,13 +17,20 @@ import { yavasAg } from './yavas-ag';
 import { SIKISAN } from '../scripts/sikistirma';
 
 /** One GET as a browser sends it; the body's bytes as they came, and how they were encoded. */
-function al(port: number, yol: string, kodlama?: string): Promise<{ bayt: number; kodlama: string | undefined; durum: number }> {
+function al(
+  port: number,
+  yol: string,
+  kodlama?: string,
+): Promise<{ bayt: number; kodlama: string | undefined; durum: number }> {
   return new Promise((coz, red) => {
-    const r = request({ host: '127.0.0.1', port, path: yol, headers: kodlama ? { 'accept-encoding': kodlama } : {} }, (cevap) => {
-      let bayt = 0;
-      cevap.on('data', (d: Buffer) => (bayt += d.length));
-      cevap.on('end', () => coz({ bayt, kodlama: cevap.headers['content-encoding'], durum: cevap.statusCode ?? 0 }));
-    });
+    const r = request(
+      { host: '127.0.0.1', port, path: yol, headers: kodlama ? { 'accept-encoding': kodlama } : {} },
+      (cevap) => {
+        let bayt = 0;
+        cevap.on('data', (d: Buffer) => (bayt += d.length));
+        cevap.on('end', () => coz({ bayt, kodlama: cevap.headers['content-encoding'], durum: cevap.statusCode ?? 0 }));
+      },
+    );
     r.on('error', red);
     r.end();
   });
@@ -106,8 +113,16 @@ export const run: Benchmark = async () => {
       });
       ag.sifirla();
       await page.goto(`http://127.0.0.1:${ag.port}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __dokunulur?: number }).__dokunulur !== undefined, undefined, { timeout: 60_000 });
-      await page.waitForFunction(() => (window as unknown as { __cevrimdisi?: number }).__cevrimdisi !== undefined, undefined, { timeout: 120_000, polling: 100 });
+      await page.waitForFunction(
+        () => (window as unknown as { __dokunulur?: number }).__dokunulur !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { __cevrimdisi?: number }).__cevrimdisi !== undefined,
+        undefined,
+        { timeout: 120_000, polling: 100 },
+      );
       const z = await page.evaluate(() => {
         const w = window as unknown as { __dokunulur: number; __cevrimdisi: number };
         return { dokunulur: w.__dokunulur, cevrimdisi: w.__cevrimdisi, kok: performance.timeOrigin };

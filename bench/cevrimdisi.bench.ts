@@ -11,7 +11,11 @@ import { dokunulurIzle, medyan, ortamKur, statikSunucu, uygulamayiAc } from './t
 async function dokunulur(page: Page, adres: string): Promise<number> {
   await page.addInitScript(dokunulurIzle);
   await page.goto(adres);
-  await page.waitForFunction(() => (window as unknown as { __dokunulur?: number }).__dokunulur !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __dokunulur?: number }).__dokunulur !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
   return page.evaluate(() => (window as unknown as { __dokunulur: number }).__dokunulur);
 }
 

@@ -25,7 +25,12 @@ const kok = resolve(import.meta.dirname, '..');
 const TUR = 5;
 const KATEGORILER = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 /** The aims, for every round: performance as asked, the other three at least as the app scored before (100, 100, 91). */
-const HEDEF: Record<(typeof KATEGORILER)[number], number> = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 91 };
+const HEDEF: Record<(typeof KATEGORILER)[number], number> = {
+  performance: 95,
+  accessibility: 100,
+  'best-practices': 100,
+  seo: 91,
+};
 
 /** Waits for a line of a child's output that matches. */
 function bekle(cocuk: ChildProcess, desen: RegExp, ms: number): Promise<RegExpMatchArray> {
@@ -51,7 +56,18 @@ type Puanlar = Record<(typeof KATEGORILER)[number], number>;
 /** A headless Chromium with a profile of its own, for one round. */
 async function tarayiciAc(): Promise<{ port: number; kapat(): void }> {
   const profil = mkdtempSync(join(tmpdir(), 'kelvaro-lh-profil-'));
-  const tarayici = spawn(chromiumPath(), [...chromiumArgs, '--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profil}`, 'about:blank'], { stdio: 'pipe' });
+  const tarayici = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profil}`,
+      'about:blank',
+    ],
+    { stdio: 'pipe' },
+  );
   const kapat = () => {
     tarayici.kill();
     setTimeout(() => rmSync(profil, { recursive: true, force: true }), 1000);
@@ -77,14 +93,20 @@ async function tur(adres: string, deneme = 0): Promise<Puanlar> {
   const tarayici = await tarayiciAc();
   let kayitsiz = false;
   try {
-    const r = await lighthouse(adres, { port: tarayici.port, logLevel: 'error', output: 'json', onlyCategories: [...KATEGORILER] });
+    const r = await lighthouse(adres, {
+      port: tarayici.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: [...KATEGORILER],
+    });
     if (!r) throw new Error('Lighthouse gave no result');
     if (r.lhr.runtimeError) {
       console.log(`  Lighthouse's error in this round: ${r.lhr.runtimeError.code}: ${r.lhr.runtimeError.message}`);
       kayitsiz = deneme < YENIDEN;
     }
     if (!kayitsiz) {
-      for (const a of Object.values(r.lhr.audits)) if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
+      for (const a of Object.values(r.lhr.audits))
+        if (a.errorMessage) console.log(`  audit ${a.id} failed: ${a.errorMessage.slice(0, 300)}`);
       const c = r.lhr.categories;
       return Object.fromEntries(KATEGORILER.map((k) => [k, Math.round((c[k]?.score ?? 0) * 100)])) as Puanlar;
     }
@@ -103,10 +125,15 @@ async function puanla(bizim: string, taban: string): Promise<{ bizim: Puanlar[];
   await tur(taban);
   const sonuc = { bizim: [] as Puanlar[], taban: [] as Puanlar[] };
   for (let i = 0; i < TUR; i++) {
-    for (const [ad, adres] of [['bizim', bizim], ['taban', taban]] as const) {
+    for (const [ad, adres] of [
+      ['bizim', bizim],
+      ['taban', taban],
+    ] as const) {
       const p = await tur(adres);
       sonuc[ad].push(p);
-      console.log(`  round ${i + 1}, ${ad === 'bizim' ? 'the app' : 'static page'}: ${yaz(p)} (load average ${loadavg()[0].toFixed(1)})`);
+      console.log(
+        `  round ${i + 1}, ${ad === 'bizim' ? 'the app' : 'static page'}: ${yaz(p)} (load average ${loadavg()[0].toFixed(1)})`,
+      );
     }
   }
   return sonuc;
@@ -116,7 +143,12 @@ export const run: Benchmark = async () => {
   const port = await bosPort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-lh-'));
   // `npm start`: the build, then the server, as a user starts it
-  const sunucu = spawn('npm', ['start'], { cwd: kok, env: { ...process.env, PORT: String(port), KELVARO_HTTPS_PORT: 'off', KELVARO_DATA_DIR: dataDir }, stdio: 'pipe', detached: true });
+  const sunucu = spawn('npm', ['start'], {
+    cwd: kok,
+    env: { ...process.env, PORT: String(port), KELVARO_HTTPS_PORT: 'off', KELVARO_DATA_DIR: dataDir },
+    stdio: 'pipe',
+    detached: true,
+  });
   const statik = await statikSunucu();
   try {
     await bekle(sunucu, /Kelvaro is running/, 180_000);
@@ -124,12 +156,18 @@ export const run: Benchmark = async () => {
     const nasil = (k: (typeof KATEGORILER)[number], olcu: string) =>
       `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each; a round that Lighthouse itself could not record is run again, at most ${YENIDEN} times: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
     const en = (xs: number[]) => Math.min(...xs);
-    const olcumler = KATEGORILER.map(
-      (k): Olcum => {
-        const deger = en(bizim.map((b) => b[k]));
-        return { figure: `Lighthouse ${k}, worst round`, value: deger, unit: 'points', baseline: en(taban.map((b) => b[k])), aim: `>= ${HEDEF[k]}`, met: deger >= HEDEF[k], how: nasil(k, 'lowest') };
-      },
-    );
+    const olcumler = KATEGORILER.map((k): Olcum => {
+      const deger = en(bizim.map((b) => b[k]));
+      return {
+        figure: `Lighthouse ${k}, worst round`,
+        value: deger,
+        unit: 'points',
+        baseline: en(taban.map((b) => b[k])),
+        aim: `>= ${HEDEF[k]}`,
+        met: deger >= HEDEF[k],
+        how: nasil(k, 'lowest'),
+      };
+    });
     const orta = medyan(bizim.map((b) => b.performance));
     olcumler.splice(1, 0, {
       figure: 'Lighthouse performance, median round',

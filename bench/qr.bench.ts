@@ -19,7 +19,10 @@ const TUR = 5;
 function cizimIzle(n: number) {
   const w = window as unknown as { __cizildi?: number };
   const bak = () => {
-    if (location.pathname.startsWith('/sayfa/oyun/') && document.querySelectorAll('.ion-page:not(.ion-page-hidden) .sayfa-hucre.giris').length === n) {
+    if (
+      location.pathname.startsWith('/sayfa/oyun/') &&
+      document.querySelectorAll('.ion-page:not(.ion-page-hidden) .sayfa-hucre.giris').length === n
+    ) {
       requestAnimationFrame(() => (w.__cizildi = performance.now()));
     } else requestAnimationFrame(bak);
   };
@@ -35,9 +38,19 @@ export const run: Benchmark = async () => {
     const id = await a.evaluate(
       async ([oyuncu, el]) => {
         const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
-        await k.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values ('[Ali, Veli, Ayşe, Fatma]', 'false', '1', 'ölçüm', 'enyuksek', '1', 'true')", []);
+        await k.sql(
+          "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values ('[Ali, Veli, Ayşe, Fatma]', 'false', '1', 'ölçüm', 'enyuksek', '1', 'true')",
+          [],
+        );
         const [{ id }] = await k.sql('select max(id) as id from odalar', []);
-        for (let h = 0; h < el; h++) for (let u = 0; u < oyuncu; u++) await k.sql('insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), String(u), String(10 * h + u), 'puan']);
+        for (let h = 0; h < el; h++)
+          for (let u = 0; u < oyuncu; u++)
+            await k.sql('insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [
+              String(id),
+              String(u),
+              String(10 * h + u),
+              'puan',
+            ]);
         return id;
       },
       [OYUNCU, EL],
@@ -47,11 +60,24 @@ export const run: Benchmark = async () => {
     await kod.waitFor({ timeout: 30_000 });
     // Phone B: a camera that films the code; a fresh phone each round.
     const b = await ikinciTelefon(ortam.adres, pngOku(await kod.screenshot()));
-    const parcalar: Record<string, number[]> = { toplam: [], baslama: [], cozme: [], indirme: [], ekleme: [], gecis: [], sonSayfa: [] };
+    const parcalar: Record<string, number[]> = {
+      toplam: [],
+      baslama: [],
+      cozme: [],
+      indirme: [],
+      ekleme: [],
+      gecis: [],
+      sonSayfa: [],
+    };
     try {
       await b.page.close();
       for (let r = 0; r < TUR; r++) {
-        const context = await b.tarayici.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+        const context = await b.tarayici.newContext({
+          viewport: { width: 400, height: 800 },
+          isMobile: true,
+          hasTouch: true,
+          deviceScaleFactor: 2,
+        });
         await context.addInitScript('globalThis.__name = (f) => f');
         await context.addInitScript(cizimIzle, OYUNCU * EL);
         const page = await context.newPage();
@@ -59,9 +85,15 @@ export const run: Benchmark = async () => {
         await page.locator('.menubuton-etiket', { hasText: 'QR Kod' }).waitFor();
         await page.evaluate(() => {
           performance.mark('bench:dokun');
-          Array.from(document.querySelectorAll<HTMLElement>('.menubuton')).find((e) => e.textContent?.includes('QR Kod'))?.click();
+          Array.from(document.querySelectorAll<HTMLElement>('.menubuton'))
+            .find((e) => e.textContent?.includes('QR Kod'))
+            ?.click();
         });
-        await page.waitForFunction(() => (window as unknown as { __cizildi?: number }).__cizildi !== undefined, undefined, { timeout: 30_000 });
+        await page.waitForFunction(
+          () => (window as unknown as { __cizildi?: number }).__cizildi !== undefined,
+          undefined,
+          { timeout: 30_000 },
+        );
         const z = await page.evaluate(() => {
           const m = (ad: string) => performance.getEntriesByName(ad, 'mark').at(-1)?.startTime ?? NaN;
           return {
@@ -87,7 +119,9 @@ export const run: Benchmark = async () => {
           const w = window as unknown as { __cizildi?: number };
           w.__cizildi = undefined;
           const t = performance.now();
-          Array.from(document.querySelectorAll<HTMLElement>('.menubuton')).find((e) => e.textContent?.includes('Son Sayfa'))?.click();
+          Array.from(document.querySelectorAll<HTMLElement>('.menubuton'))
+            .find((e) => e.textContent?.includes('Son Sayfa'))
+            ?.click();
           while (w.__cizildi === undefined) await new Promise((r) => setTimeout(r, 5));
           return w.__cizildi - t;
         });
@@ -100,12 +134,44 @@ export const run: Benchmark = async () => {
 
     const nasil = `median of ${TUR} fresh phones at 400x800 on the loopback, a page of ${OYUNCU} players x ${EL} hands, Chromium's fake camera filming phone A's screenshot of the code`;
     const sonuc: Olcum[] = [
-      { figure: 'QR copy: tap on "QR Kod" to the copied sheet drawn', value: medyan(parcalar.toplam), unit: 'ms', baseline: medyan(parcalar.sonSayfa), aim: '< 1000 ms', how: `${nasil}; baseline: the same sheet opened with "Son Sayfa"` },
-      { figure: 'QR copy, part: camera, worker and decoder start', value: medyan(parcalar.baslama), unit: 'ms', how: `${nasil}; tap to the capture of the frame that was read` },
-      { figure: 'QR copy, part: decode of the frame (worker)', value: medyan(parcalar.cozme), unit: 'ms', how: `${nasil}; frame capture to its text on the main thread` },
-      { figure: 'QR copy, part: decipher and download', value: medyan(parcalar.indirme), unit: 'ms', how: `${nasil}; code text to the remote row` },
-      { figure: 'QR copy, part: document check and one-transaction insert', value: medyan(parcalar.ekleme), unit: 'ms', how: `${nasil}; remote row to the committed copy` },
-      { figure: 'QR copy, part: navigation to the drawn sheet', value: medyan(parcalar.gecis), unit: 'ms', how: `${nasil}; committed copy to all entries drawn` },
+      {
+        figure: 'QR copy: tap on "QR Kod" to the copied sheet drawn',
+        value: medyan(parcalar.toplam),
+        unit: 'ms',
+        baseline: medyan(parcalar.sonSayfa),
+        aim: '< 1000 ms',
+        how: `${nasil}; baseline: the same sheet opened with "Son Sayfa"`,
+      },
+      {
+        figure: 'QR copy, part: camera, worker and decoder start',
+        value: medyan(parcalar.baslama),
+        unit: 'ms',
+        how: `${nasil}; tap to the capture of the frame that was read`,
+      },
+      {
+        figure: 'QR copy, part: decode of the frame (worker)',
+        value: medyan(parcalar.cozme),
+        unit: 'ms',
+        how: `${nasil}; frame capture to its text on the main thread`,
+      },
+      {
+        figure: 'QR copy, part: decipher and download',
+        value: medyan(parcalar.indirme),
+        unit: 'ms',
+        how: `${nasil}; code text to the remote row`,
+      },
+      {
+        figure: 'QR copy, part: document check and one-transaction insert',
+        value: medyan(parcalar.ekleme),
+        unit: 'ms',
+        how: `${nasil}; remote row to the committed copy`,
+      },
+      {
+        figure: 'QR copy, part: navigation to the drawn sheet',
+        value: medyan(parcalar.gecis),
+        unit: 'ms',
+        how: `${nasil}; committed copy to all entries drawn`,
+      },
     ];
     return sonuc;
   } finally {

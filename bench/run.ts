@@ -24,7 +24,9 @@ for (const dosya of dosyalar) {
       if (!Number.isFinite(o.value)) throw new Error(`${o.figure}: no value measured`);
       const ratio = o.baseline ? o.value / o.baseline : undefined;
       satirlar.push({ ...o, dosya, ratio });
-      console.log(`  ${o.figure}: ${o.value.toFixed(2)} ${o.unit}${o.baseline !== undefined ? ` (baseline ${o.baseline.toFixed(2)}, ratio ${ratio?.toFixed(2)})` : ''}`);
+      console.log(
+        `  ${o.figure}: ${o.value.toFixed(2)} ${o.unit}${o.baseline !== undefined ? ` (baseline ${o.baseline.toFixed(2)}, ratio ${ratio?.toFixed(2)})` : ''}`,
+      );
     }
   } catch (e) {
     hatalar.push(`${dosya}: ${(e as Error).stack ?? String(e)}`);
@@ -34,7 +36,9 @@ for (const dosya of dosyalar) {
 
 const sutun = (s: string, n: number) => (s.length > n ? s.slice(0, n - 1) + '…' : s.padEnd(n));
 const genislik = [58, 16, 16, 8, 22, 5];
-console.log('\n' + ['figure', 'value', 'baseline', 'ratio', 'aim', 'met?'].map((h, i) => sutun(h, genislik[i])).join(' '));
+console.log(
+  '\n' + ['figure', 'value', 'baseline', 'ratio', 'aim', 'met?'].map((h, i) => sutun(h, genislik[i])).join(' '),
+);
 for (const r of satirlar) {
   console.log(
     [
@@ -48,7 +52,9 @@ for (const r of satirlar) {
   );
 }
 const kacan = satirlar.filter((r) => r.met === false);
-console.log(`\nAims met: ${satirlar.filter((r) => r.met === true).length} of ${satirlar.filter((r) => r.met !== undefined).length}${kacan.length ? ` (missed: ${kacan.map((r) => r.figure).join('; ')})` : ''}`);
+console.log(
+  `\nAims met: ${satirlar.filter((r) => r.met === true).length} of ${satirlar.filter((r) => r.met !== undefined).length}${kacan.length ? ` (missed: ${kacan.map((r) => r.figure).join('; ')})` : ''}`,
+);
 console.log('\nHow each figure was measured:');
 for (const r of satirlar) console.log(`- ${r.figure}: ${r.how}`);
 

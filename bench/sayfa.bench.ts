@@ -6,7 +6,10 @@
 import { oranHedefi, type Benchmark, type Olcum } from './olcum';
 import { medyan, ortamKur, uygulamaSakin, uygulamayiAc } from './tarayici';
 
-type Hook = { sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>; islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]> };
+type Hook = {
+  sql(t: string, a: unknown[]): Promise<{ [k: string]: unknown }[]>;
+  islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]>;
+};
 
 const OYUNCU = 12;
 const isimler = `[${Array.from({ length: OYUNCU }, (_, i) => `Oyuncu ${i + 1}`).join(', ')}]`;
@@ -22,10 +25,18 @@ export const run: Benchmark = async () => {
     const id = await page.evaluate(
       async ([names, n]) => {
         const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
-        await k.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '1', 'bench', 'enyuksek', '1', 'true')", [names]);
+        await k.sql(
+          "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '1', 'bench', 'enyuksek', '1', 'true')",
+          [names],
+        );
         const id = Number((await k.sql('select max(id) as id from odalar', []))[0].id);
         const adimlar = [];
-        for (let h = 0; h < 84; h++) for (let u = 0; u < n; u++) adimlar.push({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), String((h * 7 + u) % 50), 'puan'] });
+        for (let h = 0; h < 84; h++)
+          for (let u = 0; u < n; u++)
+            adimlar.push({
+              sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+              args: [String(id), String(u), String((h * 7 + u) % 50), 'puan'],
+            });
         await k.islem(adimlar);
         return id;
       },
@@ -50,7 +61,10 @@ export const run: Benchmark = async () => {
           await new Promise((r) => setTimeout(r, ms));
           await new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 500 }));
         };
-        const dugme = (metin: string) => Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === metin && b.getClientRects().length > 0)!;
+        const dugme = (metin: string) =>
+          Array.from(document.querySelectorAll('button')).find(
+            (b) => b.textContent?.trim() === metin && b.getClientRects().length > 0,
+          )!;
         const ilkSutun = () => document.querySelector<HTMLElement>('.sayfa-sutun')!;
         const kaydet: number[] = [];
         const islem: number[] = [];
@@ -68,7 +82,11 @@ export const run: Benchmark = async () => {
             const s = ilkSutun();
             const hucreler = s.querySelectorAll('.sayfa-hucre');
             const c = hucreler[hucreler.length - 1];
-            return s.offsetHeight === boy + 33 && c !== undefined && Math.abs(c.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom) < 1;
+            return (
+              s.offsetHeight === boy + 33 &&
+              c !== undefined &&
+              Math.abs(c.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom) < 1
+            );
           };
           const bitti = new Promise<number>((coz) => {
             const g = new MutationObserver(() => {
@@ -86,7 +104,10 @@ export const run: Benchmark = async () => {
           // the bare transaction alone, once the save's redrawing and the dialog's closing are over
           await sakin(800);
 
-          const adimlar = Array.from({ length: n }, (_, u) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), '0', 'puan'] }));
+          const adimlar = Array.from({ length: n }, (_, u) => ({
+            sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+            args: [String(id), String(u), '0', 'puan'],
+          }));
           const t1 = performance.now();
           await k.islem(adimlar);
           islem.push(performance.now() - t1);
@@ -110,10 +131,18 @@ export const run: Benchmark = async () => {
     const id2 = await page.evaluate(
       async ([names, n]) => {
         const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
-        await k.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '2', 'bench', 'enyuksek', '1', 'true')", [names]);
+        await k.sql(
+          "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '2', 'bench', 'enyuksek', '1', 'true')",
+          [names],
+        );
         const id = Number((await k.sql('select max(id) as id from odalar', []))[0].id);
         const adimlar = [];
-        for (let h = 0; h < 200; h++) for (let u = 0; u < n; u++) adimlar.push({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), String((h * 3 + u) % 90), h % 9 === 4 ? 'ceza' : 'puan'] });
+        for (let h = 0; h < 200; h++)
+          for (let u = 0; u < n; u++)
+            adimlar.push({
+              sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+              args: [String(id), String(u), String((h * 3 + u) % 90), h % 9 === 4 ? 'ceza' : 'puan'],
+            });
         await k.islem(adimlar);
         return id;
       },
@@ -136,7 +165,10 @@ export const run: Benchmark = async () => {
               const hucreler = s?.querySelectorAll('.sayfa-hucre');
               const son = hucreler?.[hucreler.length - 1];
               if (sutunlar.length !== n || !son || !tablo) return false;
-              return Math.abs(s.offsetHeight - 200 * 33) < 2 && son.getBoundingClientRect().bottom >= tablo.getBoundingClientRect().bottom;
+              return (
+                Math.abs(s.offsetHeight - 200 * 33) < 2 &&
+                son.getBoundingClientRect().bottom >= tablo.getBoundingClientRect().bottom
+              );
             };
             const g = new MutationObserver(() => {
               if (tamam()) {
@@ -146,7 +178,9 @@ export const run: Benchmark = async () => {
             });
             g.observe(document.body, { childList: true, subtree: true });
           });
-          const son = Array.from(document.querySelectorAll<HTMLButtonElement>('.menubuton')).find((b) => b.textContent?.includes('Son Sayfa'))!;
+          const son = Array.from(document.querySelectorAll<HTMLButtonElement>('.menubuton')).find((b) =>
+            b.textContent?.includes('Son Sayfa'),
+          )!;
           const t0 = performance.now();
           son.click();
           const acilis = (await bitti) - t0;

@@ -18,7 +18,11 @@ let insaEdildi = false;
 export function uygulamayiInsaEt(): string {
   if (!insaEdildi || !existsSync(join(dist, 'index.html'))) {
     // the test build: the benchmarks reach the database through the tests' hook
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist], { cwd: kok, stdio: 'inherit', env: { ...process.env, VITE_KELVARO_TEST: '1' } });
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist], {
+      cwd: kok,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_KELVARO_TEST: '1' },
+    });
     insaEdildi = true;
   }
   return dist;
@@ -43,7 +47,12 @@ export async function ortamKur(): Promise<Ortam> {
     adres,
     tarayici,
     async yeniSayfa() {
-      const context = await tarayici.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      const context = await tarayici.newContext({
+        viewport: { width: 400, height: 800 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
       // tsx keeps function names with a helper that the page does not have
       await context.addInitScript('globalThis.__name = (f) => f');
       const page = await context.newPage();
@@ -64,9 +73,13 @@ export async function uygulamayiAc(page: Page, adres: string, yol = '/'): Promis
   for (;;) {
     const n = await page
       .evaluate(async () => {
-        const k = (window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<{ n: number }[]> } }).__kelvaro;
+        const k = (window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<{ n: number }[]> } })
+          .__kelvaro;
         if (!k) return 0;
-        const r = await k.sql("select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')", []);
+        const r = await k.sql(
+          "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')",
+          [],
+        );
         return r[0]?.n ?? 0;
       })
       .catch(() => 0);
@@ -123,7 +136,13 @@ export function dokunulurIzle(): void {
   const kare = () => {
     const b = document.querySelector<HTMLElement>('.menubuton, .acilis-menubuton');
     const r = b?.getBoundingClientRect();
-    if (b && r && r.height > 0 && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menubuton, .acilis-menubuton') === b) w.__dokunulur = performance.now();
+    if (
+      b &&
+      r &&
+      r.height > 0 &&
+      document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.menubuton, .acilis-menubuton') === b
+    )
+      w.__dokunulur = performance.now();
     else requestAnimationFrame(kare);
   };
   requestAnimationFrame(kare);

@@ -98,7 +98,14 @@ function bellekOku(c: ChildProcess): Promise<Bellek> {
 function post(agent: Agent, port: number, govde: string): Promise<{ durum: number; metin: string }> {
   return new Promise((resolve, reject) => {
     const r = request(
-      { host: '127.0.0.1', port, path: '/api/uzak', method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(govde) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/uzak',
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(govde) },
+      },
       (res) => {
         let metin = '';
         res.setEncoding('utf8');
@@ -112,7 +119,11 @@ function post(agent: Agent, port: number, govde: string): Promise<{ durum: numbe
 }
 
 /** `n` calls of `is` from `istemci` concurrent workers; yields the rate and the latencies. */
-async function yuk(n: number, istemci: number, is: (i: number) => Promise<void>): Promise<{ hiz: number; sureler: number[]; yapilan: number }> {
+async function yuk(
+  n: number,
+  istemci: number,
+  is: (i: number) => Promise<void>,
+): Promise<{ hiz: number; sureler: number[]; yapilan: number }> {
   let sira = 0;
   const sureler: number[] = [];
   const bas = performance.now();
@@ -131,7 +142,10 @@ async function yuk(n: number, istemci: number, is: (i: number) => Promise<void>)
 
 /** `tur` rounds of `n` calls of `a`, then of `b` (the order swapped every round); the median round of each. */
 async function turlar(tur: number, n: number, istemci: number, a: () => Promise<void>, b: () => Promise<void>) {
-  const sonuc = { a: { hizlar: [] as number[], sureler: [] as number[], yapilan: 0 }, b: { hizlar: [] as number[], sureler: [] as number[], yapilan: 0 } };
+  const sonuc = {
+    a: { hizlar: [] as number[], sureler: [] as number[], yapilan: 0 },
+    b: { hizlar: [] as number[], sureler: [] as number[], yapilan: 0 },
+  };
   for (let i = 0; i < tur; i++) {
     for (const taraf of i % 2 === 0 ? (['a', 'b'] as const) : (['b', 'a'] as const)) {
       const r = await yuk(n, istemci, taraf === 'a' ? a : b);
@@ -160,7 +174,15 @@ export const run: Benchmark = async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html>');
   const db = await mariadbBaslat({ genelLog: false });
   let sunucu: ChildProcess | undefined;
-  const pool = mysql.createPool({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI', connectionLimit: HAVUZ });
+  const pool = mysql.createPool({
+    host: db.host,
+    port: db.port,
+    user: db.user,
+    password: db.password,
+    database: db.database,
+    charset: 'UTF8MB4_GENERAL_CI',
+    connectionLimit: HAVUZ,
+  });
   const agent = new Agent({ keepAlive: true, maxSockets: YUKLEME_ISTEMCI });
   const sonuc: Olcum[] = [];
   try {
@@ -196,8 +218,22 @@ export const run: Benchmark = async () => {
     // between them does not pass for a difference; each figure is the median round.
     const api = await turlar(TUR, INDIRME_SAYISI / TUR, INDIRME_ISTEMCI, apiIle, dogrudan);
     const nasil = `${INDIRME_SAYISI} downloads each way of a ${BELGE.length}-character document by a text id, ${INDIRME_ISTEMCI} concurrent clients on loopback, in ${TUR} alternating rounds (median round); baseline: the same statement prepared, executed and closed on a mysql2 pool of ${HAVUZ} in this process; the server's pool is also ${HAVUZ}, its MySQL client on its default 2 worker threads`;
-    sonuc.push({ figure: 'page downloads through the API', value: api.a.hiz, unit: 'req/s', baseline: api.b.hiz, aim: '>= 0.7x baseline', how: nasil });
-    sonuc.push({ figure: 'page download p99 through the API', value: yuzdelik(api.a.sureler, 99), unit: 'ms', baseline: yuzdelik(api.b.sureler, 99), aim: 'close to baseline', how: nasil });
+    sonuc.push({
+      figure: 'page downloads through the API',
+      value: api.a.hiz,
+      unit: 'req/s',
+      baseline: api.b.hiz,
+      aim: '>= 0.7x baseline',
+      how: nasil,
+    });
+    sonuc.push({
+      figure: 'page download p99 through the API',
+      value: yuzdelik(api.a.sureler, 99),
+      unit: 'ms',
+      baseline: yuzdelik(api.b.sureler, 99),
+      aim: 'close to baseline',
+      how: nasil,
+    });
 
     // 10,000 uploads: each must be answered with an id of a new row.
     const [[{ n: onceSayi }]] = (await pool.query('SELECT COUNT(*) AS n FROM odalar')) as unknown as [[{ n: number }]];
@@ -234,17 +270,47 @@ export const run: Benchmark = async () => {
     let bulunan = 0;
     for (let i = 0; i < yanitlanan.length; i += 1000) {
       const parca = yanitlanan.slice(i, i + 1000);
-      const [[{ n }]] = (await pool.query('SELECT COUNT(*) AS n FROM odalar WHERE data = ? AND id IN (?)', [BELGE, parca])) as unknown as [[{ n: number }]];
+      const [[{ n }]] = (await pool.query('SELECT COUNT(*) AS n FROM odalar WHERE data = ? AND id IN (?)', [
+        BELGE,
+        parca,
+      ])) as unknown as [[{ n: number }]];
       bulunan += Number(n);
     }
     const eklenen = Number(sonraSayi) - Number(onceSayi) - direktEklenen;
     const kayip = YUKLEME_SAYISI - Math.min(idler.size, bulunan, eklenen);
     const yNasil = `${yuklemeler.a.yapilan} uploads of a ${BELGE.length}-character document, ${YUKLEME_ISTEMCI} concurrent clients, in 4 rounds alternating with the baseline (median round); ${idler.size} distinct ids answered, ${hatali} failed, ${eklenen} rows added by the API, ${bulunan} answered ids found with the document; baseline: the same insert prepared, executed and closed directly on mysql2`;
-    sonuc.push({ figure: 'uploads through the API', value: yuklemeler.a.hiz, unit: 'req/s', baseline: yuklemeler.b.hiz, aim: '>= 0.7x baseline', how: yNasil });
-    sonuc.push({ figure: `uploads lost or unanswered of ${YUKLEME_SAYISI}`, value: kayip + hatali, unit: 'uploads', aim: '0', how: yNasil });
+    sonuc.push({
+      figure: 'uploads through the API',
+      value: yuklemeler.a.hiz,
+      unit: 'req/s',
+      baseline: yuklemeler.b.hiz,
+      aim: '>= 0.7x baseline',
+      how: yNasil,
+    });
+    sonuc.push({
+      figure: `uploads lost or unanswered of ${YUKLEME_SAYISI}`,
+      value: kayip + hatali,
+      unit: 'uploads',
+      aim: '0',
+      how: yNasil,
+    });
     const mb = (b: number) => b / 1024 / 1024;
-    sonuc.push({ figure: 'server RSS after the downloads and uploads', value: mb(bellekSonra.rss), unit: 'MiB', baseline: mb(bellekOnce.rss), aim: 'no growth that lasts', how: 'resident set of the server process after a full GC, before the measured downloads (baseline) and after the 10,000 uploads' });
-    sonuc.push({ figure: 'server heap used after the downloads and uploads', value: mb(bellekSonra.heapUsed), unit: 'MiB', baseline: mb(bellekOnce.heapUsed), aim: 'no growth that lasts', how: 'V8 heap used after a full GC, same moments' });
+    sonuc.push({
+      figure: 'server RSS after the downloads and uploads',
+      value: mb(bellekSonra.rss),
+      unit: 'MiB',
+      baseline: mb(bellekOnce.rss),
+      aim: 'no growth that lasts',
+      how: 'resident set of the server process after a full GC, before the measured downloads (baseline) and after the 10,000 uploads',
+    });
+    sonuc.push({
+      figure: 'server heap used after the downloads and uploads',
+      value: mb(bellekSonra.heapUsed),
+      unit: 'MiB',
+      baseline: mb(bellekOnce.heapUsed),
+      aim: 'no growth that lasts',
+      how: 'V8 heap used after a full GC, same moments',
+    });
     return sonuc;
   } finally {
     agent.destroy();

@@ -17,7 +17,10 @@ export interface YavasAg {
 
 const PARCA = 4096;
 
-export async function yavasAg(hedefPort: number, secenek: { bitPerSaniye: number; gidisDonusMs: number }): Promise<YavasAg> {
+export async function yavasAg(
+  hedefPort: number,
+  secenek: { bitPerSaniye: number; gidisDonusMs: number },
+): Promise<YavasAg> {
   const baytPerMs = secenek.bitPerSaniye / 8 / 1000;
   const yarim = secenek.gidisDonusMs / 2;
   let hatBos = 0;

@@ -14,7 +14,10 @@ const MB = 1024 * 1024;
 const cipherKlasoru = resolve(import.meta.dirname, '..', 'node_modules', '@noble', 'ciphers');
 
 type Pencere = {
-  __kelvaro: { islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]>; sql(t: string, a: unknown[]): Promise<Record<string, number>[]> };
+  __kelvaro: {
+    islem(adimlar: { sql: string; args: unknown[] }[]): Promise<unknown[]>;
+    sql(t: string, a: unknown[]): Promise<Record<string, number>[]>;
+  };
   __olcum: { dokunus?: number; paylasim?: number; boy?: number; b64?: string; secim?: number; dialog?: number };
 };
 
@@ -38,7 +41,8 @@ const olcumBetigi = () => {
   document.addEventListener('click', () => (w.__olcum.dokunus = performance.now()), true);
   document.addEventListener('change', () => (w.__olcum.secim = performance.now()), true);
   new MutationObserver(() => {
-    if (w.__olcum.dialog === undefined && document.querySelector('[data-dialog="Yedek yüklendi"]')) w.__olcum.dialog = performance.now();
+    if (w.__olcum.dialog === undefined && document.querySelector('[data-dialog="Yedek yüklendi"]'))
+      w.__olcum.dialog = performance.now();
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -79,20 +83,39 @@ async function ciplakAes(page: Page, b64: string): Promise<{ sifrele: number[]; 
 export const run: Benchmark = async () => {
   const ortam = await ortamKur();
   try {
-    const context = await ortam.tarayici.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    const context = await ortam.tarayici.newContext({
+      viewport: { width: 400, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript('globalThis.__name = (f) => f');
     await context.addInitScript(olcumBetigi);
     // the cipher library's own files, for the bare pass
     await context.route('**/__cipher/*.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(cipherKlasoru, new URL(route.request().url()).pathname.split('/').pop()!)) }),
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: readFileSync(join(cipherKlasoru, new URL(route.request().url()).pathname.split('/').pop()!)),
+      }),
     );
     const page = await context.newPage();
     await uygulamayiAc(page, ortam.adres);
     // 10 MiB of incompressible picture data in ten pages
     await page.evaluate(() =>
-      (window as unknown as Pencere).__kelvaro.islem(Array.from({ length: 10 }, (_, i) => ({ sql: "insert into odalar (odaname, resim, aktif) values (?, randomblob(1048576), '1')", args: [`b${i}`] }))),
+      (window as unknown as Pencere).__kelvaro.islem(
+        Array.from({ length: 10 }, (_, i) => ({
+          sql: "insert into odalar (odaname, resim, aktif) values (?, randomblob(1048576), '1')",
+          args: [`b${i}`],
+        })),
+      ),
     );
-    const [{ n: dbBoyu }] = await page.evaluate(() => (window as unknown as Pencere).__kelvaro.sql('select page_count * page_size as n from pragma_page_count, pragma_page_size', []));
+    const [{ n: dbBoyu }] = await page.evaluate(() =>
+      (window as unknown as Pencere).__kelvaro.sql(
+        'select page_count * page_size as n from pragma_page_count, pragma_page_size',
+        [],
+      ),
+    );
     await yedeklerAc(page, ortam.adres);
 
     const yedekSureleri: number[] = [];
@@ -100,7 +123,9 @@ export const run: Benchmark = async () => {
     for (let r = 0; r < TUR; r++) {
       await page.evaluate(() => ((window as unknown as Pencere).__olcum = {}));
       await page.getByRole('button', { name: /^Yedekle / }).click();
-      await page.waitForFunction(() => (window as unknown as Pencere).__olcum.b64 !== undefined, undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => (window as unknown as Pencere).__olcum.b64 !== undefined, undefined, {
+        timeout: 60_000,
+      });
       const o = await page.evaluate(() => {
         const { dokunus, paylasim, boy } = (window as unknown as Pencere).__olcum;
         return { sure: paylasim! - dokunus!, boy: boy! };
@@ -118,8 +143,14 @@ export const run: Benchmark = async () => {
       const secici = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /^Geri Yükle / }).click();
       await (await secici).setFiles({ name: 'olcum.kelvaroydk', mimeType: 'application/octet-stream', buffer: dosya });
-      await page.waitForFunction(() => (window as unknown as Pencere).__olcum.dialog !== undefined, undefined, { timeout: 60_000 });
-      geriSureleri.push(await page.evaluate(() => (window as unknown as Pencere).__olcum.dialog! - (window as unknown as Pencere).__olcum.secim!));
+      await page.waitForFunction(() => (window as unknown as Pencere).__olcum.dialog !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      geriSureleri.push(
+        await page.evaluate(
+          () => (window as unknown as Pencere).__olcum.dialog! - (window as unknown as Pencere).__olcum.secim!,
+        ),
+      );
       await page.getByRole('dialog', { name: 'Yedek yüklendi' }).getByRole('button', { name: 'Tamam' }).click();
       await page.waitForURL(/\/$/);
       await yedeklerAc(page, ortam.adres);

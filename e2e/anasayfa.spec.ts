@@ -8,7 +8,9 @@ test.describe('home screen', () => {
     await expect(page.getByRole('img', { name: 'Kelvaro' })).toBeVisible();
     const etiketler = page.locator('.menubuton-etiket');
     await expect(etiketler).toHaveText(['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler']);
-    const zemin = await page.locator('.anasayfa ion-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim());
+    const zemin = await page
+      .locator('.anasayfa ion-content')
+      .evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim());
     expect(zemin.toLowerCase()).toBe('#2e4754');
 
     expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
@@ -49,16 +51,27 @@ test.describe('home screen', () => {
     expect(olcu.etiket).toEqual(['16px', '700', 'rgb(46, 71, 84)']);
   });
 
-  test('a second start changes nothing; a version 2 file of the earlier app gains onlineoda and sabitpuan', async ({ page }) => {
+  test('a second start changes nothing; a version 2 file of the earlier app gains onlineoda and sabitpuan', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     await sql(page, 'DROP TABLE onlineoda');
     await sql(page, 'DROP TABLE odalar');
     await sql(page, ESKI_ODALAR_TABLOSU);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'eski', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'eski', 'enyuksek', '1')",
+    );
     await page.reload();
-    await expect.poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name)).toContain('sabitpuan');
-    await expect.poll(async () => (await sql(page, "select count(*) as n from sqlite_master where name='onlineoda'"))[0].n).toBe(1);
-    expect(await sql(page, 'select names, odaname, sabitpuan from odalar')).toEqual([{ names: '[Ali, Veli]', odaname: 'eski', sabitpuan: null }]);
+    await expect
+      .poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name))
+      .toContain('sabitpuan');
+    await expect
+      .poll(async () => (await sql(page, "select count(*) as n from sqlite_master where name='onlineoda'"))[0].n)
+      .toBe(1);
+    expect(await sql(page, 'select names, odaname, sabitpuan from odalar')).toEqual([
+      { names: '[Ali, Veli]', odaname: 'eski', sabitpuan: null },
+    ]);
     expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await page.reload();
     await expect(page.locator('.menubuton-etiket').first()).toBeVisible();
@@ -76,7 +89,10 @@ test.describe('home screen', () => {
   ] as const) {
     test(`"Son Sayfa" with only completed pages shows the error dialog, which closes ${nasil}`, async ({ page }) => {
       await uygulamayiAc(page);
-      await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'bitti', 'enyuksek', '0')");
+      await sql(
+        page,
+        "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'bitti', 'enyuksek', '0')",
+      );
       await page.getByText('Son Sayfa').click();
       const dialog = page.getByRole('alertdialog', { name: 'Aktif sayfa bulunamadı' });
       await expect(dialog).toBeVisible();
@@ -99,9 +115,15 @@ test.describe('home screen', () => {
     await expect.poll(() => sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
-  test('a second tab of the app shows the guard message and takes over once the first closes', async ({ page, context }) => {
+  test('a second tab of the app shows the guard message and takes over once the first closes', async ({
+    page,
+    context,
+  }) => {
     await uygulamayiAc(page);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'x', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'x', 'enyuksek', '1')",
+    );
     const ikinci = await context.newPage();
     await ikinci.goto('/');
     await expect(ikinci.getByRole('alert')).toContainText('başka bir sekmede açık');

@@ -39,17 +39,32 @@ async function kopruKur(page: Page, cevaplar: Cevaplar = {}): Promise<void> {
         w.__gum = (w.__gum as number) + 1;
         return gum(k);
       };
-    const yontemler = (ad: string, ...adlar: string[]) => ({ name: ad, methods: adlar.map((m) => ({ name: m, rtype: 'promise' })) });
+    const yontemler = (ad: string, ...adlar: string[]) => ({
+      name: ad,
+      methods: adlar.map((m) => ({ name: m, rtype: 'promise' })),
+    });
     w.androidBridge = { postMessage: () => undefined };
     w.Capacitor = {
       PluginHeaders: [
         yontemler('Filesystem', 'writeFile', 'deleteFile', 'readFile'),
         yontemler('Share', 'share', 'canShare'),
         yontemler('Camera', 'checkPermissions', 'requestPermissions', 'getPhoto'),
-        { name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }, { name: 'exitApp', rtype: 'promise' }] },
+        {
+          name: 'App',
+          methods: [
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'exitApp', rtype: 'promise' },
+          ],
+        },
       ],
       // a listener's events come back through the callback it was added with
-      nativeCallback: (plugin: string, method: string, options: Record<string, unknown>, geri: (veri: unknown) => void) => {
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: Record<string, unknown>,
+        geri: (veri: unknown) => void,
+      ) => {
         cagrilar.push({ plugin, method, options });
         const dinleyiciler = (w.__dinleyiciler ??= {}) as Record<string, (veri: unknown) => void>;
         dinleyiciler[`${plugin}.${String(options.eventName)}`] = geri;
@@ -58,7 +73,8 @@ async function kopruKur(page: Page, cevaplar: Cevaplar = {}): Promise<void> {
       nativePromise: async (plugin: string, method: string, options: Record<string, unknown>) => {
         cagrilar.push({ plugin, method, options });
         const ad = `${plugin}.${method}`;
-        if (ad === 'Filesystem.writeFile') return { uri: `file:///data/user/0/app.kelvaro/cache/${String(options.path)}` };
+        if (ad === 'Filesystem.writeFile')
+          return { uri: `file:///data/user/0/app.kelvaro/cache/${String(options.path)}` };
         if (ad === 'Share.share') {
           if (c.paylasim === 'iptal') throw new Error('Share canceled');
           return { activityType: 'com.google.android.apps.docs' };
@@ -74,7 +90,8 @@ async function kopruKur(page: Page, cevaplar: Cevaplar = {}): Promise<void> {
 
 const hepsi = (page: Page) => page.evaluate(() => (window as unknown as { __cagrilar: Cagri[] }).__cagrilar);
 /** The calls past the back button's listener, which the app adds at its start. */
-const cagrilar = async (page: Page) => (await hepsi(page)).filter((c) => !(c.plugin === 'App' && c.method === 'addListener'));
+const cagrilar = async (page: Page) =>
+  (await hepsi(page)).filter((c) => !(c.plugin === 'App' && c.method === 'addListener'));
 const adlar = async (page: Page) => (await cagrilar(page)).map((c) => `${c.plugin}.${c.method}`);
 
 async function yedeklerAc(page: Page): Promise<void> {
@@ -84,7 +101,12 @@ async function yedeklerAc(page: Page): Promise<void> {
 }
 
 // a camera that films Chromium's test pattern, and no browser prompt: the app's own permission is the stand-in's
-test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } });
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
 
 let dizin: string;
 test.beforeAll(() => {
@@ -98,26 +120,39 @@ function yedektekiSayfalar(bytes: Buffer): string[] {
   const db = execFileSync('openssl', ['enc', '-d', '-aes-256-ecb', '-K', anahtar, '-nosalt'], { input: bytes });
   const yol = join(dizin, `${Date.now()}-${Math.random()}.db`);
   writeFileSync(yol, db);
-  return execFileSync('sqlite3', ['-batch', yol, 'select odaname from odalar order by id'], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  return execFileSync('sqlite3', ['-batch', yol, 'select odaname from odalar order by id'], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean);
 }
 
 test.describe('inside the Android app', () => {
   for (const paylasim of ['tamam', 'iptal'] as const) {
-    test(`"Yedekle" writes the backup to the cache directory and hands its address to the share sheet (${paylasim === 'tamam' ? 'shared' : 'sheet closed'})`, async ({ page }) => {
+    test(`"Yedekle" writes the backup to the cache directory and hands its address to the share sheet (${paylasim === 'tamam' ? 'shared' : 'sheet closed'})`, async ({
+      page,
+    }) => {
       await kopruKur(page, { paylasim });
       const indirmeler: string[] = [];
       page.on('download', (d) => indirmeler.push(d.suggestedFilename()));
       await page.addInitScript(() => {
         // the WebView has no file sharing: a call to it would be a fault
-        Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.reject(new Error('Web Share called inside the app')) });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: () => Promise.reject(new Error('Web Share called inside the app')),
+        });
       });
       await yedeklerAc(page);
-      await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Telefonda', 'enyuksek', '1')");
+      await sql(
+        page,
+        "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Telefonda', 'enyuksek', '1')",
+      );
 
       await page.getByRole('button', { name: /^Yedekle / }).click();
       await expect.poll(() => adlar(page)).toEqual(['Filesystem.writeFile', 'Share.share']);
       const [yaz, paylas] = await cagrilar(page);
-      expect(yaz.options).toMatchObject({ directory: 'CACHE', path: expect.stringMatching(/^[0-9a-f-]{36}\.kelvaroydk$/) });
+      expect(yaz.options).toMatchObject({
+        directory: 'CACHE',
+        path: expect.stringMatching(/^[0-9a-f-]{36}\.kelvaroydk$/),
+      });
       expect(yaz.options.encoding).toBeUndefined();
       expect(paylas.options).toEqual({ files: [`file:///data/user/0/app.kelvaro/cache/${String(yaz.options.path)}`] });
       expect(yedektekiSayfalar(Buffer.from(String(yaz.options.data), 'base64'))).toEqual(['Telefonda']);
@@ -135,15 +170,27 @@ test.describe('inside the Android app', () => {
   test('"Geri Yükle" keeps the file picker and calls no plugin', async ({ page }) => {
     await kopruKur(page);
     await yedeklerAc(page);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'Yedekte', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A]', 'false', '1', 'Yedekte', 'enyuksek', '1')",
+    );
     await page.getByRole('button', { name: /^Yedekle / }).click();
     await expect.poll(() => adlar(page)).toEqual(['Filesystem.writeFile', 'Share.share']);
     const [yaz] = await cagrilar(page);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[B]', 'false', '2', 'Sonra', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[B]', 'false', '2', 'Sonra', 'enyuksek', '1')",
+    );
 
     const secici = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Geri Yükle / }).click();
-    await (await secici).setFiles({ name: String(yaz.options.path), mimeType: 'application/octet-stream', buffer: Buffer.from(String(yaz.options.data), 'base64') });
+    await (
+      await secici
+    ).setFiles({
+      name: String(yaz.options.path),
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(String(yaz.options.data), 'base64'),
+    });
     await page.getByRole('dialog', { name: 'Yedek yüklendi' }).getByRole('button', { name: 'Tamam' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => sql(page, 'select odaname from odalar').catch(() => [])).toEqual([{ odaname: 'Yedekte' }]);
@@ -161,11 +208,18 @@ test.describe("the Android app's back button", () => {
   const cikislar = async (page: Page) => (await adlar(page)).filter((a) => a === 'App.exitApp').length;
   const skor = (page: Page) => sql(page, 'select odaid, userid, puan, tur from odaskor order by id');
 
-  test('closes the dialog in front, then goes back screen by screen, and on the home screen leaves the app', async ({ page }) => {
+  test('closes the dialog in front, then goes back screen by screen, and on the home screen leaves the app', async ({
+    page,
+  }) => {
     await kopruKur(page);
     await uygulamayiAc(page);
-    await expect.poll(() => hepsi(page)).toEqual([{ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } }]);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'Akşam', 'enyuksek', '1')");
+    await expect
+      .poll(() => hepsi(page))
+      .toEqual([{ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } }]);
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'Akşam', 'enyuksek', '1')",
+    );
     await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '10', 'puan')");
     await page.locator('.menubuton', { hasText: 'Tüm Sayfalar' }).click();
     await page.locator('.oda-ac').first().click();
@@ -194,10 +248,30 @@ test.describe("the Android app's back button", () => {
 
 test.describe('the camera inside the Android app', () => {
   const durumlar: { ad: string; kamera: Cevaplar['kamera']; beklenen: string[]; akis: boolean }[] = [
-    { ad: 'not yet asked: asked through the plugin, then the stream', kamera: { simdi: 'prompt', sonra: 'granted' }, beklenen: ['Camera.checkPermissions', 'Camera.requestPermissions'], akis: true },
-    { ad: 'already granted: straight to the stream', kamera: { simdi: 'granted' }, beklenen: ['Camera.checkPermissions'], akis: true },
-    { ad: 'refused at the prompt: no stream, the refusal is said', kamera: { simdi: 'prompt', sonra: 'denied' }, beklenen: ['Camera.checkPermissions', 'Camera.requestPermissions'], akis: false },
-    { ad: 'refused before: not asked again, no stream', kamera: { simdi: 'denied' }, beklenen: ['Camera.checkPermissions'], akis: false },
+    {
+      ad: 'not yet asked: asked through the plugin, then the stream',
+      kamera: { simdi: 'prompt', sonra: 'granted' },
+      beklenen: ['Camera.checkPermissions', 'Camera.requestPermissions'],
+      akis: true,
+    },
+    {
+      ad: 'already granted: straight to the stream',
+      kamera: { simdi: 'granted' },
+      beklenen: ['Camera.checkPermissions'],
+      akis: true,
+    },
+    {
+      ad: 'refused at the prompt: no stream, the refusal is said',
+      kamera: { simdi: 'prompt', sonra: 'denied' },
+      beklenen: ['Camera.checkPermissions', 'Camera.requestPermissions'],
+      akis: false,
+    },
+    {
+      ad: 'refused before: not asked again, no stream',
+      kamera: { simdi: 'denied' },
+      beklenen: ['Camera.checkPermissions'],
+      akis: false,
+    },
   ];
   for (const d of durumlar) {
     test(`the scan screen's camera permission, ${d.ad}`, async ({ page }) => {

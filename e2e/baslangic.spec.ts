@@ -51,7 +51,11 @@ const ucOyuncu = {
   puan2: [],
 };
 
-const sayfalar = (page: Page) => sql(page, 'select id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan, resim from odalar order by id');
+const sayfalar = (page: Page) =>
+  sql(
+    page,
+    'select id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan, resim from odalar order by id',
+  );
 const girisler = (page: Page) => sql(page, 'select odaid, userid, puan, tur from odaskor order by id');
 
 test.describe('the import of the earlier version pages', () => {
@@ -64,7 +68,9 @@ test.describe('the import of the earlier version pages', () => {
     expect(await girisler(page)).toEqual([]);
   });
 
-  test('a page of three players with 4, 4 and 0 amounts: one page in play, three entries each for players 0 and 1', async ({ page }) => {
+  test('a page of three players with 4, 4 and 0 amounts: one page in play, three entries each for players 0 and 1', async ({
+    page,
+  }) => {
     await eskiVeriKoy(page, { odaval: sayfa(ucOyuncu) });
     await uygulamayiAc(page);
     await aktarimBitti(page);
@@ -95,8 +101,11 @@ test.describe('the import of the earlier version pages', () => {
     );
   });
 
-  test('"odaval" and two "pagespast" texts: three pages, the "odaval" page first, each followed by its entries', async ({ page }) => {
-    const p = (ad: string, ek: Record<string, unknown> = {}) => sayfa({ name: ['A', 'B'], esli: true, tarih: '5', odaname: ad, essay: 2, puan0: [1, 0], puan1: [], ...ek });
+  test('"odaval" and two "pagespast" texts: three pages, the "odaval" page first, each followed by its entries', async ({
+    page,
+  }) => {
+    const p = (ad: string, ek: Record<string, unknown> = {}) =>
+      sayfa({ name: ['A', 'B'], esli: true, tarih: '5', odaname: ad, essay: 2, puan0: [1, 0], puan1: [], ...ek });
     await eskiVeriKoy(page, {
       odaval: p('şimdiki', { odaname: null }),
       pagespast: JSON.stringify([p('birinci', { puan1: [7, 8, 0] }), p('ikinci', { essay: '3', esli: 'false' })]),
@@ -123,11 +132,16 @@ test.describe('the import of the earlier version pages', () => {
   for (const [ad, eski] of [
     ['"odaval" not JSON', { odaval: 'Ali, Veli' }],
     ['a page without "name"', { odaval: sayfa({ ...ucOyuncu, name: undefined }) }],
-    ['a missing "puan" array', { odaval: iyi, pagespast: JSON.stringify([iyi, sayfa({ ...ucOyuncu, puan1: undefined })]) }],
+    [
+      'a missing "puan" array',
+      { odaval: iyi, pagespast: JSON.stringify([iyi, sayfa({ ...ucOyuncu, puan1: undefined })]) },
+    ],
     ['"odaval" an array of objects', { odaval: `[${iyi}]` }],
     ['"pagespast" holding objects, not texts', { odaval: iyi, pagespast: `[${iyi}]` }],
   ] as const) {
-    test(`bad earlier data (${ad}): nothing written, the store as it was, the app starts normally`, async ({ page }) => {
+    test(`bad earlier data (${ad}): nothing written, the store as it was, the app starts normally`, async ({
+      page,
+    }) => {
       const hatalar: string[] = [];
       page.on('pageerror', (e) => hatalar.push(e.message));
       await eskiVeriKoy(page, { ...eski, baska: 'x' });
@@ -152,13 +166,15 @@ test.describe('the import of the earlier version pages', () => {
 });
 
 /** The installation record of `appid` in the remote store. */
-const kayit = (appid: string) => uzakSql('select appid, gunceltarih, ilkgiristarih, platform, surum from girisid where appid=?', [appid]);
+const kayit = (appid: string) =>
+  uzakSql('select appid, gunceltarih, ilkgiristarih, platform, surum from girisid where appid=?', [appid]);
 
 /** How many updates of the installation record of `appid` reached the remote database. */
 const guncellemeler = (appid: string) =>
   uzakGunluk()
     .split('\n')
-    .filter((satir) => /\bExecute\b/.test(satir) && satir.includes('UPDATE girisid') && satir.includes(`'${appid}'`)).length;
+    .filter((satir) => /\bExecute\b/.test(satir) && satir.includes('UPDATE girisid') && satir.includes(`'${appid}'`))
+    .length;
 
 /** A local date-time text read as Tokyo time (UTC+9 all year), in milliseconds since 1970. */
 const tokyoMs = (metin: string) => Date.parse(`${metin.slice(0, 10)}T${metin.slice(11, 23)}+09:00`);
@@ -187,7 +203,9 @@ test.describe('the installation record', () => {
     expect(tokyoMs(guncel)).toBeLessThanOrEqual(Date.now() + 2000);
   });
 
-  test('later starts and the strip button: one update each for the same identifier, no new record', async ({ page }) => {
+  test('later starts and the strip button: one update each for the same identifier, no new record', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     await aktarimBitti(page);
     const { appproid } = await tercihler(page);
@@ -213,12 +231,15 @@ test.describe('the installation record', () => {
 });
 
 test.describe('the strip button before the sequence', () => {
-  test('tapped before the sequence has read the identifier, the update waits for it and carries it', async ({ page }) => {
+  test('tapped before the sequence has read the identifier, the update waits for it and carries it', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const { appproid } = await tercihler(page);
     // a busy phone: the sequence, which runs when the phone is idle, comes two seconds late
     await page.addInitScript(() => {
-      window.requestIdleCallback = ((cb: IdleRequestCallback) => window.setTimeout(() => cb({ didTimeout: true, timeRemaining: () => 0 }), 2000)) as typeof requestIdleCallback;
+      window.requestIdleCallback = ((cb: IdleRequestCallback) =>
+        window.setTimeout(() => cb({ didTimeout: true, timeRemaining: () => 0 }), 2000)) as typeof requestIdleCallback;
     });
     const kimlikler: string[] = [];
     await page.route('**/api/uzak', async (r) => {
@@ -236,7 +257,9 @@ test.describe('the strip button before the sequence', () => {
 });
 
 test.describe('the start-up sequence', () => {
-  test('without the server: the home screen and the local database work, no message, no unhandled failure', async ({ page }) => {
+  test('without the server: the home screen and the local database work, no message, no unhandled failure', async ({
+    page,
+  }) => {
     const hatalar: string[] = [];
     page.on('pageerror', (e) => hatalar.push(e.message));
     let istekler = 0;
@@ -260,7 +283,9 @@ test.describe('the start-up sequence', () => {
 });
 
 test.describe('the first queries of a screen', () => {
-  test('wait for the schema set-up: no "no such table" on a first start straight into the page list, nor after a reset', async ({ page }) => {
+  test('wait for the schema set-up: no "no such table" on a first start straight into the page list, nor after a reset', async ({
+    page,
+  }) => {
     const konsol: string[] = [];
     page.on('console', (m) => konsol.push(m.text()));
     const listeler = async () => {
@@ -270,7 +295,10 @@ test.describe('the first queries of a screen', () => {
     };
     await page.goto('/sayfalar');
     await listeler();
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1700000000000000', 'Bir', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1700000000000000', 'Bir', 'enyuksek', '1')",
+    );
 
     // the reset, as the user makes it, and the restart it ends with; the list opened at once
     await page.goto('/yedekler');
@@ -298,10 +326,12 @@ test.describe('the database worker', () => {
       await expect(page.locator('.menubuton-etiket')).toHaveCount(5);
       const sonuc = () =>
         page.evaluate(() =>
-          (window as unknown as { __kelvaro: { sql(t: string): Promise<unknown> } }).__kelvaro.sql('select 7 as n').then(
-            (rows) => ({ rows }),
-            (e: Error) => ({ hata: e.message }),
-          ),
+          (window as unknown as { __kelvaro: { sql(t: string): Promise<unknown> } }).__kelvaro
+            .sql('select 7 as n')
+            .then(
+              (rows) => ({ rows }),
+              (e: Error) => ({ hata: e.message }),
+            ),
         );
       for (let k = 0; k < 2; k++) expect(await sonuc()).toMatchObject({ hata: expect.any(String) });
       if (!duzelir) return;

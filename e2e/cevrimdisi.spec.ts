@@ -4,11 +4,21 @@ import { sql, uygulamayiAc } from './yardimci';
 test.use({ serviceWorkers: 'allow' });
 
 test.describe('installable and offline', () => {
-  test('the manifest names the app with its icons, colours and standalone portrait display', async ({ page, request }) => {
+  test('the manifest names the app with its icons, colours and standalone portrait display', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifest = await (await request.get(href!)).json();
-    expect(manifest).toMatchObject({ name: 'Kelvaro', display: 'standalone', orientation: 'portrait', start_url: '/', theme_color: '#2e4754', background_color: '#2e4754' });
+    expect(manifest).toMatchObject({
+      name: 'Kelvaro',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      theme_color: '#2e4754',
+      background_color: '#2e4754',
+    });
     const boyutlar = manifest.icons.map((i: { sizes: string }) => i.sizes);
     expect(boyutlar).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
@@ -18,12 +28,18 @@ test.describe('installable and offline', () => {
     }
   });
 
-  test('after one visit the service worker controls the page and the app opens with the network cut', async ({ page, context }) => {
+  test('after one visit the service worker controls the page and the app opens with the network cut', async ({
+    page,
+    context,
+  }) => {
     await uygulamayiAc(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'Çevrimdışı', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ali, Veli]', 'false', '1', 'Çevrimdışı', 'enyuksek', '1')",
+    );
 
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);

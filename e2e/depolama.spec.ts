@@ -13,8 +13,14 @@ const BELLEK = 'Sayfalar yalnızca bu sekmede';
 
 /** Ways in which the private file system fails, as code run first in the worker. */
 const BOZUKLUKLAR: [string, string][] = [
-  ['no private file system', 'Object.defineProperty(StorageManager.prototype, "getDirectory", { value: () => Promise.reject(new DOMException("no OPFS", "SecurityError")) });'],
-  ['a directory whose files do not open (a private window)', 'FileSystemDirectoryHandle.prototype.getFileHandle = function () { return Promise.reject(new DOMException("private", "UnknownError")); };'],
+  [
+    'no private file system',
+    'Object.defineProperty(StorageManager.prototype, "getDirectory", { value: () => Promise.reject(new DOMException("no OPFS", "SecurityError")) });',
+  ],
+  [
+    'a directory whose files do not open (a private window)',
+    'FileSystemDirectoryHandle.prototype.getFileHandle = function () { return Promise.reject(new DOMException("private", "UnknownError")); };',
+  ],
   ['no sync access handles', 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;'],
 ];
 
@@ -28,7 +34,8 @@ async function oyunculariYaz(page: Page, adlar: string[]): Promise<void> {
 
 /** Puts `kod` before the database worker's own code. */
 async function isciyiBoz(page: Page, kod: string, bellekYok: boolean): Promise<void> {
-  if (bellekYok) await page.addInitScript(() => ((window as unknown as { __kelvaroBellekYok: boolean }).__kelvaroBellekYok = true));
+  if (bellekYok)
+    await page.addInitScript(() => ((window as unknown as { __kelvaroBellekYok: boolean }).__kelvaroBellekYok = true));
   await page.route('**/sqlite.worker*', async (route) => {
     const yanit = await route.fetch();
     await route.fulfill({ response: yanit, body: `${kod}\n${await yanit.text()}` });
@@ -37,7 +44,9 @@ async function isciyiBoz(page: Page, kod: string, bellekYok: boolean): Promise<v
 
 test.describe('storage that cannot be used', () => {
   for (const [ad, kod] of BOZUKLUKLAR) {
-    test(`${ad}, no fallback: the app says so once, and "Başla", "Son Sayfa" and the page list claim nothing`, async ({ page }) => {
+    test(`${ad}, no fallback: the app says so once, and "Başla", "Son Sayfa" and the page list claim nothing`, async ({
+      page,
+    }) => {
       await isciyiBoz(page, kod, true);
       await page.goto('/');
       const uyari = page.getByRole('alertdialog', { name: DEPO_YOK });
@@ -69,13 +78,21 @@ test.describe('storage that cannot be used', () => {
     });
   }
 
-  test('with the in-memory fallback: the notice once, then a whole game, its standings and a backup of it', async ({ page }) => {
+  test('with the in-memory fallback: the notice once, then a whole game, its standings and a backup of it', async ({
+    page,
+  }) => {
     await isciyiBoz(page, BOZUKLUKLAR[2]![1], false);
     await page.addInitScript(() => {
       const w = window as unknown as { __paylasilan: number[] | null };
       w.__paylasilan = null;
-      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d?: ShareData) => !!d?.files?.length });
-      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void (w.__paylasilan = [...new Uint8Array(await d.files![0]!.arrayBuffer())]) });
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (d?: ShareData) => !!d?.files?.length,
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: ShareData) => void (w.__paylasilan = [...new Uint8Array(await d.files![0]!.arrayBuffer())]),
+      });
     });
     await page.goto('/');
     const uyari = page.getByRole('alertdialog', { name: BELLEK });
@@ -101,7 +118,11 @@ test.describe('storage that cannot be used', () => {
     }
     await expect(page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')).toHaveText(['4', '20']);
     await page.getByRole('button', { name: 'Skor tablosu' }).click();
-    await expect(page.getByRole('dialog', { name: 'Skor Tablosu' }).locator('.skor-satir')).toHaveText(['Veli24', 'Ali13', 'Fark11']);
+    await expect(page.getByRole('dialog', { name: 'Skor Tablosu' }).locator('.skor-satir')).toHaveText([
+      'Veli24',
+      'Ali13',
+      'Fark11',
+    ]);
     await page.getByRole('button', { name: 'Kapat' }).click();
     expect(await sql(page, 'select count(*) as n from odaskor')).toEqual([{ n: 4 }]);
 
@@ -109,14 +130,23 @@ test.describe('storage that cannot be used', () => {
     await page.goBack();
     await page.getByText('Yedekler').click();
     await page.getByRole('button', { name: /^Yedekle / }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __paylasilan: number[] | null }).__paylasilan?.length ?? 0)).toBeGreaterThan(0);
-    const yedek = Buffer.from(await page.evaluate(() => (window as unknown as { __paylasilan: number[] }).__paylasilan));
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __paylasilan: number[] | null }).__paylasilan?.length ?? 0),
+      )
+      .toBeGreaterThan(0);
+    const yedek = Buffer.from(
+      await page.evaluate(() => (window as unknown as { __paylasilan: number[] }).__paylasilan),
+    );
     // the notice stays one of a kind, however many statements ran
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     // the backup restores into memory, and the restart that follows keeps it: the tab is not reloaded
     await sql(page, 'delete from odaskor');
-    const [secici] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /^Geri Yükle / }).click()]);
+    const [secici] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: /^Geri Yükle / }).click(),
+    ]);
     await secici.setFiles({ name: 'oyun.kelvaroydk', mimeType: 'application/octet-stream', buffer: yedek });
     await page.getByRole('dialog', { name: 'Yedek yüklendi' }).getByRole('button', { name: 'Tamam' }).click();
     await expect(page).toHaveURL(/\/$/);
@@ -126,7 +156,9 @@ test.describe('storage that cannot be used', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('storage that fills up during a game: the save fails plainly, the storage message once, nothing half stored', async ({ page }) => {
+  test('storage that fills up during a game: the save fails plainly, the storage message once, nothing half stored', async ({
+    page,
+  }) => {
     // the worker's file writes fail with the quota error once the page says so
     await isciyiBoz(
       page,
@@ -147,7 +179,8 @@ test.describe('storage that cannot be used', () => {
       await expect(d).toBeVisible();
       await expect(page.getByRole('alertdialog', { name: DEPO_YOK })).toHaveCount(i === 0 ? 1 : 0);
       // each back closes the dialog in front, the entry dialog last
-      while ((await page.getByRole('dialog').count()) + (await page.getByRole('alertdialog').count()) > 0) await page.goBack();
+      while ((await page.getByRole('dialog').count()) + (await page.getByRole('alertdialog').count()) > 0)
+        await page.goBack();
       await expect(page).toHaveURL(/\/sayfa\/oyun\/\d+$/);
     }
     await expect(page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')).toHaveText(['']);

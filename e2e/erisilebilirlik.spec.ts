@@ -5,9 +5,22 @@ import { sql, uygulamayiAc } from './yardimci';
 /** A page in play with entries (bulk entry, teams) and a completed one. */
 async function sayfalarKur(page: Page): Promise<void> {
   const simdi = String(Date.now() * 1000);
-  await sql(page, "insert into odalar (id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (1, '[Ali, Veli, Ayşe, Fatma]', 'true', ?, 'Cuma', '2', 'enyuksek', '1', 'true')", [simdi]);
-  await sql(page, "insert into odalar (id, names, esli, tarih, odaname, skordurum, aktif) values (2, '[Can, Ece]', 'false', ?, '', 'endusuk', '0')", [simdi]);
-  for (let u = 0; u < 4; u++) await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, ?)", [String(u), u === 2 ? '-20' : '15', u === 2 ? 'ceza' : 'puan']);
+  await sql(
+    page,
+    "insert into odalar (id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (1, '[Ali, Veli, Ayşe, Fatma]', 'true', ?, 'Cuma', '2', 'enyuksek', '1', 'true')",
+    [simdi],
+  );
+  await sql(
+    page,
+    "insert into odalar (id, names, esli, tarih, odaname, skordurum, aktif) values (2, '[Can, Ece]', 'false', ?, '', 'endusuk', '0')",
+    [simdi],
+  );
+  for (let u = 0; u < 4; u++)
+    await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, ?)", [
+      String(u),
+      u === 2 ? '-20' : '15',
+      u === 2 ? 'ceza' : 'puan',
+    ]);
   await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('2', '0', '7', 'puan')");
 }
 

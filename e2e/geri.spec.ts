@@ -28,7 +28,10 @@ async function sayfaya(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Pr
 async function sayfalara(page: Page): Promise<void> {
   await uygulamayiAc(page);
   await sayfaKur(page, { names: '[Ali, Veli]' });
-  await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[X, Y]', 'false', '1700000000000001', 'Bitmiş', 'enyuksek', '0')");
+  await sql(
+    page,
+    "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[X, Y]', 'false', '1700000000000001', 'Bitmiş', 'enyuksek', '0')",
+  );
   await page.getByText('Tüm Sayfalar').click();
   await expect(page.locator('.oda-kart').first()).toBeVisible();
 }
@@ -173,7 +176,9 @@ const KATMANLAR: Katman[] = [
 
 test.describe('the back action with a layer in front', () => {
   for (const k of KATMANLAR) {
-    test(`${k.ad}: closes it, the screen stays and nothing is stored; the next back leaves the screen`, async ({ page }) => {
+    test(`${k.ad}: closes it, the screen stays and nothing is stored; the next back leaves the screen`, async ({
+      page,
+    }) => {
       await k.hazirla(page);
       const adres = page.url();
       const katman = await k.ac(page);
@@ -209,7 +214,9 @@ test.describe('the back action with a layer in front', () => {
     await expect(page).not.toHaveURL(adres);
   });
 
-  test('a dialog never outlives its screen: going back past it closes it, and its buttons change nothing', async ({ page }) => {
+  test('a dialog never outlives its screen: going back past it closes it, and its buttons change nothing', async ({
+    page,
+  }) => {
     await sayfaya(page, { names: '[Ali, Veli]' }, TEK);
     const once = await hepsi(page);
     const d = await girisAc(page, 'Puan Ekle');

@@ -7,7 +7,9 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 /** `npm start`'s server as a child process on a data directory of its own, with HTTPS on drawn ports. */
-async function sunucuBaslat(dataDir: string): Promise<{ surec: ChildProcess; http: string; https: string; cikti: () => string }> {
+async function sunucuBaslat(
+  dataDir: string,
+): Promise<{ surec: ChildProcess; http: string; https: string; cikti: () => string }> {
   const surec = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', KELVARO_HTTPS_PORT: '0', KELVARO_DATA_DIR: dataDir, KELVARO_MYSQL_HOST: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -37,14 +39,24 @@ test('npm start offers HTTPS with a certificate it draws and keeps, and the came
   });
   try {
     expect(s.cikti()).toMatch(/self-signed, drawn now/);
-    const context = await tarayici.newContext({ ignoreHTTPSErrors: true, viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await tarayici.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 400, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     await context.grantPermissions(['camera'], { origin: s.https });
     const page = await context.newPage();
     const cevap = await page.goto(`${s.https}/qr-tara`);
     expect(cevap!.headers()['strict-transport-security']).toBeDefined();
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
-    await expect(page.getByText('Diğer oyuncudaki skorları bu cihaza kopyalamak için', { exact: false })).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText('Diğer oyuncudaki skorları bu cihaza kopyalamak için', { exact: false })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
   } finally {
     await tarayici.close();
     s.surec.kill('SIGTERM');

@@ -12,7 +12,20 @@ const BOYUTLAR = [
   { width: 320, height: 568 },
 ] as const;
 
-const UZUN_ADLAR = ['Abdurrahman', 'Muhammed Emin', 'Ayşe Nur', 'Mehmet Ali', 'Fatma Zehra', 'Zeynep Sude', 'Hüseyin', 'Emine', 'Mustafa Kemal', 'Hatice', 'İbrahim Halil', 'Ali'];
+const UZUN_ADLAR = [
+  'Abdurrahman',
+  'Muhammed Emin',
+  'Ayşe Nur',
+  'Mehmet Ali',
+  'Fatma Zehra',
+  'Zeynep Sude',
+  'Hüseyin',
+  'Emine',
+  'Mustafa Kemal',
+  'Hatice',
+  'İbrahim Halil',
+  'Ali',
+];
 const adlar = (l: readonly string[]) => `[${l.join(', ')}]`;
 
 /** `sayi` hands for `n` players in bulk entry order; with `cezali` every fifth is a penalty hand of one player. */
@@ -26,7 +39,8 @@ function eller(n: number, sayi: number, cezali = false): Giris[] {
   return g;
 }
 
-const kayitlar = (page: Page, id: number) => sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [String(id)]);
+const kayitlar = (page: Page, id: number) =>
+  sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [String(id)]);
 
 async function girisAc(page: Page, ceza = false) {
   await page.getByRole('button', { name: 'Ekle', exact: true }).tap();
@@ -42,7 +56,10 @@ async function kaydir(page: Page, [x0, y0]: [number, number], [x1, y1]: [number,
   const adim = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
   for (let i = 1; i <= adim; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / adim, y: y0 + ((y1 - y0) * i) / adim }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + ((x1 - x0) * i) / adim, y: y0 + ((y1 - y0) * i) / adim }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -65,18 +82,22 @@ test.describe('a negative amount on every phone', () => {
     {
       ad: 'iPhone',
       boyut: BOYUTLAR[2],
-      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
     },
     {
       ad: 'Android',
       boyut: BOYUTLAR[1],
-      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0.0.0 Mobile Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/138.0.0.0 Mobile Safari/537.36',
     },
   ]) {
     test.describe(telefon.ad, () => {
       test.use({ userAgent: telefon.userAgent, viewport: telefon.boyut });
 
-      test('the fields ask for the numeric pad and the sign key beside each flips the sign without losing the keyboard', async ({ page }) => {
+      test('the fields ask for the numeric pad and the sign key beside each flips the sign without losing the keyboard', async ({
+        page,
+      }) => {
         const id = await sayfaAc(page, { names: '[Ali, Veli, Ayşe]' });
         const dialog = await girisAc(page);
         const alanlar = dialog.getByRole('textbox');
@@ -118,7 +139,9 @@ test.describe('a negative amount on every phone', () => {
     });
   }
 
-  test('bulk entry: the sign key readies a field like a tap; a lone sign is stored as 0; a penalty flipped stays negative', async ({ page }) => {
+  test('bulk entry: the sign key readies a field like a tap; a lone sign is stored as 0; a penalty flipped stays negative', async ({
+    page,
+  }) => {
     const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' });
     let dialog = await girisAc(page);
     const isaret = (i: number) => dialog.getByRole('button', { name: 'İşareti değiştir' }).nth(i);
@@ -209,9 +232,15 @@ test.describe('a wide sheet swipes where the numbers are', () => {
 
 test.describe('the new hand in view', () => {
   for (const boyut of BOYUTLAR) {
-    test(`a pairs game of 25 hands at ${boyut.width} x ${boyut.height}: "Kaydet" brings the new row into view above the add button`, async ({ page }, info) => {
+    test(`a pairs game of 25 hands at ${boyut.width} x ${boyut.height}: "Kaydet" brings the new row into view above the add button`, async ({
+      page,
+    }, info) => {
       await page.setViewportSize(boyut);
-      const id = await sayfaAc(page, { names: '[Ayşe Nur, Mehmet Ali, Muhammed Emin, Fatma]', esli: 'true', essay: '2', sabitpuan: 'true' }, eller(4, 25, true));
+      const id = await sayfaAc(
+        page,
+        { names: '[Ayşe Nur, Mehmet Ali, Muhammed Emin, Fatma]', esli: 'true', essay: '2', sabitpuan: 'true' },
+        eller(4, 25, true),
+      );
       await expect(page.locator('.sayfa-numara')).toHaveCount(25);
       const dialog = await girisAc(page);
       await dialog.getByLabel('Ayşe Nur').tap();
@@ -256,7 +285,9 @@ function kesikler(hucreler: Locator) {
         r.selectNodeContents(e);
         const metin = r.getBoundingClientRect();
         const kutu = e.getBoundingClientRect();
-        return metin.left < kutu.left || metin.right > kutu.right ? [`${e.textContent} (${Math.round(metin.width)} in ${Math.round(kutu.width)})`] : [];
+        return metin.left < kutu.left || metin.right > kutu.right
+          ? [`${e.textContent} (${Math.round(metin.width)} in ${Math.round(kutu.width)})`]
+          : [];
       }),
   );
 }
@@ -271,7 +302,9 @@ test.describe('amounts that fit', () => {
   ];
   for (const boyut of BOYUTLAR)
     for (const oyuncu of [4, 12]) {
-      test(`${oyuncu} players at ${boyut.width} x ${boyut.height}: every amount whole with its sign, on the sheet and in the completed view`, async ({ page }) => {
+      test(`${oyuncu} players at ${boyut.width} x ${boyut.height}: every amount whole with its sign, on the sheet and in the completed view`, async ({
+        page,
+      }) => {
         await page.setViewportSize(boyut);
         const girisler = [...BUYUK];
         // more than 99 rows: three-digit row numbers
@@ -323,21 +356,32 @@ function bolunenler(adlar: Locator) {
 
 test.describe('names that wrap like words', () => {
   for (const boyut of BOYUTLAR) {
-    test(`twelve long names at ${boyut.width} x ${boyut.height}: on the sheet, in the completed view and whole in the entry dialog`, async ({ page }, info) => {
+    test(`twelve long names at ${boyut.width} x ${boyut.height}: on the sheet, in the completed view and whole in the entry dialog`, async ({
+      page,
+    }, info) => {
       await page.setViewportSize(boyut);
       const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 20, true));
       expect(await bolunenler(page.locator('.sayfa-isim > span'))).toEqual([]);
       // the title beside the three icons is whole too
       const baslik = page.locator('ion-title.sayfa-baslik');
       await expect(baslik).toHaveText('Herkes Tek');
-      expect(await baslik.evaluate((e) => Array.from(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? []).every((t) => t.scrollWidth <= t.clientWidth))).toBe(true);
+      expect(
+        await baslik.evaluate((e) =>
+          Array.from(e.shadowRoot?.querySelectorAll('.toolbar-title') ?? []).every(
+            (t) => t.scrollWidth <= t.clientWidth,
+          ),
+        ),
+      ).toBe(true);
       if (boyut.width === 360) await page.screenshot({ path: info.outputPath('on-iki-oyuncu.png'), scale: 'css' });
 
       const dialog = await girisAc(page);
       const etiketler = dialog.locator('label');
       await expect(etiketler).toHaveText(UZUN_ADLAR);
       expect(await bolunenler(dialog.locator('.puangiris-satir > label'))).toEqual([]);
-      for (const e of await etiketler.all()) expect(await e.evaluate((l) => l.scrollWidth <= l.clientWidth && getComputedStyle(l).textOverflow !== 'ellipsis')).toBe(true);
+      for (const e of await etiketler.all())
+        expect(
+          await e.evaluate((l) => l.scrollWidth <= l.clientWidth && getComputedStyle(l).textOverflow !== 'ellipsis'),
+        ).toBe(true);
       await dialog.getByRole('button', { name: 'İptal' }).tap();
 
       await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
@@ -349,7 +393,9 @@ test.describe('names that wrap like words', () => {
 });
 
 test.describe('a long sheet', () => {
-  test('an entry deleted halfway down a long sheet moves every later entry drawn up by one row, across the blocks of rows', async ({ page }) => {
+  test('an entry deleted halfway down a long sheet moves every later entry drawn up by one row, across the blocks of rows', async ({
+    page,
+  }) => {
     const girisler: Giris[] = [];
     for (let h = 0; h < 100; h++) for (let u = 0; u < 2; u++) girisler.push([u, String(h * 10 + u), 'puan']);
     const id = await sayfaAc(page, { names: '[Ali, Veli]' }, girisler);
@@ -361,16 +407,27 @@ test.describe('a long sheet', () => {
     await page.getByRole('dialog', { name: '491 silinecek' }).getByRole('button', { name: 'Sil' }).click();
     await expect(hedef).toHaveCount(0);
     // each drawn cell shows the entry stored for its row: the row from its block's place and its place in the block
-    const cizilen = await page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-blok').evaluateAll((bloklar) =>
-      bloklar.flatMap((b) => Array.from(b.children, (c, k) => [Math.round(parseFloat((b as HTMLElement).style.top) / 33) + k, c.textContent ?? ''] as const)),
-    );
-    const kayitli = (await sql(page, "select puan from odaskor where odaid = ? and userid = '1' order by id", [String(id)])).map((r) => String(r.puan));
+    const cizilen = await page
+      .locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-blok')
+      .evaluateAll((bloklar) =>
+        bloklar.flatMap((b) =>
+          Array.from(
+            b.children,
+            (c, k) => [Math.round(parseFloat((b as HTMLElement).style.top) / 33) + k, c.textContent ?? ''] as const,
+          ),
+        ),
+      );
+    const kayitli = (
+      await sql(page, "select puan from odaskor where odaid = ? and userid = '1' order by id", [String(id)])
+    ).map((r) => String(r.puan));
     expect(kayitli).toHaveLength(99);
     expect(cizilen.length).toBeGreaterThan(20);
     for (const [satir, metin] of cizilen) expect(metin, `row ${satir}`).toBe(kayitli[satir] ?? '');
   });
 
-  test('draws the hands in view; scrolled to the end the last hand stands by its number, a tap deletes that entry, and a new hand comes into view', async ({ page }) => {
+  test('draws the hands in view; scrolled to the end the last hand stands by its number, a tap deletes that entry, and a new hand comes into view', async ({
+    page,
+  }) => {
     const girisler: Giris[] = [];
     for (let h = 0; h < 100; h++) for (let u = 0; u < 4; u++) girisler.push([u, String(h * 10 + u), 'puan']);
     const id = await sayfaAc(page, { names: '[Ali, Veli, Ayşe, Can]' }, girisler);
@@ -395,7 +452,9 @@ test.describe('a long sheet', () => {
     await tablo.evaluate((e) => (e.scrollTop = 49 * 33));
     const elli = sutun.filter({ hasText: /^491$/ });
     await expect(elli).toBeInViewport();
-    expect(Math.round((await elli.boundingBox())!.y)).toBe(Math.round((await page.locator('.sayfa-numara', { hasText: /^50$/ }).boundingBox())!.y));
+    expect(Math.round((await elli.boundingBox())!.y)).toBe(
+      Math.round((await page.locator('.sayfa-numara', { hasText: /^50$/ }).boundingBox())!.y),
+    );
 
     await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
     // the hands at the end are drawn again once the scroll has been heard
@@ -405,7 +464,9 @@ test.describe('a long sheet', () => {
     await page.getByRole('dialog', { name: '991 silinecek' }).getByRole('button', { name: 'Sil' }).click();
     const girisleri = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre.giris');
     await expect(girisleri.last()).toHaveText('981');
-    expect(await sql(page, "select count(*) as n from odaskor where odaid = ? and puan = '991'", [String(id)])).toEqual([{ n: 0 }]);
+    expect(await sql(page, "select count(*) as n from odaskor where odaid = ? and puan = '991'", [String(id)])).toEqual(
+      [{ n: 0 }],
+    );
 
     // from the top of the sheet, a new hand is stored and comes into view at the end
     await tablo.evaluate((e) => e.scrollTo(0, 0));

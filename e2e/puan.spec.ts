@@ -9,12 +9,15 @@ async function girisAc(page: Page, ceza = false) {
   return dialog;
 }
 
-const kayitlar = (page: Page, id: number) => sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [String(id)]);
+const kayitlar = (page: Page, id: number) =>
+  sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [String(id)]);
 
 const hucreler = (page: Page, oyuncu: number) => page.locator(`.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`);
 
 test.describe('score entry', () => {
-  test('single entry: filled fields are stored, empty ones skipped, the fields reset and the sheet redrawn', async ({ page }) => {
+  test('single entry: filled fields are stored, empty ones skipped, the fields reset and the sheet redrawn', async ({
+    page,
+  }) => {
     const id = await sayfaAc(page, { names: '[Ali, Veli, Ayşe]' });
     const dialog = await girisAc(page);
     await dialog.getByLabel('Ali').fill('12');
@@ -34,7 +37,9 @@ test.describe('score entry', () => {
     for (const ad of ['Ali', 'Veli', 'Ayşe']) await expect(yeniden.getByLabel(ad)).toHaveValue('');
   });
 
-  test('"Kaydet" hides the dialog in the drawing that shows the new row; the closed dialog then leaves the page', async ({ page }) => {
+  test('"Kaydet" hides the dialog in the drawing that shows the new row; the closed dialog then leaves the page', async ({
+    page,
+  }) => {
     await sayfaAc(page, { names: '[Ali, Veli]' });
     for (let k = 0; k < 3; k++) {
       const dialog = await girisAc(page);
@@ -125,7 +130,9 @@ test.describe('score entry', () => {
     await expect(hucreler(page, 0).nth(2)).toHaveClass(/ceza/);
   });
 
-  test('bulk entry: a tap readies the field, the next key moves on as a tap, an empty field blocks the save', async ({ page }) => {
+  test('bulk entry: a tap readies the field, the next key moves on as a tap, an empty field blocks the save', async ({
+    page,
+  }) => {
     const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' });
     const dialog = await girisAc(page);
     const [a, b, c] = ['A', 'B', 'C'].map((ad) => dialog.getByLabel(ad));
@@ -189,7 +196,10 @@ test.describe('score entry', () => {
   test('a failure while storing leaves no row of the save and the dialog open with its fields', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' });
     // the third player's insert fails, after the first two have run
-    await sql(page, "CREATE TRIGGER bozuk BEFORE INSERT ON odaskor WHEN NEW.userid = '2' BEGIN SELECT RAISE(ABORT, 'disk dolu'); END");
+    await sql(
+      page,
+      "CREATE TRIGGER bozuk BEFORE INSERT ON odaskor WHEN NEW.userid = '2' BEGIN SELECT RAISE(ABORT, 'disk dolu'); END",
+    );
     const dialog = await girisAc(page);
     await dialog.getByLabel('A').fill('11');
     await dialog.getByLabel('B').fill('22');
@@ -224,14 +234,16 @@ test.describe('score sheet', () => {
     await expect(page.getByText('Eşli', { exact: true })).toBeVisible();
     const isimler = page.locator('.sayfa-isim');
     await expect(isimler).toHaveText(['A', 'B', 'C', 'D']);
-    for (const w of await isimler.evaluateAll((l) => l.map((e) => e.getBoundingClientRect().width))) expect(w).toBeCloseTo(100, 0);
+    for (const w of await isimler.evaluateAll((l) => l.map((e) => e.getBoundingClientRect().width)))
+      expect(w).toBeCloseTo(100, 0);
     await expect(isimler.first().locator('.cizgili')).toHaveCount(1);
     await expect(page.locator('.sayfa-hucre, .sayfa-numara')).toHaveCount(0);
   });
 
   test('columns: 95 wide for four players with entries; 85 for five, scrolling sideways', async ({ page }) => {
     await sayfaAc(page, { names: '[A, B, C, D]' }, [[0, '1', 'puan']]);
-    const genislikler = () => page.locator('.sayfa-isim').evaluateAll((l) => l.map((e) => Math.round(e.getBoundingClientRect().width)));
+    const genislikler = () =>
+      page.locator('.sayfa-isim').evaluateAll((l) => l.map((e) => Math.round(e.getBoundingClientRect().width)));
     await expect.poll(genislikler).toEqual([95, 95, 95, 95]);
     await expect(page.locator('.cizgili')).toHaveCount(0);
     await expect(page.getByText('Herkes Tek')).toBeVisible();
@@ -242,7 +254,9 @@ test.describe('score sheet', () => {
     expect(await yatay.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
   });
 
-  test('single entry with 3, 1 and 0 entries: three rows, filler cells, positions 1 to 3; a filler cell does nothing', async ({ page }) => {
+  test('single entry with 3, 1 and 0 entries: three rows, filler cells, positions 1 to 3; a filler cell does nothing', async ({
+    page,
+  }) => {
     await sayfaAc(page, { names: '[A, B, C]' }, [
       [0, '1', 'puan'],
       [0, '2', 'puan'],
@@ -273,8 +287,14 @@ test.describe('score sheet', () => {
 
   test('opened without an id it shows the newest page; an unknown id stays loading', async ({ page }) => {
     await uygulamayiAc(page);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Eski]', 'false', '1', '', 'enyuksek', '1')");
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Yeni]', 'false', '2', '', 'enyuksek', '0')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Eski]', 'false', '1', '', 'enyuksek', '1')",
+    );
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Yeni]', 'false', '2', '', 'enyuksek', '0')",
+    );
     await page.goto('/sayfa/oyun');
     await expect(page.locator('.sayfa-isim')).toHaveText(['Yeni']);
 
@@ -293,16 +313,23 @@ test.describe('score sheet', () => {
       ['[İkinci]', '1'],
       ['[Bitmiş]', '0'],
     ])
-      await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values (?, 'false', '1', '', 'enyuksek', ?)", [names, aktif]);
+      await sql(
+        page,
+        "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values (?, 'false', '1', '', 'enyuksek', ?)",
+        [names, aktif],
+      );
     await sql(page, "insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '9', 'puan')");
     await page.getByRole('button', { name: 'Son Sayfa' }).click();
     await expect(page).toHaveURL(/\/sayfa\/oyun\/2$/);
     await expect(page.locator('.sayfa-isim')).toHaveText(['İkinci']);
   });
 
-  test('"Son Sayfa" read ahead on the home screen follows every change since: a page added, one completed in the list', async ({ page }) => {
+  test('"Son Sayfa" read ahead on the home screen follows every change since: a page added, one completed in the list', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
-    const bosta = () => page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r()))));
+    const bosta = () =>
+      page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => requestIdleCallback(() => r()))));
     const sonSayfa = async (ad: string) => {
       // the home screen has read its answer ahead before the tap
       await bosta();
@@ -311,16 +338,24 @@ test.describe('score sheet', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);
     };
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Birinci]', 'false', '1', '', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Birinci]', 'false', '1', '', 'enyuksek', '1')",
+    );
     await sonSayfa('Birinci');
     await bosta();
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[İkinci]', 'false', '1', 'ikinci', 'enyuksek', '1')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[İkinci]', 'false', '1', 'ikinci', 'enyuksek', '1')",
+    );
     await sonSayfa('İkinci');
 
     await page.getByRole('button', { name: 'Tüm Sayfalar' }).click();
     await page.locator('.oda-kart', { hasText: 'ikinci' }).getByRole('button', { name: 'Tamamla' }).click();
     await page.getByRole('button', { name: 'Tamamlandı', exact: true }).click();
-    await expect(page.locator('.oda-kart', { hasText: 'ikinci' }).getByRole('button', { name: 'Tamamla' })).toHaveCount(0);
+    await expect(page.locator('.oda-kart', { hasText: 'ikinci' }).getByRole('button', { name: 'Tamamla' })).toHaveCount(
+      0,
+    );
     await page.goBack();
     await sonSayfa('Birinci');
   });

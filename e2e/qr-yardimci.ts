@@ -39,7 +39,7 @@ export function pngOku(png: Buffer): Gri {
   let boy = 0;
   let renk = 0;
   const idat: Buffer[] = [];
-  for (let i = 8; i < png.length; ) {
+  for (let i = 8; i < png.length;) {
     const uzunluk = png.readUInt32BE(i);
     const tur = png.toString('latin1', i + 4, i + 8);
     const veri = png.subarray(i + 8, i + 8 + uzunluk);
@@ -80,7 +80,8 @@ export function pngOku(png: Buffer): Gri {
     }
     for (let x = 0; x < en; x++) {
       const o = x * kanal;
-      const gri = kanal >= 3 ? Math.round(0.299 * simdiki[o] + 0.587 * simdiki[o + 1] + 0.114 * simdiki[o + 2]) : simdiki[o];
+      const gri =
+        kanal >= 3 ? Math.round(0.299 * simdiki[o] + 0.587 * simdiki[o + 1] + 0.114 * simdiki[o + 2]) : simdiki[o];
       const alfa = kanal === 4 ? simdiki[o + 3] : kanal === 2 ? simdiki[o + 1] : 255;
       piksel[y * en + x] = Math.round((gri * alfa + 255 * (255 - alfa)) / 255);
     }
@@ -121,11 +122,18 @@ export function y4mYaz(dosya: string, resim: Gri, kareSayisi = 3): void {
   const Y = new Uint8Array(W * H).fill(255);
   for (let y = 0; y < boy; y++) {
     const ky = Math.min(resim.boy - 1, Math.floor(y / olcek));
-    for (let x = 0; x < en; x++) Y[(y0 + y) * W + x0 + x] = resim.piksel[ky * resim.en + Math.min(resim.en - 1, Math.floor(x / olcek))];
+    for (let x = 0; x < en; x++)
+      Y[(y0 + y) * W + x0 + x] = resim.piksel[ky * resim.en + Math.min(resim.en - 1, Math.floor(x / olcek))];
   }
   const UV = new Uint8Array((W / 2) * (H / 2) * 2).fill(128);
   const kare = Buffer.concat([Buffer.from('FRAME\n'), Y, UV]);
-  writeFileSync(dosya, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420\n`), ...Array.from({ length: kareSayisi }, () => kare)]));
+  writeFileSync(
+    dosya,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420\n`),
+      ...Array.from({ length: kareSayisi }, () => kare),
+    ]),
+  );
 }
 
 let okuyucu: Promise<unknown> | undefined;
@@ -133,7 +141,10 @@ let okuyucu: Promise<unknown> | undefined;
 /** Reads the QR codes in a PNG with an independent decoder. */
 export async function qrOku(png: Buffer): Promise<ReadResult[]> {
   okuyucu ??= prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer },
+    overrides: {
+      wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+        .buffer as ArrayBuffer,
+    },
     fireImmediately: true,
   });
   await okuyucu;
@@ -167,7 +178,14 @@ export async function ikinciTelefon(baseURL: string, resim: Gri, izin = true): P
       izin ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
     ],
   });
-  const context = await tarayici.newContext({ baseURL, viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR' });
+  const context = await tarayici.newContext({
+    baseURL,
+    viewport: { width: 400, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'tr-TR',
+  });
   // Every camera stream the app opens, so that a test can see that it was closed.
   await context.addInitScript(() => {
     const w = window as unknown as { __akislar: MediaStream[] };
@@ -192,5 +210,9 @@ export async function ikinciTelefon(baseURL: string, resim: Gri, izin = true): P
 
 /** The camera streams the page opened: for each, whether its tracks are still live. */
 export function akislar(page: Page): Promise<boolean[]> {
-  return page.evaluate(() => (window as unknown as { __akislar: MediaStream[] }).__akislar.map((s) => s.getTracks().some((t) => t.readyState === 'live')));
+  return page.evaluate(() =>
+    (window as unknown as { __akislar: MediaStream[] }).__akislar.map((s) =>
+      s.getTracks().some((t) => t.readyState === 'live'),
+    ),
+  );
 }

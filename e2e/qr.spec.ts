@@ -6,7 +6,17 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { TEST_ANAHTARLARI } from './anahtarlar';
-import { akislar, ikinciTelefon, pngOku, qrOku, qrResmi, sifrecozMetin, sifreleMetin, type Gri, type Telefon } from './qr-yardimci';
+import {
+  akislar,
+  ikinciTelefon,
+  pngOku,
+  qrOku,
+  qrResmi,
+  sifrecozMetin,
+  sifreleMetin,
+  type Gri,
+  type Telefon,
+} from './qr-yardimci';
 import { uzakSql } from './uzak';
 import { sql, uygulamayiAc, type Satir } from './yardimci';
 
@@ -22,22 +32,33 @@ async function uzak(request: APIRequestContext, govde: object): Promise<{ id?: n
   expect(r.status(), await r.text()).toBe(200);
   return r.json();
 }
-const uzakOku = async (request: APIRequestContext, id: number | string) => (await uzak(request, { islem: 'get', where: { id: String(id) } })).satirlar ?? [];
-const uzakEkle = async (request: APIRequestContext, data: string) => (await uzak(request, { islem: 'add', table: 'odalar', row: { data } })).id as number;
+const uzakOku = async (request: APIRequestContext, id: number | string) =>
+  (await uzak(request, { islem: 'get', where: { id: String(id) } })).satirlar ?? [];
+const uzakEkle = async (request: APIRequestContext, data: string) =>
+  (await uzak(request, { islem: 'add', table: 'odalar', row: { data } })).id as number;
 
 const ODA_SUTUNLARI = 'names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan';
 
 /** Inserts a page and its entries into a phone's database; yields the page id. */
-async function sayfaEkle(page: Page, oda: (string | null)[], girisler: [string, string, string][] = []): Promise<number> {
+async function sayfaEkle(
+  page: Page,
+  oda: (string | null)[],
+  girisler: [string, string, string][] = [],
+): Promise<number> {
   await sql(page, `insert into odalar (${ODA_SUTUNLARI}) values (?, ?, ?, ?, ?, ?, ?, ?)`, oda);
   const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
-  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), u, p, t]);
+  for (const [u, p, t] of girisler)
+    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), u, p, t]);
   return id;
 }
 
 /** Everything a phone holds, to see that nothing changed. */
 async function hepsi(page: Page) {
-  return { odalar: await sql(page, 'select * from odalar order by id'), odaskor: await sql(page, 'select * from odaskor order by id'), onlineoda: await sql(page, 'select * from onlineoda order by id') };
+  return {
+    odalar: await sql(page, 'select * from odalar order by id'),
+    odaskor: await sql(page, 'select * from odaskor order by id'),
+    onlineoda: await sql(page, 'select * from onlineoda order by id'),
+  };
 }
 
 /** From the score sheet of page `id`, as the user goes, to its QR code; yields the QR text and a picture of the code. */
@@ -70,11 +91,18 @@ test.afterEach(async ({}, info) => {
       const durum = await b.page
         .evaluate(() => ({
           adres: location.href,
-          videolar: Array.from(document.querySelectorAll('video')).map((v) => ({ readyState: v.readyState, en: v.videoWidth, durdu: v.paused })),
+          videolar: Array.from(document.querySelectorAll('video')).map((v) => ({
+            readyState: v.readyState,
+            en: v.videoWidth,
+            durdu: v.paused,
+          })),
           ekran: document.querySelector('.ion-page:not(.ion-page-hidden)')?.textContent,
         }))
         .catch((e: unknown) => String(e));
-      await info.attach('telefon-b', { body: JSON.stringify({ durum, konsol: b.konsol }, null, 2), contentType: 'application/json' });
+      await info.attach('telefon-b', {
+        body: JSON.stringify({ durum, konsol: b.konsol }, null, 2),
+        contentType: 'application/json',
+      });
     }
     await b.kapat();
   }
@@ -83,7 +111,16 @@ test.afterEach(async ({}, info) => {
 /** Byte-mode capacity at error correction L of QR versions 1 to 8. */
 const KAPASITE_L = [17, 32, 53, 78, 106, 134, 154, 192];
 
-const SAYFA_A: (string | null)[] = ['[Çağrı, Şükrü, Ömer, Işıl]', 'true', '1734567890123456', 'Akşam oyunu "ğüş"', '2', 'endusuk', '1', 'true'];
+const SAYFA_A: (string | null)[] = [
+  '[Çağrı, Şükrü, Ömer, Işıl]',
+  'true',
+  '1734567890123456',
+  'Akşam oyunu "ğüş"',
+  '2',
+  'endusuk',
+  '1',
+  'true',
+];
 const GIRISLER_A: [string, string, string][] = [
   ['0', '120', 'puan'],
   ['1', '-45', 'puan'],
@@ -97,7 +134,10 @@ const GIRISLER_A: [string, string, string][] = [
 ];
 
 test.describe('copying a page to another phone', () => {
-  test('phone A uploads the page and shows its code; phone B films it and goes on with the same page under its own ids', async ({ page, baseURL }, info) => {
+  test('phone A uploads the page and shows its code; phone B films it and goes on with the same page under its own ids', async ({
+    page,
+    baseURL,
+  }, info) => {
     await uygulamayiAc(page);
     await sayfaEkle(page, ['[Eski]', 'false', '1', 'eski', null, 'enyuksek', '0', null], [['0', '1', 'puan']]);
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A);
@@ -122,7 +162,10 @@ test.describe('copying a page to another phone', () => {
     const xs = koyu.map((i) => i % resim.en);
     const ys = koyu.map((i) => Math.floor(i / resim.en));
     // 200 by 200 at two device pixels each, give or take the pixel the element's position rounds to
-    for (const [boy, ilk, son] of [[resim.en, Math.min(...xs), Math.max(...xs)], [resim.boy, Math.min(...ys), Math.max(...ys)]]) {
+    for (const [boy, ilk, son] of [
+      [resim.en, Math.min(...xs), Math.max(...xs)],
+      [resim.boy, Math.min(...ys), Math.max(...ys)],
+    ]) {
       expect(Math.abs(boy - 400)).toBeLessThanOrEqual(2);
       expect(Math.abs(ilk - 20)).toBeLessThanOrEqual(2);
       expect(Math.abs(boy - 1 - son - 20)).toBeLessThanOrEqual(2);
@@ -139,7 +182,14 @@ test.describe('copying a page to another phone', () => {
     );
 
     const b = await telefonB(baseURL!, pngOku(png));
-    await sayfaEkle(b.page, ['[B1]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan'], ['0', '8', 'puan']]);
+    await sayfaEkle(
+      b.page,
+      ['[B1]', 'false', '5', 'b', null, 'enyuksek', '1', null],
+      [
+        ['0', '7', 'puan'],
+        ['0', '8', 'puan'],
+      ],
+    );
     await sayfaEkle(b.page, ['[B2]', 'false', '6', 'b', null, 'enyuksek', '0', null], [['0', '9', 'puan']]);
     const once = await hepsi(b.page);
     await b.page.getByText('QR Kod').click();
@@ -149,14 +199,18 @@ test.describe('copying a page to another phone', () => {
     await expect(b.page.locator('.sayfa-isim')).toHaveText(['Çağrı', 'Şükrü', 'Ömer', 'Işıl']);
     await expect(b.page.getByText('Eşli')).toBeVisible();
     for (const i of [0, 1, 2, 3]) {
-      await expect(b.page.locator(`[data-oyuncu="${i}"] .sayfa-hucre.giris`)).toHaveText(GIRISLER_A.filter(([u]) => u === String(i)).map(([, p]) => p));
+      await expect(b.page.locator(`[data-oyuncu="${i}"] .sayfa-hucre.giris`)).toHaveText(
+        GIRISLER_A.filter(([u]) => u === String(i)).map(([, p]) => p),
+      );
     }
     await expect(b.page.locator('.sayfa-hucre.giris.ceza')).toHaveText(['-100']);
 
     // B's database: the page under B's next id, its entries under B's next ids pointing to it.
     const { id: _aId, ...degerler } = (await sql(page, 'select * from odalar where id=?', [id]))[0];
     expect(await sql(b.page, 'select * from odalar where id=3')).toEqual([{ id: 3, ...degerler }]);
-    expect(await sql(b.page, "select * from odaskor where odaid='3' order by id")).toEqual(GIRISLER_A.map(([userid, puan, tur], i) => ({ id: 4 + i, odaid: '3', userid, puan, tur })));
+    expect(await sql(b.page, "select * from odaskor where odaid='3' order by id")).toEqual(
+      GIRISLER_A.map(([userid, puan, tur], i) => ({ id: 4 + i, odaid: '3', userid, puan, tur })),
+    );
     // The camera keeps showing the code: still exactly one copy, and the camera is off.
     await b.page.waitForTimeout(1000);
     const sonra = await hepsi(b.page);
@@ -175,7 +229,16 @@ test.describe('copying a page to another phone', () => {
 
   test('a page without entries copies as a page that opens, its Turkish letters intact', async ({ page, baseURL }) => {
     await uygulamayiAc(page);
-    const id = await sayfaEkle(page, ['[Işık, Gülşen, İsmail]', 'false', '1734567890000001', 'Çay ocağı', null, 'enyuksek', '1', null]);
+    const id = await sayfaEkle(page, [
+      '[Işık, Gülşen, İsmail]',
+      'false',
+      '1734567890000001',
+      'Çay ocağı',
+      null,
+      'enyuksek',
+      '1',
+      null,
+    ]);
     const { png } = await qrGoster(page, id);
     const b = await telefonB(baseURL!, pngOku(png));
     await b.page.getByText('QR Kod').click();
@@ -183,17 +246,31 @@ test.describe('copying a page to another phone', () => {
     await expect(b.page.locator('.sayfa-isim')).toHaveText(['Işık', 'Gülşen', 'İsmail']);
     await expect(b.page.getByText('Herkes Tek')).toBeVisible();
     expect(await sql(b.page, 'select * from odalar')).toEqual([
-      { id: 1, names: '[Işık, Gülşen, İsmail]', esli: 'false', tarih: '1734567890000001', odaname: 'Çay ocağı', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: null },
+      {
+        id: 1,
+        names: '[Işık, Gülşen, İsmail]',
+        esli: 'false',
+        tarih: '1734567890000001',
+        odaname: 'Çay ocağı',
+        essay: null,
+        skordurum: 'enyuksek',
+        resim: null,
+        aktif: '1',
+        sabitpuan: null,
+      },
     ]);
     expect(await sql(b.page, 'select * from odaskor')).toEqual([]);
   });
 
-  test('opening the code again reuses the copy the server holds; a lost copy is uploaded anew and linked', async ({ page }) => {
+  test('opening the code again reuses the copy the server holds; a lost copy is uploaded anew and linked', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 4));
     const yuklemeler: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/uzak') && r.postDataJSON()?.islem === 'add' && r.postDataJSON()?.table === 'odalar') yuklemeler.push(r.postDataJSON().row.data);
+      if (r.url().endsWith('/api/uzak') && r.postDataJSON()?.islem === 'add' && r.postDataJSON()?.table === 'odalar')
+        yuklemeler.push(r.postDataJSON().row.data);
     });
 
     const ilk = await qrGoster(page, id);
@@ -201,11 +278,18 @@ test.describe('copying a page to another phone', () => {
     const [eski] = await sql(page, 'select onlineid from onlineoda');
 
     // A hand later: the code and the copy stay as first uploaded.
-    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), '0', '55', 'puan']);
+    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [
+      String(id),
+      '0',
+      '55',
+      'puan',
+    ]);
     const ikinci = await qrGoster(page, id);
     expect(ikinci.metin).toBe(ilk.metin);
     expect(yuklemeler).toHaveLength(1);
-    expect(await sql(page, 'select odaid, onlineid from onlineoda')).toEqual([{ odaid: String(id), onlineid: eski.onlineid }]);
+    expect(await sql(page, 'select odaid, onlineid from onlineoda')).toEqual([
+      { odaid: String(id), onlineid: eski.onlineid },
+    ]);
 
     // The server loses the row: the old link goes, a fresh copy of the page as it is now gets a new id and a new link.
     await uzakSql('delete from odalar where id=?', [Number(eski.onlineid)]);
@@ -215,11 +299,15 @@ test.describe('copying a page to another phone', () => {
     expect(yeni).toEqual([{ odaid: String(id), onlineid: expect.not.stringMatching(`^${eski.onlineid}$`) }]);
     expect(Number(yeni[0].onlineid)).toBeGreaterThan(Number(eski.onlineid));
     expect(ucuncu.metin).toBe(sifrele(`kelvaro${yeni[0].onlineid}kelvaro`));
-    const belge = JSON.parse(sifrecozMetin(String((await uzakOku(page.request, String(yeni[0].onlineid)))[0].data), ANAHTAR)) as { skor: Satir[] };
+    const belge = JSON.parse(
+      sifrecozMetin(String((await uzakOku(page.request, String(yeni[0].onlineid)))[0].data), ANAHTAR),
+    ) as { skor: Satir[] };
     expect(belge.skor.map((s) => s.puan)).toEqual(['120', '-45', '0', '300', '55']);
   });
 
-  test('a link without an online id counts as a lost copy: it is replaced by a fresh upload and the code shows', async ({ page }) => {
+  test('a link without an online id counts as a lost copy: it is replaced by a fresh upload and the code shows', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
     await sql(page, 'insert into onlineoda (odaid, onlineid) values (?, NULL)', [String(id)]);
@@ -229,7 +317,9 @@ test.describe('copying a page to another phone', () => {
     expect(metin).toBe(sifrele(`kelvaro${linkler[0].onlineid}kelvaro`));
   });
 
-  test('the upload goes on when the user leaves at once; opening again meanwhile waits for it instead of uploading twice', async ({ page }) => {
+  test('the upload goes on when the user leaves at once; opening again meanwhile waits for it instead of uploading twice', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
     let yuklemeler = 0;
@@ -254,13 +344,19 @@ test.describe('copying a page to another phone', () => {
     const [link] = await sql(page, 'select odaid, onlineid from onlineoda');
     expect(await sql(page, 'select odaid, onlineid from onlineoda')).toEqual([link]);
     expect(yuklemeler).toBe(1);
-    await expect(page.getByRole('img', { name: 'QR kod' })).toHaveAttribute('data-qr', sifrele(`kelvaro${link.onlineid}kelvaro`));
+    await expect(page.getByRole('img', { name: 'QR kod' })).toHaveAttribute(
+      'data-qr',
+      sifrele(`kelvaro${link.onlineid}kelvaro`),
+    );
   });
 
   test('a page missing from the database leaves the progress indicator and uploads nothing', async ({ page }) => {
     await uygulamayiAc(page);
     const yuklemeler: string[] = [];
-    page.on('request', (r) => r.url().endsWith('/api/uzak') && r.postDataJSON()?.table === 'odalar' && yuklemeler.push('x'));
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/api/uzak') && r.postDataJSON()?.table === 'odalar' && yuklemeler.push('x'),
+    );
     const uyari = page.waitForEvent('console', (m) => m.text().startsWith('QR code screen:'));
     await page.goto('/qr/999');
     await uyari;
@@ -281,24 +377,64 @@ function cozulmez(metin: string): string {
 
 const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; sonuc: Sonuc }[] = [
   { ad: 'a text this app did not make', kod: async () => 'merhaba dünya', sonuc: 'bekler' },
-  { ad: 'Base64 that does not decipher under our key', kod: async () => cozulmez(sifreleMetin('kelvaro1kelvaro', 'BaskaMetinAnahtari0123456789abcd')), sonuc: 'bekler' },
+  {
+    ad: 'Base64 that does not decipher under our key',
+    kod: async () => cozulmez(sifreleMetin('kelvaro1kelvaro', 'BaskaMetinAnahtari0123456789abcd')),
+    sonuc: 'bekler',
+  },
   { ad: 'a payload without the markers', kod: async () => sifrele('merhaba'), sonuc: 'bulunamadi' },
   { ad: 'an id the server does not have', kod: async () => sifrele('kelvaro987654321kelvaro'), sonuc: 'bulunamadi' },
-  { ad: 'an id longer than the server keeps', kod: async () => sifrele(`kelvaro${'9'.repeat(33)}kelvaro`), sonuc: 'bulunamadi' },
-  { ad: 'a document that is not JSON', kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('bu bir sayfa değil'))}kelvaro`), sonuc: 'bekler' },
-  { ad: 'a document without "sayfa"', kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('{"version":"1","skor":[]}'))}kelvaro`), sonuc: 'bekler' },
+  {
+    ad: 'an id longer than the server keeps',
+    kod: async () => sifrele(`kelvaro${'9'.repeat(33)}kelvaro`),
+    sonuc: 'bulunamadi',
+  },
+  {
+    ad: 'a document that is not JSON',
+    kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('bu bir sayfa değil'))}kelvaro`),
+    sonuc: 'bekler',
+  },
+  {
+    ad: 'a document without "sayfa"',
+    kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('{"version":"1","skor":[]}'))}kelvaro`),
+    sonuc: 'bekler',
+  },
   {
     ad: 'a document whose last entry is not storable',
     kod: async (r) =>
-      sifrele(`kelvaro${await uzakEkle(r, sifrele(JSON.stringify({ version: '1', sayfa: { names: '[X]', aktif: '1' }, skor: [{ userid: '0', puan: '5', tur: 'puan' }, { userid: '0', puan: { x: 1 }, tur: 'puan' }] })))}kelvaro`),
+      sifrele(
+        `kelvaro${await uzakEkle(
+          r,
+          sifrele(
+            JSON.stringify({
+              version: '1',
+              sayfa: { names: '[X]', aktif: '1' },
+              skor: [
+                { userid: '0', puan: '5', tur: 'puan' },
+                { userid: '0', puan: { x: 1 }, tur: 'puan' },
+              ],
+            }),
+          ),
+        )}kelvaro`,
+      ),
     sonuc: 'bekler',
   },
-  { ad: 'a stored copy that does not decipher', kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, cozulmez(sifreleMetin('{"sayfa":{}}', 'BaskaMetinAnahtari0123456789abcd')))}kelvaro`), sonuc: 'bekler' },
+  {
+    ad: 'a stored copy that does not decipher',
+    kod: async (r) =>
+      sifrele(
+        `kelvaro${await uzakEkle(r, cozulmez(sifreleMetin('{"sayfa":{}}', 'BaskaMetinAnahtari0123456789abcd')))}kelvaro`,
+      ),
+    sonuc: 'bekler',
+  },
 ];
 
 test.describe('scanning a code that leads to no page', () => {
   for (const { ad, kod, sonuc } of kotuKodlar) {
-    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({ request, baseURL }) => {
+    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({
+      request,
+      baseURL,
+    }) => {
       const b = await telefonB(baseURL!, qrResmi(await kod(request)));
       await sayfaEkle(b.page, ['[B]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan']]);
       const once = await hepsi(b.page);
@@ -313,7 +449,9 @@ test.describe('scanning a code that leads to no page', () => {
         await expect(dialog).toBeVisible();
         await dialog.getByRole('button', { name: 'Tamam' }).click();
         // The scanner is back and takes the code again.
-        await expect.poll(() => b.konsol.filter((l) => l.startsWith('QR: online id')).length, { timeout: 20_000 }).toBe(2);
+        await expect
+          .poll(() => b.konsol.filter((l) => l.startsWith('QR: online id')).length, { timeout: 20_000 })
+          .toBe(2);
         await expect(dialog).toBeVisible();
       } else {
         await uyari;
@@ -327,7 +465,9 @@ test.describe('scanning a code that leads to no page', () => {
 });
 
 test.describe('the back action on the scan screen', () => {
-  test('closes the not-found dialog and scans again, the screen and the database unchanged; the next back leaves the screen', async ({ baseURL }) => {
+  test('closes the not-found dialog and scans again, the screen and the database unchanged; the next back leaves the screen', async ({
+    baseURL,
+  }) => {
     const b = await telefonB(baseURL!, qrResmi(sifrele('kelvaro987654321kelvaro')));
     const once = await hepsi(b.page);
     await b.page.getByText('QR Kod').click();
@@ -348,7 +488,9 @@ test.describe('the back action on the scan screen', () => {
 });
 
 test.describe('the scan screen', () => {
-  test('asks for the camera at every opening, shows the scanner with its cut-out, and turns the camera off on leaving', async ({ baseURL }, info) => {
+  test('asks for the camera at every opening, shows the scanner with its cut-out, and turns the camera off on leaving', async ({
+    baseURL,
+  }, info) => {
     const bos: Gri = { en: 64, boy: 48, piksel: new Uint8Array(64 * 48).fill(200) };
     const b = await telefonB(baseURL!, bos);
     await b.page.getByText('QR Kod').click();
@@ -376,7 +518,9 @@ test.describe('the scan screen', () => {
     // a small screen gets the smaller cut-out
     await b.page.setViewportSize({ width: 360, height: 640 });
     await b.page.goto('/qr-tara');
-    await expect.poll(async () => Math.round((await b.page.getByTestId('tarama-kesit').boundingBox())?.width ?? 0)).toBe(250);
+    await expect
+      .poll(async () => Math.round((await b.page.getByTestId('tarama-kesit').boundingBox())?.width ?? 0))
+      .toBe(250);
   });
 
   test('without the camera permission: "Kamera İzni verilmedi" and no scanner', async ({ baseURL }, info) => {

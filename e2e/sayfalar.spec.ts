@@ -14,27 +14,38 @@ interface Oda {
 
 /** Inserts a page row; yields its id. */
 async function odaEkle(page: Page, o: Oda): Promise<number> {
-  await sql(page, 'insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (?, ?, ?, ?, ?, ?, ?, ?)', [
-    o.names,
-    o.esli ?? 'false',
-    o.tarih ?? '1700000000000000',
-    o.odaname === undefined ? 'Oda' : o.odaname,
-    o.essay ?? null,
-    o.skordurum ?? 'enyuksek',
-    o.aktif ?? '1',
-    o.sabitpuan ?? null,
-  ]);
+  await sql(
+    page,
+    'insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      o.names,
+      o.esli ?? 'false',
+      o.tarih ?? '1700000000000000',
+      o.odaname === undefined ? 'Oda' : o.odaname,
+      o.essay ?? null,
+      o.skordurum ?? 'enyuksek',
+      o.aktif ?? '1',
+      o.sabitpuan ?? null,
+    ],
+  );
   return Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
 }
 
 /** Inserts entries of one page: [userid, puan, tur] in the order stored. */
 async function girisEkle(page: Page, odaid: number, girisler: [number, string, string][]): Promise<void> {
-  for (const [u, p, t] of girisler) await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(odaid), String(u), p, t]);
+  for (const [u, p, t] of girisler)
+    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [
+      String(odaid),
+      String(u),
+      p,
+      t,
+    ]);
 }
 
 const sekme = (page: Page, ad: 'Aktif' | 'Tamamlanan') => page.getByRole('tab', { name: ad });
 /** Taps a tab as a finger does: on the segment button itself. */
-const sekmeyeBas = (page: Page, ad: 'Aktif' | 'Tamamlanan') => page.locator('ion-segment-button', { hasText: ad }).tap();
+const sekmeyeBas = (page: Page, ad: 'Aktif' | 'Tamamlanan') =>
+  page.locator('ion-segment-button', { hasText: ad }).tap();
 const liste = (page: Page, ad: 'Aktif' | 'Tamamlanan') => page.getByRole('list', { name: ad });
 const kartlar = (page: Page, ad: 'Aktif' | 'Tamamlanan') => liste(page, ad).locator('.oda-kart');
 
@@ -43,14 +54,19 @@ async function kaydir(page: Page, x1: number, x2: number, y: number): Promise<vo
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x1, y }] });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1 + ((x2 - x1) * i) / 10, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x1 + ((x2 - x1) * i) / 10, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 test.describe('page list', () => {
-  test('lists pages in play newest first, with name, date label, play mode and players; completed ones on the second tab', async ({ page }) => {
+  test('lists pages in play newest first, with name, date label, play mode and players; completed ones on the second tab', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const simdi = await page.evaluate(() => Date.now() * 1000);
     await odaEkle(page, { names: '[A, B]', odaname: 'Eski', tarih: String(simdi - 86_400_000_000 * 40) });
@@ -69,7 +85,9 @@ test.describe('page list', () => {
     const alt = kartlar(page, 'Aktif').locator('.oda-alt');
     await expect(alt.nth(0)).toHaveText(`Bugün  ${saat}  -  Herkes Tek  -  4 Oyuncu`, { useInnerText: true });
     await expect(alt.nth(1)).toContainText('  -  Eşli  -  6 Oyuncu', { useInnerText: true });
-    await expect(alt.nth(2)).toHaveText(/^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d {2}- {2}Herkes Tek {2}- {2}2 Oyuncu$/, { useInnerText: true });
+    await expect(alt.nth(2)).toHaveText(/^\d\d\.\d\d\.\d{4} {2}\d\d:\d\d {2}- {2}Herkes Tek {2}- {2}2 Oyuncu$/, {
+      useInnerText: true,
+    });
     await expect(kartlar(page, 'Aktif').getByRole('button', { name: 'Tamamla' })).toHaveCount(3);
     await expect(kartlar(page, 'Aktif').getByRole('button', { name: 'Sil' })).toHaveCount(0);
 
@@ -100,17 +118,24 @@ test.describe('page list', () => {
     await expect(page).toHaveURL(new RegExp(`/sayfa/oyun/${yeni}$`));
   });
 
-  test('a long list draws the cards in view, scrolls through every page to the oldest, opens it and completes one on the way', async ({ page }) => {
+  test('a long list draws the cards in view, scrolls through every page to the oldest, opens it and completes one on the way', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const simdi = await page.evaluate(() => Date.now() * 1000);
     // 150 pages in play a minute apart, one name long enough to take two lines
     await page.evaluate(
       async ([n, simdi]) => {
-        const k = (window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } }).__kelvaro;
+        const k = (
+          window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } }
+        ).__kelvaro;
         await k.islem(
           Array.from({ length: n }, (_, i) => ({
             sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B, C]', 'false', ?, ?, 'enyuksek', '1')",
-            args: [String(simdi - i * 60_000_000), i === 70 ? 'Çok uzun bir sayfa adı ki bir satıra hiç sığmasın diye yazıldı' : `Sayfa ${i}`],
+            args: [
+              String(simdi - i * 60_000_000),
+              i === 70 ? 'Çok uzun bir sayfa adı ki bir satıra hiç sığmasın diye yazıldı' : `Sayfa ${i}`,
+            ],
           })),
         );
       },
@@ -149,12 +174,19 @@ test.describe('page list', () => {
     await expect(kartlar(page, 'Tamamlanan')).toHaveCount(1);
   });
 
-
-  test("a long list's first drawing is made for the height of its view: it is never drawn again with fewer cards", async ({ page }) => {
+  test("a long list's first drawing is made for the height of its view: it is never drawn again with fewer cards", async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     await page.evaluate(async (n) => {
-      const k = (window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } }).__kelvaro;
-      await k.islem(Array.from({ length: n }, (_, i) => ({ sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', ?, ?, 'enyuksek', '1')", args: [String(1_700_000_000_000_000 - i), `Sayfa ${i}`] })));
+      const k = (window as unknown as { __kelvaro: { islem(a: { sql: string; args: unknown[] }[]): Promise<unknown> } })
+        .__kelvaro;
+      await k.islem(
+        Array.from({ length: n }, (_, i) => ({
+          sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', ?, ?, 'enyuksek', '1')",
+          args: [String(1_700_000_000_000_000 - i), `Sayfa ${i}`],
+        })),
+      );
     }, 300);
     await uygulamayiAc(page);
     // every drawing of the list in play, from the tap on the menu until the margin beyond the view is drawn at idle
@@ -184,7 +216,9 @@ test.describe('page list', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('marking completed asks first; "İptal" and a tap outside change nothing; "Tamamlandı" moves it and it opens read-only', async ({ page }) => {
+  test('marking completed asks first; "İptal" and a tap outside change nothing; "Tamamlandı" moves it and it opens read-only', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[Ali, Veli]', odaname: 'Akşam' });
     await girisEkle(page, id, [[0, '5', 'puan']]);
@@ -218,7 +252,9 @@ test.describe('page list', () => {
     await expect(gorunum.getByRole('button')).toHaveText(['', '']); // back and standings only
   });
 
-  test('deleting a completed page removes its row, entries and link rows, and nothing of another page', async ({ page }) => {
+  test('deleting a completed page removes its row, entries and link rows, and nothing of another page', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[A, B]', odaname: '', aktif: '0' });
     const kalan = await odaEkle(page, { names: '[C, D]', odaname: 'Kalan', aktif: '0', tarih: '1600000000000000' });
@@ -227,7 +263,12 @@ test.describe('page list', () => {
       [1, '2', 'puan'],
     ]);
     await girisEkle(page, kalan, [[0, '3', 'puan']]);
-    await sql(page, 'insert into onlineoda (odaid, onlineid) values (?, ?), (?, ?)', [String(id), 'u1', String(kalan), 'u2']);
+    await sql(page, 'insert into onlineoda (odaid, onlineid) values (?, ?), (?, ?)', [
+      String(id),
+      'u1',
+      String(kalan),
+      'u2',
+    ]);
 
     await page.goto('/sayfalar');
     await sekmeyeBas(page, 'Tamamlanan');
@@ -258,12 +299,16 @@ test.describe('page list', () => {
     await odaEkle(page, { names: '[A, B]', odaname: '' });
     await page.goto('/sayfalar');
     await kartlar(page, 'Aktif').getByRole('button', { name: 'Tamamla' }).click();
-    await expect(page.locator('[role=dialog] .dialog-baslik')).toHaveText(' Tamamlandı olarak işaretle', { useInnerText: true });
+    await expect(page.locator('[role=dialog] .dialog-baslik')).toHaveText(' Tamamlandı olarak işaretle', {
+      useInnerText: true,
+    });
   });
 });
 
 test.describe('completed page view', () => {
-  test('three players on a 360 wide screen: columns 120 wide, plain centred cells, penalties red, nothing to change', async ({ page }) => {
+  test('three players on a 360 wide screen: columns 120 wide, plain centred cells, penalties red, nothing to change', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[Ali, Veli, Ayşe]', aktif: '0' });
@@ -291,10 +336,19 @@ test.describe('completed page view', () => {
     await expect(sutunlar.nth(0).getByRole('listitem')).toHaveText(['10', '-5']);
     await expect(sutunlar.nth(1).getByRole('listitem')).toHaveText(['7', '']);
     await expect(sutunlar.nth(2).getByRole('listitem')).toHaveText(['', '']);
-    const renk = (i: number) => sutunlar.nth(0).getByRole('listitem').nth(i).evaluate((e) => getComputedStyle(e).color);
+    const renk = (i: number) =>
+      sutunlar
+        .nth(0)
+        .getByRole('listitem')
+        .nth(i)
+        .evaluate((e) => getComputedStyle(e).color);
     expect(await renk(0)).toBe('rgb(255, 255, 255)');
     expect(await renk(1)).toBe('rgb(255, 82, 82)');
-    const hucre = await sutunlar.nth(0).getByRole('listitem').first().evaluate((e) => ({ h: e.getBoundingClientRect().height, j: getComputedStyle(e).justifyContent }));
+    const hucre = await sutunlar
+      .nth(0)
+      .getByRole('listitem')
+      .first()
+      .evaluate((e) => ({ h: e.getBoundingClientRect().height, j: getComputedStyle(e).justifyContent }));
     // centred; a number wider than its cell would keep its sign in view
     expect(hucre).toEqual({ h: 33, j: 'safe center' });
     await expect(v.locator('hr')).toHaveCount(0);
@@ -308,7 +362,9 @@ test.describe('completed page view', () => {
     expect(await sql(page, 'select count(*) as n from odaskor')).toEqual([{ n: 4 }]);
   });
 
-  test('a page without entries: every name with a rule and one empty bordered cell; 3 columns of 120 on 360', async ({ page }) => {
+  test('a page without entries: every name with a rule and one empty bordered cell; 3 columns of 120 on 360', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[A, B, C]', aktif: '0', esli: 'true' });
@@ -319,14 +375,25 @@ test.describe('completed page view', () => {
     const sutunlar = v.getByRole('list');
     await expect(sutunlar.getByRole('listitem')).toHaveText(['', '', '']);
     for (const s of await sutunlar.all()) expect((await s.boundingBox())?.width).toBeCloseTo(120, 0);
-    const kenar = await sutunlar.first().getByRole('listitem').evaluate((e) => ({ h: e.getBoundingClientRect().height, b: getComputedStyle(e).borderTopStyle, c: getComputedStyle(e).borderTopColor }));
+    const kenar = await sutunlar
+      .first()
+      .getByRole('listitem')
+      .evaluate((e) => ({
+        h: e.getBoundingClientRect().height,
+        b: getComputedStyle(e).borderTopStyle,
+        c: getComputedStyle(e).borderTopColor,
+      }));
     expect(kenar).toEqual({ h: 33, b: 'solid', c: 'rgb(255, 255, 255)' });
   });
 
   test('five players scroll sideways at 85 each; many rows scroll down under fixed names', async ({ page }) => {
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[A, B, C, D, E]', aktif: '0' });
-    await girisEkle(page, id, Array.from({ length: 200 }, (_, k): [number, string, string] => [k % 5, String(k), 'puan']));
+    await girisEkle(
+      page,
+      id,
+      Array.from({ length: 200 }, (_, k): [number, string, string] => [k % 5, String(k), 'puan']),
+    );
     await page.goto(`/sayfa/bitti/${id}`);
     const v = page.locator('.pasif');
     await expect(v.getByRole('list')).toHaveCount(5);
@@ -340,7 +407,9 @@ test.describe('completed page view', () => {
     expect(await v.locator('.pasif-isim').first().boundingBox()).toEqual(isimOnce);
   });
 
-  test('the standings dialog lists sides, totals and "Fark", and closes with "Kapat", Escape or a tap outside', async ({ page }) => {
+  test('the standings dialog lists sides, totals and "Fark", and closes with "Kapat", Escape or a tap outside', async ({
+    page,
+  }) => {
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[Ali, Veli]', aktif: '0' });
     await girisEkle(page, id, [
@@ -357,7 +426,12 @@ test.describe('completed page view', () => {
     await ac.click();
     await expect(dialog.locator('.skor-baslik')).toHaveText('Skor Tablosu');
     await expect(dialog.locator('.skor-satir')).toHaveText(['Ali105', 'Veli100', 'Fark5']);
-    expect(await dialog.locator('.skor-puan').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(46, 71, 84)');
+    expect(
+      await dialog
+        .locator('.skor-puan')
+        .first()
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(46, 71, 84)');
     await expect(dialog.getByRole('button')).toHaveText(['Kapat']);
     await dialog.getByRole('button', { name: 'Kapat' }).click();
     await expect(dialog).toBeHidden();

@@ -58,7 +58,14 @@ try {
   mkdirSync(new URL('../.tmp/', import.meta.url).pathname, { recursive: true });
   writeFileSync(
     bilgiDosyasi,
-    JSON.stringify({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, genelLog: db.genelLog }),
+    JSON.stringify({
+      host: db.host,
+      port: db.port,
+      user: db.user,
+      password: db.password,
+      database: db.database,
+      genelLog: db.genelLog,
+    }),
     { mode: 0o600 },
   );
   await app.listen({ port, host: '127.0.0.1' });

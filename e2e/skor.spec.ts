@@ -3,7 +3,8 @@ import { sayfaAc, sql, type Giris } from './yardimci';
 
 const hucreler = (page: Page, oyuncu: number) => page.locator(`.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`);
 const numaralar = (page: Page) => page.locator('.sayfa-numara');
-const puanlar = (page: Page, id: number) => sql(page, 'select userid, puan from odaskor where odaid = ? order by id', [String(id)]);
+const puanlar = (page: Page, id: number) =>
+  sql(page, 'select userid, puan from odaskor where odaid = ? order by id', [String(id)]);
 
 /** A bulk page: points, points, penalty, points for three players. */
 const TOPLU: Giris[] = [
@@ -22,7 +23,9 @@ const TOPLU: Giris[] = [
 ];
 
 test.describe('deleting entries and hands', () => {
-  test('single entry: asks with the amount; "İptal", Escape and a tap outside keep it; "Sil" deletes just that entry', async ({ page }) => {
+  test('single entry: asks with the amount; "İptal", Escape and a tap outside keep it; "Sil" deletes just that entry', async ({
+    page,
+  }) => {
     const id = await sayfaAc(page, { names: '[Ali, Veli]' }, [
       [0, '10', 'puan'],
       [1, '7', 'puan'],
@@ -68,10 +71,28 @@ test.describe('deleting entries and hands', () => {
   });
 
   for (const [satir, kalan, numara] of [
-    [2, [['10', '11', '12'], ['20', '21', '22'], ['30', '31', '32']], ['1', '2', '3']],
-    [0, [['11', '-5', '12'], ['21', '0', '22'], ['31', '0', '32']], ['1', '', '2']],
+    [
+      2,
+      [
+        ['10', '11', '12'],
+        ['20', '21', '22'],
+        ['30', '31', '32'],
+      ],
+      ['1', '2', '3'],
+    ],
+    [
+      0,
+      [
+        ['11', '-5', '12'],
+        ['21', '0', '22'],
+        ['31', '0', '32'],
+      ],
+      ['1', '', '2'],
+    ],
   ] as const) {
-    test(`bulk entry: deleting row ${satir + 1} deletes that entry of every player and renumbers the hands`, async ({ page }) => {
+    test(`bulk entry: deleting row ${satir + 1} deletes that entry of every player and renumbers the hands`, async ({
+      page,
+    }) => {
       const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' }, TOPLU);
       await expect(numaralar(page)).toHaveText(['1', '2', '', '3']);
       await hucreler(page, 1).nth(satir).click();
@@ -87,9 +108,17 @@ test.describe('deleting entries and hands', () => {
   test('bulk entry: a hand whose deletion fails stays whole, and the sheet is not refreshed', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[A, B, C]', sabitpuan: 'true' }, TOPLU);
     // The database refuses to delete the last player's entry of the first hand.
-    await sql(page, "CREATE TRIGGER silme_engeli BEFORE DELETE ON odaskor WHEN old.puan = '30' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await sql(
+      page,
+      "CREATE TRIGGER silme_engeli BEFORE DELETE ON odaskor WHEN old.puan = '30' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     // A row added behind the sheet's back would show at any refresh.
-    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [String(id), '0', '99', 'puan']);
+    await sql(page, 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', [
+      String(id),
+      '0',
+      '99',
+      'puan',
+    ]);
     await hucreler(page, 0).first().click();
     await page.getByRole('dialog', { name: 'seçilen el silinecek' }).getByRole('button', { name: 'Sil' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -100,14 +129,18 @@ test.describe('deleting entries and hands', () => {
 });
 
 test.describe('dice', () => {
-  test('a throw shows two faces 1 to 6, 100 x 100 and centred on a 20 % black overlay over the sheet; a tap hides it', async ({ page }) => {
+  test('a throw shows two faces 1 to 6, 100 x 100 and centred on a 20 % black overlay over the sheet; a tap hides it', async ({
+    page,
+  }) => {
     await sayfaAc(page, { names: '[A, B]' }, [[0, '1', 'puan']]);
     // Follow the faces as they change, from the press on.
     await page.evaluate(() => {
       const w = window as unknown as { yuzler: string[] };
       w.yuzler = [];
       new MutationObserver(() => {
-        const k = Array.from(document.querySelectorAll('.zar-yuz')).map((e) => e.getAttribute('data-yuz')).join(',');
+        const k = Array.from(document.querySelectorAll('.zar-yuz'))
+          .map((e) => e.getAttribute('data-yuz'))
+          .join(',');
         if (k && w.yuzler[w.yuzler.length - 1] !== k) w.yuzler.push(k);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-yuz'] });
     });
@@ -115,7 +148,9 @@ test.describe('dice', () => {
     const katman = page.getByTestId('zar-katman');
     await expect(katman).toBeVisible();
     // 31 steps 14 ms apart: the faces change many times, then stay
-    await expect.poll(() => page.evaluate(() => (window as unknown as { yuzler: string[] }).yuzler.length)).toBeGreaterThan(10);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { yuzler: string[] }).yuzler.length))
+      .toBeGreaterThan(10);
     await page.waitForTimeout(800);
     const son = await page.evaluate(() => (window as unknown as { yuzler: string[] }).yuzler.length);
     await page.waitForTimeout(300);
@@ -148,7 +183,9 @@ test.describe('dice', () => {
 });
 
 test.describe('standings on the score sheet', () => {
-  test('the celebration plays, drawn from the centre, while the dialog is open, and stops however it closes', async ({ page }) => {
+  test('the celebration plays, drawn from the centre, while the dialog is open, and stops however it closes', async ({
+    page,
+  }) => {
     await sayfaAc(page, { names: '[Ali, Veli]' }, [
       [0, '120', 'puan'],
       [1, '85', 'puan'],
@@ -200,12 +237,20 @@ test.describe('standings on the score sheet', () => {
       [3, '9223372036854775807', 'puan'],
       [2, '-', 'puan'],
     ];
-    const id = await sayfaAc(page, { names: '[A, B, C, D, E]', esli: 'true', essay: '2', skordurum: 'endusuk' }, girisler);
+    const id = await sayfaAc(
+      page,
+      { names: '[A, B, C, D, E]', esli: 'true', essay: '2', skordurum: 'endusuk' },
+      girisler,
+    );
     const satirlar = () => page.getByRole('dialog', { name: 'Skor Tablosu' }).locator('.skor-satir').allInnerTexts();
     await page.getByRole('button', { name: 'Skor tablosu' }).click();
     await expect(page.getByRole('dialog', { name: 'Skor Tablosu' })).toBeVisible();
     const sayfada = await satirlar();
-    expect(sayfada.map((s) => s.replace(/\s+/g, ' '))).toEqual(['A-B 70', 'C-D 9223372036854775847', 'Fark 9223372036854775777']);
+    expect(sayfada.map((s) => s.replace(/\s+/g, ' '))).toEqual([
+      'A-B 70',
+      'C-D 9223372036854775847',
+      'Fark 9223372036854775777',
+    ]);
     await page.keyboard.press('Escape');
 
     await sql(page, "update odalar set aktif = '0' where id = ?", [id]);

@@ -10,13 +10,22 @@ test('the screen is kept awake while a score sheet is in front, and let go when 
       value: {
         request: async (tur: string) => {
           kayit.push(`al ${tur}`);
-          return { release: async () => void kayit.push('birak'), released: false, type: tur, addEventListener() {}, removeEventListener() {} };
+          return {
+            release: async () => void kayit.push('birak'),
+            released: false,
+            type: tur,
+            addEventListener() {},
+            removeEventListener() {},
+          };
         },
       },
     });
   });
   await uygulamayiAc(page);
-  await sql(page, "insert into odalar (id, names, esli, tarih, odaname, skordurum, aktif) values (1, '[Ali, Veli]', 'false', '1', 'x', 'enyuksek', '1')");
+  await sql(
+    page,
+    "insert into odalar (id, names, esli, tarih, odaname, skordurum, aktif) values (1, '[Ali, Veli]', 'false', '1', 'x', 'enyuksek', '1')",
+  );
   const kayit = () => page.evaluate(() => (window as unknown as { __uyanik: string[] }).__uyanik.join(','));
   expect(await kayit()).toBe('');
   await page.getByRole('button', { name: 'Son Sayfa' }).click();

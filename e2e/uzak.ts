@@ -32,7 +32,14 @@ export function uzakBilgi(): UzakBilgi {
  */
 export async function uzakSql(sql: string, args: (string | number | null)[] = []): Promise<UzakSatir[]> {
   const b = uzakBilgi();
-  const conn = await mysql.createConnection({ host: b.host, port: b.port, user: b.user, password: b.password, database: b.database, charset: 'UTF8MB4_GENERAL_CI' });
+  const conn = await mysql.createConnection({
+    host: b.host,
+    port: b.port,
+    user: b.user,
+    password: b.password,
+    database: b.database,
+    charset: 'UTF8MB4_GENERAL_CI',
+  });
   try {
     const [sonuc] = await conn.execute(sql, args);
     if (Array.isArray(sonuc)) return (sonuc as mysql.RowDataPacket[]).map((r) => ({ ...r }) as UzakSatir);

@@ -6,7 +6,15 @@ export type Satir = Record<string, string | number | null>;
 /** Opens the app and waits until the start-up schema set-up has made the tables. */
 export async function uygulamayiAc(page: Page, yol = '/'): Promise<void> {
   await page.goto(yol);
-  await expect.poll(() => sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").then((r) => r[0]?.n), { timeout: 20_000 }).toBe(3);
+  await expect
+    .poll(
+      () =>
+        sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").then(
+          (r) => r[0]?.n,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(3);
 }
 
 /** Runs a statement in the app's own database, through the app's SQLite worker. */
@@ -33,19 +41,26 @@ export type Giris = [number, string, string];
 
 /** Stores a page in play with its entries; yields its id. */
 export async function sayfaKur(page: Page, ayar: SayfaAyari, girisler: Giris[] = []): Promise<number> {
-  await sql(page, 'insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values (?, ?, ?, ?, ?, ?, ?, ?)', [
-    ayar.names,
-    ayar.esli ?? 'false',
-    '1700000000000000',
-    'deneme',
-    ayar.skordurum ?? 'enyuksek',
-    '1',
-    ayar.sabitpuan ?? null,
-    ayar.essay ?? null,
-  ]);
+  await sql(
+    page,
+    'insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      ayar.names,
+      ayar.esli ?? 'false',
+      '1700000000000000',
+      'deneme',
+      ayar.skordurum ?? 'enyuksek',
+      '1',
+      ayar.sabitpuan ?? null,
+      ayar.essay ?? null,
+    ],
+  );
   const id = Number((await sql(page, 'select max(id) as id from odalar'))[0].id);
   // one transaction, in the given order: a long game is stored at once
-  const adimlar = girisler.map(([u, p, t]) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: [String(id), String(u), p, t] }));
+  const adimlar = girisler.map(([u, p, t]) => ({
+    sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+    args: [String(id), String(u), p, t],
+  }));
   if (adimlar.length > 0)
     await page.evaluate(async (a) => {
       const w = window as unknown as { __kelvaro: { islem(a: unknown[]): Promise<unknown> } };

@@ -69,7 +69,10 @@ async function yedeklerAc(page: Page, tercihler: Record<string, string> = {}): P
   await uygulamayiAc(page);
   if (Object.keys(tercihler).length > 0) {
     // written before a start, so that the app's store loads them as its own
-    await page.evaluate((t) => Object.entries(t).forEach(([k, v]) => localStorage.setItem(`kelvaro.${k}`, v)), tercihler);
+    await page.evaluate(
+      (t) => Object.entries(t).forEach(([k, v]) => localStorage.setItem(`kelvaro.${k}`, v)),
+      tercihler,
+    );
     await uygulamayiAc(page);
   }
   await page.locator('.menubuton', { hasText: 'Yedekler' }).click();
@@ -82,7 +85,10 @@ async function yedekAl(page: Page): Promise<Paylasilan> {
   const once = await say();
   await page.getByRole('button', { name: /^Yedekle / }).click();
   await expect.poll(say).toBe(once + 1);
-  const p = await page.evaluate((i) => (window as unknown as { __paylasilan: { name: string; type: string; b64: string }[] }).__paylasilan[i], once);
+  const p = await page.evaluate(
+    (i) => (window as unknown as { __paylasilan: { name: string; type: string; b64: string }[] }).__paylasilan[i],
+    once,
+  );
   return { name: p.name, type: p.type, bytes: Buffer.from(p.b64, 'base64') };
 }
 
@@ -103,12 +109,22 @@ async function dbBoyu(page: Page): Promise<number> {
 }
 
 async function sayfaEkle(page: Page, ad: string, oyuncular = '[Ayşe, Çağrı]'): Promise<void> {
-  await sql(page, "insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif) values (?, 'false', '1700000000000000', ?, '2', 'enyuksek', '1')", [oyuncular, ad]);
+  await sql(
+    page,
+    "insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif) values (?, 'false', '1700000000000000', ?, '2', 'enyuksek', '1')",
+    [oyuncular, ad],
+  );
   const [{ id }] = await sql(page, 'select max(id) as id from odalar');
-  for (let i = 0; i < 6; i++) await sql(page, "insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, 'puan')", [String(id), String(i % 2), String(i * 11 - 20)]);
+  for (let i = 0; i < 6; i++)
+    await sql(page, "insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, 'puan')", [
+      String(id),
+      String(i % 2),
+      String(i * 11 - 20),
+    ]);
 }
 
-const sayfaAdlari = async (page: Page) => (await sql(page, 'select odaname from odalar order by id')).map((r) => r.odaname);
+const sayfaAdlari = async (page: Page) =>
+  (await sql(page, 'select odaname from odalar order by id')).map((r) => r.odaname);
 
 /** Taps "Tamam" of the success dialog and waits for the app to have started again. */
 async function tamamVeYenidenBasla(page: Page, baslik: string): Promise<void> {
@@ -116,7 +132,15 @@ async function tamamVeYenidenBasla(page: Page, baslik: string): Promise<void> {
   await d.getByRole('button', { name: 'Tamam' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('.menubuton-etiket').first()).toBeVisible();
-  await expect.poll(() => sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").then((r) => r[0]?.n), { timeout: 20_000 }).toBe(3);
+  await expect
+    .poll(
+      () =>
+        sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").then(
+          (r) => r[0]?.n,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(3);
 }
 
 /** A tap on the shade, well outside the dialog box. */
@@ -126,7 +150,11 @@ test('the screen shows its three entries under a centred title, and its back but
   await yedeklerAc(page);
   const ekran = page.locator('.yedekler');
   await expect(ekran.locator('.yedek-giris-baslik')).toHaveText(['Yedekle', 'Geri Yükle', 'Sıfırla']);
-  await expect(ekran.locator('.yedek-giris-alt')).toHaveText(['Verilerinizi yedeklemek için dokunun', 'Seçtiğiniz yedekleme dosyasını yükler.', 'Tüm uygulama veritabanını temizler']);
+  await expect(ekran.locator('.yedek-giris-alt')).toHaveText([
+    'Verilerinizi yedeklemek için dokunun',
+    'Seçtiğiniz yedekleme dosyasını yükler.',
+    'Tüm uygulama veritabanını temizler',
+  ]);
   // the text's own box, against the middle of the screen (polled: the screen slides in)
   const baslikOrtasi = () =>
     ekran.locator('ion-title').evaluate((e) => {
@@ -139,7 +167,10 @@ test('the screen shows its three entries under a centred title, and its back but
   const yerlesim = () =>
     ekran.locator('.yedek-giris').evaluateAll((es) => {
       const r = es.map((e) => e.getBoundingClientRect());
-      return { aralar: [r[1].top - r[0].bottom, r[2].top - r[1].bottom], ortalar: r.map((k) => Math.round(k.left + k.width / 2)) };
+      return {
+        aralar: [r[1].top - r[0].bottom, r[2].top - r[1].bottom],
+        ortalar: r.map((k) => Math.round(k.left + k.width / 2)),
+      };
     });
   await expect.poll(yerlesim).toEqual({ aralar: [20, 20], ortalar: [200, 200, 200] });
   await ekran.getByRole('button', { name: 'Geri', exact: true }).click();
@@ -147,7 +178,9 @@ test('the screen shows its three entries under a centred title, and its back but
 });
 
 test.describe('backup', () => {
-  test('is the database plus one block under a new UUID name, the same bytes twice, and opens with openssl and sqlite3', async ({ page }) => {
+  test('is the database plus one block under a new UUID name, the same bytes twice, and opens with openssl and sqlite3', async ({
+    page,
+  }) => {
     await paylasimSayfasi(page);
     await yedeklerAc(page);
     await sayfaEkle(page, 'Perşembe akşamı');
@@ -167,14 +200,22 @@ test.describe('backup', () => {
     const db = openssl('-d', a.bytes);
     expect(db.length).toBe(boy);
     expect(db.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
-    expect(sqlite3(db, 'select odaname, names from odalar order by id')).toEqual(['Perşembe akşamı|[Ayşe, Çağrı]', 'Cuma|[Ali, Veli, Can, Ece]']);
+    expect(sqlite3(db, 'select odaname, names from odalar order by id')).toEqual([
+      'Perşembe akşamı|[Ayşe, Çağrı]',
+      'Cuma|[Ali, Veli, Can, Ece]',
+    ]);
     expect(sqlite3(db, 'select count(*) from odaskor')).toEqual(['12']);
     expect(sqlite3(db, 'pragma integrity_check')).toEqual(['ok']);
   });
 
   test('without a share sheet the same file is downloaded under its name', async ({ page }) => {
     await yedeklerAc(page);
-    expect(await page.evaluate(() => typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File(['x'], 'a.kelvaroydk')] }))).toBe(false);
+    expect(
+      await page.evaluate(
+        () =>
+          typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File(['x'], 'a.kelvaroydk')] }),
+      ),
+    ).toBe(false);
     await sayfaEkle(page, 'İndirilen');
     const boy = await dbBoyu(page);
     const indirme = page.waitForEvent('download');
@@ -190,10 +231,15 @@ test.describe('backup', () => {
     ['NotAllowedError', true],
     ['AbortError', false],
   ] as const) {
-    test(`a share sheet that fails with ${hata} ${indirilir ? 'falls back to the download' : '(closed by the user) does nothing more'}`, async ({ page }) => {
+    test(`a share sheet that fails with ${hata} ${indirilir ? 'falls back to the download' : '(closed by the user) does nothing more'}`, async ({
+      page,
+    }) => {
       await page.addInitScript((ad) => {
         Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-        Object.defineProperty(navigator, 'share', { configurable: true, value: async () => Promise.reject(new DOMException('share', ad)) });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async () => Promise.reject(new DOMException('share', ad)),
+        });
       }, hata);
       await yedeklerAc(page);
       const indirmeler: string[] = [];
@@ -209,7 +255,9 @@ test.describe('backup', () => {
 });
 
 test.describe('restore', () => {
-  test('puts the backed-up database back byte for byte, keeps the preferences, and the app starts on it', async ({ page }) => {
+  test('puts the backed-up database back byte for byte, keeps the preferences, and the app starts on it', async ({
+    page,
+  }) => {
     await paylasimSayfasi(page);
     await yedeklerAc(page, { ornek: 'kalır' });
     await sayfaEkle(page, 'Yedekteki');
@@ -242,7 +290,9 @@ test.describe('restore', () => {
     expect(sonra.bytes.equals(yedek.bytes)).toBe(true);
   });
 
-  test('takes a database made by sqlite3 and enciphered by openssl, and the start-up upgrades its schema', async ({ page }) => {
+  test('takes a database made by sqlite3 and enciphered by openssl, and the start-up upgrades its schema', async ({
+    page,
+  }) => {
     // the tables of the earlier version: no sabitpuan column, no onlineoda table
     const yol = join(dizin, 'eski.db');
     sqlite3(
@@ -261,12 +311,16 @@ test.describe('restore', () => {
     await geriYukle(page, 'telefondan.kelvaroydk', openssl('-e', readFileSync(yol)));
     await tamamVeYenidenBasla(page, 'Yedek yüklendi');
 
-    expect(await sql(page, 'select names, odaname, aktif, sabitpuan from odalar')).toEqual([{ names: '[Gül, Şule]', odaname: 'Eski masa', aktif: '0', sabitpuan: null }]);
+    expect(await sql(page, 'select names, odaname, aktif, sabitpuan from odalar')).toEqual([
+      { names: '[Gül, Şule]', odaname: 'Eski masa', aktif: '0', sabitpuan: null },
+    ]);
     expect(await sql(page, 'select userid, puan, tur from odaskor order by id')).toEqual([
       { userid: '0', puan: '-15', tur: 'ceza' },
       { userid: '1', puan: '40', tur: 'puan' },
     ]);
-    await expect.poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name)).toContain('sabitpuan');
+    await expect
+      .poll(async () => (await sql(page, 'PRAGMA table_info(odalar)')).map((r) => r.name))
+      .toContain('sabitpuan');
     expect(await sql(page, "select count(*) as n from sqlite_master where name = 'onlineoda'")).toEqual([{ n: 1 }]);
   });
 
@@ -301,10 +355,16 @@ test.describe('restore', () => {
     ['random bytes', () => randomBytes(4096)],
     ['a backup cut in the middle of a block', (y) => y.subarray(0, y.length - 7)],
     ['a backup cut to its first half', (y) => y.subarray(0, Math.floor(y.length / 32) * 16)],
-    ['a backup under another key', (y) => openssl('-e', openssl('-d', y), Buffer.from('BaskaYedekAnahtari123456789abcde').toString('hex'))],
+    [
+      'a backup under another key',
+      (y) => openssl('-e', openssl('-d', y), Buffer.from('BaskaYedekAnahtari123456789abcde').toString('hex')),
+    ],
     ['an unenciphered database', (y) => openssl('-d', y)],
     ['an enciphered text', () => openssl('-e', Buffer.from('x'.repeat(5000)))],
-    ['an enciphered file with a database header and nothing behind it', () => openssl('-e', Buffer.concat([veritabaniBasligi, randomBytes(8176)]))],
+    [
+      'an enciphered file with a database header and nothing behind it',
+      () => openssl('-e', Buffer.concat([veritabaniBasligi, randomBytes(8176)])),
+    ],
   ];
   for (const [ad, boz] of bozuklar) {
     test(`refuses ${ad} with "Yedek Yüklenemedi" and keeps the database`, async ({ page }) => {
@@ -361,7 +421,10 @@ test.describe('reset', () => {
   });
 
   for (const [ad, vazgec] of [
-    ['"İptal"', (page: Page) => page.getByRole('dialog', { name: 'Uyarı' }).getByRole('button', { name: 'İptal' }).click()],
+    [
+      '"İptal"',
+      (page: Page) => page.getByRole('dialog', { name: 'Uyarı' }).getByRole('button', { name: 'İptal' }).click(),
+    ],
     ['a tap outside the warning', disariDokun],
   ] as const) {
     test(`${ad} changes nothing`, async ({ page }) => {

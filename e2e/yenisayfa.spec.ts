@@ -20,7 +20,12 @@ async function oyunculariYaz(page: Page, adlar: string[]) {
 }
 
 const kayit = async (page: Page) =>
-  (await sql(page, 'select names, esli, odaname, skordurum, aktif, sabitpuan, essay from odalar order by id desc limit 1'))[0];
+  (
+    await sql(
+      page,
+      'select names, esli, odaname, skordurum, aktif, sabitpuan, essay from odalar order by id desc limit 1',
+    )
+  )[0];
 
 async function basla(page: Page) {
   await page.getByRole('button', { name: 'Başla' }).click();
@@ -30,7 +35,9 @@ async function basla(page: Page) {
 const adlar = (n: number) => Array.from({ length: n }, (_, i) => `O${i + 1}`);
 
 test.describe('new page setup', () => {
-  test('one player: no delete control; "Başla" stores the row, opens the sheet, and back returns home', async ({ page }) => {
+  test('one player: no delete control; "Başla" stores the row, opens the sheet, and back returns home', async ({
+    page,
+  }) => {
     await kurulumuAc(page);
     await page.getByRole('button', { name: 'Sil' }).first().click();
     await expect(oyuncuAlanlari(page)).toHaveCount(1);
@@ -43,7 +50,15 @@ test.describe('new page setup', () => {
     const rows = await sql(page, 'select * from odalar');
     expect(rows).toHaveLength(1);
     const { tarih, id, resim, ...digerleri } = rows[0];
-    expect(digerleri).toEqual({ names: '[Ali]', esli: 'false', odaname: '', essay: null, skordurum: 'enyuksek', aktif: '1', sabitpuan: null });
+    expect(digerleri).toEqual({
+      names: '[Ali]',
+      esli: 'false',
+      odaname: '',
+      essay: null,
+      skordurum: 'enyuksek',
+      aktif: '1',
+      sabitpuan: null,
+    });
     expect(resim).toBeNull();
     expect(typeof id).toBe('number');
     expect(Number(tarih)).toBeGreaterThanOrEqual(once - 1_000_000);
@@ -88,7 +103,14 @@ test.describe('new page setup', () => {
       essay: '3',
     },
     { ad: 'nine players: the pair is shown, no cards, stored single', n: 9, kartlar: [], esli: 'false', essay: null },
-    { ad: 'twelve players: four cards', n: 12, kartlar: ["(2'şerli grup)", "(3'erli grup)", "(4'erli grup)", "(6'şarlı grup)"], secili: "(2'şerli grup)", esli: 'true', essay: '2' },
+    {
+      ad: 'twelve players: four cards',
+      n: 12,
+      kartlar: ["(2'şerli grup)", "(3'erli grup)", "(4'erli grup)", "(6'şarlı grup)"],
+      secili: "(2'şerli grup)",
+      esli: 'true',
+      essay: '2',
+    },
     {
       ad: 'size 3 of six kept after adding two players',
       n: 6,
@@ -122,13 +144,16 @@ test.describe('new page setup', () => {
       const kartlar = page.getByRole('group', { name: 'Grup boyutu' }).getByRole('button');
       if (d.kartlar.length === 0) await expect(kartlar).toHaveCount(0);
       else await expect(kartlar).toHaveText(d.kartlar);
-      for (const k of d.kartlar) await expect(page.getByRole('button', { name: k })).toHaveAttribute('aria-pressed', String(k === d.secili));
+      for (const k of d.kartlar)
+        await expect(page.getByRole('button', { name: k })).toHaveAttribute('aria-pressed', String(k === d.secili));
       await basla(page);
       expect(await kayit(page)).toMatchObject({ esli: d.esli, essay: d.essay });
     });
   }
 
-  test('a name of only spaces blocks "Başla"; spaces around a name, bulk entry and lowest-wins are stored as chosen', async ({ page }) => {
+  test('a name of only spaces blocks "Başla"; spaces around a name, bulk entry and lowest-wins are stored as chosen', async ({
+    page,
+  }) => {
     await kurulumuAc(page);
     await oyunculariYaz(page, [' Ali ', '   ']);
     await page.getByRole('button', { name: 'Başla' }).click();
@@ -144,7 +169,15 @@ test.describe('new page setup', () => {
     await page.getByRole('button', { name: 'Düşük puan kazanır' }).click();
     await page.getByRole('button', { name: 'Toplu puan ekleme' }).click();
     await basla(page);
-    expect(await kayit(page)).toEqual({ names: '[ Ali , Veli]', esli: 'false', odaname: 'Pazar akşamı', skordurum: 'endusuk', aktif: '1', sabitpuan: 'true', essay: null });
+    expect(await kayit(page)).toEqual({
+      names: '[ Ali , Veli]',
+      esli: 'false',
+      odaname: 'Pazar akşamı',
+      skordurum: 'endusuk',
+      aktif: '1',
+      sabitpuan: 'true',
+      essay: null,
+    });
   });
 
   test('a tap outside closes the validation dialog', async ({ page }) => {
@@ -196,8 +229,14 @@ test.describe('new page setup', () => {
 
   test('the form starts as a copy of the newest page, completed or not', async ({ page }) => {
     await uygulamayiAc(page);
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[X, Y]', 'false', '1', 'eski', 'enyuksek', '1')");
-    await sql(page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values ('[Ali, Veli, Ayşe, Can, Ece]', 'true', '2', 'Son oyun', 'endusuk', '0', 'true', '3')");
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[X, Y]', 'false', '1', 'eski', 'enyuksek', '1')",
+    );
+    await sql(
+      page,
+      "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan, essay) values ('[Ali, Veli, Ayşe, Can, Ece]', 'true', '2', 'Son oyun', 'endusuk', '0', 'true', '3')",
+    );
     await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
     await expect.poll(() => degerler(page)).toEqual(['Ali', 'Veli', 'Ayşe', 'Can', 'Ece']);
     await expect(page.getByPlaceholder('Sayfa ismi')).toHaveValue('Son oyun');

@@ -49,19 +49,20 @@ export function selectKomut(table: string, where: Satir, columns?: readonly stri
 
 export function updateKomut(table: string, values: Satir, where: Satir): Komut {
   const sql =
-    'UPDATE apptablo23 SET appcolumn23'
-      .replace('apptablo23', table)
-      .replace(
-        'appcolumn23',
-        Object.keys(values)
-          .map((k) => `${k}=?`)
-          .join(', '),
-      ) +
+    'UPDATE apptablo23 SET appcolumn23'.replace('apptablo23', table).replace(
+      'appcolumn23',
+      Object.keys(values)
+        .map((k) => `${k}=?`)
+        .join(', '),
+    ) +
     ' WHERE ' +
     kosul(where);
   return { sql, args: [...Object.values(values), ...Object.values(where)] };
 }
 
 export function deleteKomut(table: string, where: Satir): Komut {
-  return { sql: 'DELETE FROM apptablo23'.replace('apptablo23', table) + ' WHERE ' + kosul(where), args: Object.values(where) };
+  return {
+    sql: 'DELETE FROM apptablo23'.replace('apptablo23', table) + ' WHERE ' + kosul(where),
+    args: Object.values(where),
+  };
 }

@@ -4,7 +4,9 @@ import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu.ts';
 
 import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri.ts';
 
-const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) => readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'));
+const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) =>
+  readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'),
+);
 /** Comments and the spaces around punctuation out: the rules as they are, in fewer bytes. */
 const kucult = (css: string) =>
   css
@@ -61,7 +63,8 @@ export function acilisEkrani(): Plugin {
         if (!sayfa || sayfa.type !== 'asset') return;
         const html = String(sayfa.source);
         // the drawn screen must never wait for a stylesheet: the app's styles come with its scripts
-        if (/<link rel="stylesheet"/.test(html)) throw new Error('index.html links a stylesheet; the styles of the drawn home screen are in the page');
+        if (/<link rel="stylesheet"/.test(html))
+          throw new Error('index.html links a stylesheet; the styles of the drawn home screen are in the page');
         if (!html.includes(BASI)) throw new Error('index.html has no drawn home screen');
         sayfa.source = html;
         this.emitFile({ type: 'asset', fileName: 'kabuk.html', source: acilissiz(html) });

@@ -129,7 +129,9 @@ const sure = (performance.now() - bas) / 1000;
 console.log('');
 console.log(rapor.tablo());
 const toplam = rapor.satirlar.reduce((t, s) => t + s.runs, 0);
-console.log(`\n${toplam} cases in ${rapor.satirlar.length} lines, ${sure.toFixed(1)} s (${rapor.sureler.map((s) => `${s.bolum} ${(s.ms / 1000).toFixed(1)} s`).join(', ')})`);
+console.log(
+  `\n${toplam} cases in ${rapor.satirlar.length} lines, ${sure.toFixed(1)} s (${rapor.sureler.map((s) => `${s.bolum} ${(s.ms / 1000).toFixed(1)} s`).join(', ')})`,
+);
 if (!rapor.tuttu) {
   console.log(`\nNot held:\n${rapor.sorunlar()}`);
   process.exitCode = 1;

@@ -32,11 +32,36 @@ const images = await page.evaluate(() => {
     g.stroke();
     const pips: Record<number, [number, number][]> = {
       1: [[100, 100]],
-      2: [[55, 55], [145, 145]],
-      3: [[55, 55], [100, 100], [145, 145]],
-      4: [[55, 55], [145, 55], [55, 145], [145, 145]],
-      5: [[55, 55], [145, 55], [100, 100], [55, 145], [145, 145]],
-      6: [[55, 50], [145, 50], [55, 100], [145, 100], [55, 150], [145, 150]],
+      2: [
+        [55, 55],
+        [145, 145],
+      ],
+      3: [
+        [55, 55],
+        [100, 100],
+        [145, 145],
+      ],
+      4: [
+        [55, 55],
+        [145, 55],
+        [55, 145],
+        [145, 145],
+      ],
+      5: [
+        [55, 55],
+        [145, 55],
+        [100, 100],
+        [55, 145],
+        [145, 145],
+      ],
+      6: [
+        [55, 50],
+        [145, 50],
+        [55, 100],
+        [145, 100],
+        [55, 150],
+        [145, 150],
+      ],
     };
     g.fillStyle = face === 1 ? '#c62828' : '#2e4754';
     for (const [x, y] of pips[face]) {
@@ -127,7 +152,9 @@ for (const [name, url] of Object.entries(images)) {
   const dosya = new URL(`../src/asset/${name}`, import.meta.url);
   writeFileSync(dosya, Buffer.from(url.split(',')[1], 'base64'));
   try {
-    execFileSync('zopflipng', ['-y', '--iterations=15', '--filters=01234mepb', dosya.pathname, dosya.pathname], { stdio: 'ignore' });
+    execFileSync('zopflipng', ['-y', '--iterations=15', '--filters=01234mepb', dosya.pathname, dosya.pathname], {
+      stdio: 'ignore',
+    });
   } catch {
     // without zopflipng the canvas's own PNG is kept
   }

@@ -60,7 +60,8 @@ function kancalariKur(): void {
     process.on(sinyal, () => {
       for (const c of acik) c.kill('SIGKILL');
       // Whoever else listens decides how to end; alone, end as the signal would have.
-      if (process.listenerCount(sinyal) === 1) process.exit(128 + (sinyal === 'SIGINT' ? 2 : sinyal === 'SIGTERM' ? 15 : 1));
+      if (process.listenerCount(sinyal) === 1)
+        process.exit(128 + (sinyal === 'SIGINT' ? 2 : sinyal === 'SIGTERM' ? 15 : 1));
     });
   }
 }
@@ -88,7 +89,9 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
   const mariadbd = programBul('mariadbd');
   const kurucu = programBul('mariadb-install-db');
   if (!mariadbd || !kurucu) {
-    throw new Error('MariaDB is not installed here (mariadbd and mariadb-install-db are missing): install Debian\'s mariadb-server, e.g. "sudo apt-get install mariadb-server"');
+    throw new Error(
+      'MariaDB is not installed here (mariadbd and mariadb-install-db are missing): install Debian\'s mariadb-server, e.g. "sudo apt-get install mariadb-server"',
+    );
   }
   kancalariKur();
   const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-mariadb-'));
@@ -102,8 +105,15 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
   const database = 'kelvaro';
 
   try {
-    const kur = spawnSync(kurucu, ['--no-defaults', `--datadir=${veri}`, '--skip-test-db', '--skip-name-resolve', ...kullanici], { encoding: 'utf8', timeout: 120_000 });
-    if (kur.status !== 0) throw new Error(`mariadb-install-db failed (${kur.status ?? kur.signal}):\n${(kur.stderr || kur.stdout).slice(-2000)}`);
+    const kur = spawnSync(
+      kurucu,
+      ['--no-defaults', `--datadir=${veri}`, '--skip-test-db', '--skip-name-resolve', ...kullanici],
+      { encoding: 'utf8', timeout: 120_000 },
+    );
+    if (kur.status !== 0)
+      throw new Error(
+        `mariadb-install-db failed (${kur.status ?? kur.signal}):\n${(kur.stderr || kur.stdout).slice(-2000)}`,
+      );
     // Run at every start; the password stays in this private folder, which goes with `durdur`.
     const ilk = join(klasor, 'ilk.sql');
     writeFileSync(
@@ -159,13 +169,24 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
       acik.delete(c);
       cikti = `${code ?? signal}`;
     });
-    if (c.pid) spawn('sh', ['-c', BEKCI, 'kelvaro-mariadb-bekci', String(process.pid), String(c.pid), klasor], { detached: true, stdio: 'ignore' }).unref();
+    if (c.pid)
+      spawn('sh', ['-c', BEKCI, 'kelvaro-mariadb-bekci', String(process.pid), String(c.pid), klasor], {
+        detached: true,
+        stdio: 'ignore',
+      }).unref();
 
     const son = Date.now() + 60_000;
     for (;;) {
       if (cikti !== undefined) throw new Error(`mariadbd stopped at start (${cikti}):\n${hataGunlugu(hataLog)}`);
       try {
-        const b = await mysql.createConnection({ host: '127.0.0.1', port, user, password, database, connectTimeout: 2000 });
+        const b = await mysql.createConnection({
+          host: '127.0.0.1',
+          port,
+          user,
+          password,
+          database,
+          connectTimeout: 2000,
+        });
         await b.end();
         return;
       } catch {
@@ -229,7 +250,16 @@ export async function mariadbBaslat(secenek: MariaDbSecenekleri = {}): Promise<M
 // Run alone, it starts a server, prints how to reach it and waits for Ctrl-C.
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
   const db = await mariadbBaslat();
-  console.log(JSON.stringify({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, genelLog: db.genelLog }));
+  console.log(
+    JSON.stringify({
+      host: db.host,
+      port: db.port,
+      user: db.user,
+      password: db.password,
+      database: db.database,
+      genelLog: db.genelLog,
+    }),
+  );
   const son = () => void db.durdur().then(() => process.exit(0));
   process.removeAllListeners('SIGINT');
   process.on('SIGINT', son);

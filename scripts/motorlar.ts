@@ -25,7 +25,8 @@ const YOL_SURESI = Number(process.env.KELVARO_YOL_SURESI ?? 120_000);
 const FIREFOX = process.env.KELVARO_FIREFOX ?? '/usr/bin/firefox-esr';
 const MINIBROWSER = process.env.KELVARO_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 /** The features that Safari ships and WebKitGTK keeps off by default. */
-const WEBKIT_OZELLIKLERI = '--features=+FileSystem,+AccessHandle,+StorageAPI,+FileSystemWritableStream,+StorageAPIEstimate,+WebShareFileAPI';
+const WEBKIT_OZELLIKLERI =
+  '--features=+FileSystem,+AccessHandle,+StorageAPI,+FileSystemWritableStream,+StorageAPIEstimate,+WebShareFileAPI';
 
 interface Sonuc {
   motor: Motor;
@@ -51,11 +52,18 @@ async function hazirOlsun(adres: string, sure: number, surec?: ChildProcess): Pr
 
 function sureli<T>(p: Promise<T>, ms: number, ne: string): Promise<T> {
   let zaman: NodeJS.Timeout | undefined;
-  return Promise.race([p, new Promise<never>((_, red) => (zaman = setTimeout(() => red(new Error(`${ne}: over ${ms} ms`)), ms)))]).finally(() => clearTimeout(zaman));
+  return Promise.race([
+    p,
+    new Promise<never>((_, red) => (zaman = setTimeout(() => red(new Error(`${ne}: over ${ms} ms`)), ms))),
+  ]).finally(() => clearTimeout(zaman));
 }
 
 /** Runs one path with a fresh driver; a failure leaves a screenshot beside the run's other traces. */
-async function yoluKos(motor: Motor, yol: Yol, surucu: () => Promise<{ s: Surucu; kapat(): Promise<void> }>): Promise<Sonuc> {
+async function yoluKos(
+  motor: Motor,
+  yol: Yol,
+  surucu: () => Promise<{ s: Surucu; kapat(): Promise<void> }>,
+): Promise<Sonuc> {
   const bas = performance.now();
   const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-yol-'));
   let d: { s: Surucu; kapat(): Promise<void> } | undefined;
@@ -66,7 +74,13 @@ async function yoluKos(motor: Motor, yol: Yol, surucu: () => Promise<{ s: Surucu
   } catch (e) {
     const iz = join(izKlasoru, `${motor}-${YOLLAR.indexOf(yol)}.png`);
     await d?.s.goruntu(iz).catch(() => undefined);
-    return { motor, yol: yol.ad, durum: 'kaldı', sure: performance.now() - bas, not: `${e instanceof Error ? e.message : String(e)} (screenshot ${iz})` };
+    return {
+      motor,
+      yol: yol.ad,
+      durum: 'kaldı',
+      sure: performance.now() - bas,
+      not: `${e instanceof Error ? e.message : String(e)} (screenshot ${iz})`,
+    };
   } finally {
     await d?.kapat().catch(() => undefined);
     rmSync(klasor, { recursive: true, force: true });
@@ -100,17 +114,25 @@ async function firefox(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
   });
   try {
     return await havuz(
-      yollar.map((yol) => () =>
-        yoluKos('firefox', yol, async () => {
-          // a context of its own: its storage, service workers and history start empty
-          const ctx = await tarayici.createBrowserContext();
-          const page = await ctx.newPage();
-          const ne = `[firefox, ${yol.ad.split(':')[0]}]`;
-          if (process.env.KELVARO_KONSOL) page.on('console', (m) => ['error', 'warn'].includes(m.type()) && console.log(`    ${ne} console ${m.type()}: ${m.text()}`));
-          page.on('pageerror', (e) => console.log(`    ${ne} page error: ${e instanceof Error ? e.message : String(e)}`));
-          await page.setViewport({ width: 400, height: 800, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-          return { s: new PuppeteerSurucu(page, kok), kapat: () => ctx.close() };
-        }),
+      yollar.map(
+        (yol) => () =>
+          yoluKos('firefox', yol, async () => {
+            // a context of its own: its storage, service workers and history start empty
+            const ctx = await tarayici.createBrowserContext();
+            const page = await ctx.newPage();
+            const ne = `[firefox, ${yol.ad.split(':')[0]}]`;
+            if (process.env.KELVARO_KONSOL)
+              page.on(
+                'console',
+                (m) =>
+                  ['error', 'warn'].includes(m.type()) && console.log(`    ${ne} console ${m.type()}: ${m.text()}`),
+              );
+            page.on('pageerror', (e) =>
+              console.log(`    ${ne} page error: ${e instanceof Error ? e.message : String(e)}`),
+            );
+            await page.setViewport({ width: 400, height: 800, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+            return { s: new PuppeteerSurucu(page, kok), kapat: () => ctx.close() };
+          }),
       ),
       // one at a time: a page whose tab is not in front gets no animation frames
       1,
@@ -123,7 +145,9 @@ async function firefox(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
 /** Starts Xvfb on a display it picks itself; yields the display and the process. */
 function xvfbBaslat(): Promise<{ ekran: string; surec: ChildProcess }> {
   return new Promise((coz, red) => {
-    const surec = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const surec = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x900x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
     let cikti = '';
     surec.stdio[3]?.on('data', (b: Buffer) => {
       cikti += b.toString();
@@ -137,7 +161,10 @@ function xvfbBaslat(): Promise<{ ekran: string; surec: ChildProcess }> {
 async function webkit(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
   const { ekran, surec: xvfb } = await xvfbBaslat();
   const port = await bosPort();
-  const surucu = spawn('WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: ekran }, stdio: 'ignore' });
+  const surucu = spawn('WebKitWebDriver', [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: ekran },
+    stdio: 'ignore',
+  });
   const adres = `http://127.0.0.1:${port}`;
   try {
     await hazirOlsun(`${adres}/status`, 15_000, surucu);
@@ -161,9 +188,27 @@ async function webkit(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
   }
 }
 
-const MOTORLAR: { motor: Motor; ad: string; gerekli: string; kos: (kok: string, yollar: Yol[]) => Promise<Sonuc[]>; yapamaz: Set<string> }[] = [
-  { motor: 'firefox', ad: 'Firefox ESR (Gecko) over WebDriver BiDi', gerekli: FIREFOX, kos: firefox, yapamaz: new Set() },
-  { motor: 'webkit', ad: 'WebKitGTK MiniBrowser over WebKitWebDriver, under Xvfb', gerekli: MINIBROWSER, kos: webkit, yapamaz: new Set(['agiKes']) },
+const MOTORLAR: {
+  motor: Motor;
+  ad: string;
+  gerekli: string;
+  kos: (kok: string, yollar: Yol[]) => Promise<Sonuc[]>;
+  yapamaz: Set<string>;
+}[] = [
+  {
+    motor: 'firefox',
+    ad: 'Firefox ESR (Gecko) over WebDriver BiDi',
+    gerekli: FIREFOX,
+    kos: firefox,
+    yapamaz: new Set(),
+  },
+  {
+    motor: 'webkit',
+    ad: 'WebKitGTK MiniBrowser over WebKitWebDriver, under Xvfb',
+    gerekli: MINIBROWSER,
+    kos: webkit,
+    yapamaz: new Set(['agiKes']),
+  },
 ];
 
 async function main(): Promise<number> {
@@ -175,20 +220,35 @@ async function main(): Promise<number> {
   const port = Number(process.env.KELVARO_MOTOR_PORT ?? (await bosPort()));
   const kok = `http://localhost:${port}/`;
   // one process, so that its SIGTERM reaches the server itself
-  const sunucu = spawn(process.execPath, ['--import', 'tsx', 'e2e/server.ts'], { cwd: kokKlasor, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const sunucu = spawn(process.execPath, ['--import', 'tsx', 'e2e/server.ts'], {
+    cwd: kokKlasor,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const sonuclar: Sonuc[] = [];
   try {
     await hazirOlsun(kok, 120_000, sunucu);
-    for (const m of motorlar) if (!existsSync(m.gerekli)) throw new Error(`${m.gerekli} is missing: run scripts/test-deps.sh`);
+    for (const m of motorlar)
+      if (!existsSync(m.gerekli)) throw new Error(`${m.gerekli} is missing: run scripts/test-deps.sh`);
     const yollar = YOLLAR.filter((y) => !suzgec || y.ad.includes(suzgec));
     // the engines side by side, each taking its paths one at a time
     const motorSonuclari = await Promise.all(
       motorlar.map(async (m) => {
         const bas = performance.now();
-        const kosan = yollar.filter((y) => (!y.motorlar || y.motorlar.includes(m.motor)) && !(y.gerekir ?? []).some((g) => m.yapamaz.has(g)));
+        const kosan = yollar.filter(
+          (y) => (!y.motorlar || y.motorlar.includes(m.motor)) && !(y.gerekir ?? []).some((g) => m.yapamaz.has(g)),
+        );
         const bunlar = await m.kos(kok, kosan);
         const hepsi = yollar.map(
-          (y) => bunlar.find((b) => b.yol === y.ad) ?? atla(m.motor, y, y.gerekir?.some((g) => m.yapamaz.has(g)) ? 'the driver cannot cut the network' : (y.neden ?? 'not in this engine')),
+          (y) =>
+            bunlar.find((b) => b.yol === y.ad) ??
+            atla(
+              m.motor,
+              y,
+              y.gerekir?.some((g) => m.yapamaz.has(g))
+                ? 'the driver cannot cut the network'
+                : (y.neden ?? 'not in this engine'),
+            ),
         );
         return { m, hepsi, sure: performance.now() - bas };
       }),
@@ -198,7 +258,9 @@ async function main(): Promise<number> {
       console.log(`\n${m.ad}: ${(sure / 1000).toFixed(1)} s`);
       for (const s of hepsi) {
         const isaret = s.durum === 'geçti' ? '✓' : s.durum === 'kaldı' ? '✗' : '-';
-        console.log(`  ${isaret} ${s.yol}${s.durum === 'atlandı' ? ` (skipped: ${s.not})` : ` (${(s.sure / 1000).toFixed(1)} s)`}`);
+        console.log(
+          `  ${isaret} ${s.yol}${s.durum === 'atlandı' ? ` (skipped: ${s.not})` : ` (${(s.sure / 1000).toFixed(1)} s)`}`,
+        );
         if (s.durum === 'kaldı') console.log(`      ${s.not}`);
       }
     }

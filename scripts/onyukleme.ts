@@ -1,6 +1,8 @@
 import type { Plugin } from 'vite';
 
-type Parca = { type: 'chunk'; name: string; fileName: string; imports: string[]; dynamicImports: string[]; isEntry: boolean } | { type: 'asset' };
+type Parca =
+  | { type: 'chunk'; name: string; fileName: string; imports: string[]; dynamicImports: string[]; isEntry: boolean }
+  | { type: 'asset' };
 
 /**
  * The page sets the libraries up one step at a time (src/kutuphaneler.ts),
@@ -22,7 +24,8 @@ export function onYukleme(kaynak: string): Plugin {
             resolveDependencies(dosya: string, bagimlilar: string[], { hostId }: { hostId: string }) {
               if (hostId === kaynakDosyasi) return [];
               if (dosya !== kaynakDosyasi) return bagimlilar;
-              if (!hepsi) throw new Error('the files of the steps were not collected before the preload lists were written');
+              if (!hepsi)
+                throw new Error('the files of the steps were not collected before the preload lists were written');
               return [...new Set([...bagimlilar, ...hepsi])];
             },
           },

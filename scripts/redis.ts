@@ -34,10 +34,32 @@ process.once('exit', () => {
 
 export async function redisBaslat(): Promise<RedisSunucusu> {
   const ikili = programBul('redis-server');
-  if (!ikili) throw new Error('Redis is not installed here (redis-server is missing): install Debian\'s redis-server, e.g. "sudo apt-get install redis-server"');
+  if (!ikili)
+    throw new Error(
+      'Redis is not installed here (redis-server is missing): install Debian\'s redis-server, e.g. "sudo apt-get install redis-server"',
+    );
   const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-redis-'));
   const port = await bosPort();
-  const c = spawn(ikili, ['--port', String(port), '--bind', '127.0.0.1', '--dir', klasor, '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--protected-mode', 'yes'], { stdio: 'ignore' });
+  const c = spawn(
+    ikili,
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--dir',
+      klasor,
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--daemonize',
+      'no',
+      '--protected-mode',
+      'yes',
+    ],
+    { stdio: 'ignore' },
+  );
   acik.add(c);
   let bitti: string | undefined;
   c.once('exit', (kod, sinyal) => {

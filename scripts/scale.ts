@@ -101,13 +101,16 @@ kosu.sakla = process.env.SCALE_KEEP === '1';
 const basla = performance.now();
 let kume: Kume | undefined;
 let vekil: Haproxy | undefined;
-const sunucular: { hedef: Hedef; surec?: Surec }[] = SUNUCU_PORTLARI.map((port, i) => ({ hedef: { ad: `s${i + 1}`, port } }));
+const sunucular: { hedef: Hedef; surec?: Surec }[] = SUNUCU_PORTLARI.map((port, i) => ({
+  hedef: { ad: `s${i + 1}`, port },
+}));
 const denetimler: Surec[] = [];
 let redis: Surec | undefined;
 
 /** While a part is down, and for a short while after it is back, a 503 is an allowed answer. */
 let kesinti: { bas: number; son?: number } | undefined;
-const kesintide = () => kesinti !== undefined && Date.now() >= kesinti.bas && (kesinti.son === undefined || Date.now() <= kesinti.son);
+const kesintide = () =>
+  kesinti !== undefined && Date.now() >= kesinti.bas && (kesinti.son === undefined || Date.now() <= kesinti.son);
 const ARDINDAN = 5000;
 
 const onaylilar: Onayli[] = [];
@@ -159,12 +162,16 @@ async function sunucuBaslat(i: number): Promise<void> {
     if (!surec.calisiyor) throw new Error('stopped');
     return (await fetch(`http://127.0.0.1:${s.hedef.port}/api/ayarlar`)).ok;
   }, 60_000);
-  if (!tamam || !surec.calisiyor) throw new Error(`server process ${s.hedef.ad} did not start:\n${kosu.son(surec.log)}`);
+  if (!tamam || !surec.calisiyor)
+    throw new Error(`server process ${s.hedef.ad} did not start:\n${kosu.son(surec.log)}`);
 }
 
 function sayacSatiri(s: Sayac): void {
   const sure = `answer times p50 ${yuzdelik(s.sureler, 50).toFixed(0)} ms, p99 ${yuzdelik(s.sureler, 99).toFixed(0)} ms, max ${yuzdelik(s.sureler, 100).toFixed(0)} ms`;
-  const satir = rapor.satir(s.ne, `${s.nasil}; ${s.tamam} right, ${s.sinir} × 429, ${s.bekle503} × 503 while down; ${sure}`);
+  const satir = rapor.satir(
+    s.ne,
+    `${s.nasil}; ${s.tamam} right, ${s.sinir} × 429, ${s.bekle503} × 503 while down; ${sure}`,
+  );
   satir.runs = s.denenen;
   satir.held = s.denenen - s.hataSayisi;
   for (const h of s.hatalar) satir.sorun('', h);
@@ -196,50 +203,99 @@ try {
   console.log(`scale-out test: folder ${kosu.klasor}`);
   // ---------------------------------------------------------------- start
   await rapor.bolum('start', async (rp) => {
-    const satir = rp.satir('the parts start on their own ports', 'three Galera nodes Synced, their checks, HAProxy with every part UP, Redis, three server processes');
-    const tum = [...DUGUM_PORTLARI.flatMap((p) => [p.mysql, p.grup, p.ist, p.sst, p.denetim]), MYSQL_VEKIL, HTTP_VEKIL, REDIS, ...SUNUCU_PORTLARI];
+    const satir = rp.satir(
+      'the parts start on their own ports',
+      'three Galera nodes Synced, their checks, HAProxy with every part UP, Redis, three server processes',
+    );
+    const tum = [
+      ...DUGUM_PORTLARI.flatMap((p) => [p.mysql, p.grup, p.ist, p.sst, p.denetim]),
+      MYSQL_VEKIL,
+      HTTP_VEKIL,
+      REDIS,
+      ...SUNUCU_PORTLARI,
+    ];
     const dolu: number[] = [];
     for (const p of tum) if (!(await portBos(p))) dolu.push(p);
     if (dolu.length > 0) throw new Error(`ports in use: ${dolu.join(', ')} (another scale-out run?)`);
     dist = kucukDist(kosu.klasor);
 
     const t0 = performance.now();
-    kume = await kumeBaslat(kosu, DUGUM_PORTLARI, { yonetici, uygulama, yetkiler: UYGULAMA_YETKILERI }, TABLO_KOMUTLARI);
+    kume = await kumeBaslat(
+      kosu,
+      DUGUM_PORTLARI,
+      { yonetici, uygulama, yetkiler: UYGULAMA_YETKILERI },
+      TABLO_KOMUTLARI,
+    );
     const b = await kume.dugumler[0]!.baglan(yonetici);
     await b.query(`CREATE USER IF NOT EXISTS '${denetimci.user}'@'127.0.0.1' IDENTIFIED BY '${denetimci.password}'`);
     await b.end();
     const kumeSuresi = performance.now() - t0;
     for (const p of DUGUM_PORTLARI) {
       denetimler.push(
-        kosu.baslat(`denetim${p.mysql}`, process.execPath, ['--import', 'tsx', join(KOK, 'scripts', 'scale', 'denetim.ts'), String(p.denetim), String(p.mysql)], {
-          cwd: KOK,
-          env: { ...process.env, DENETIM_USER: denetimci.user, DENETIM_PASSWORD: denetimci.password },
-        }),
+        kosu.baslat(
+          `denetim${p.mysql}`,
+          process.execPath,
+          ['--import', 'tsx', join(KOK, 'scripts', 'scale', 'denetim.ts'), String(p.denetim), String(p.mysql)],
+          {
+            cwd: KOK,
+            env: { ...process.env, DENETIM_USER: denetimci.user, DENETIM_PASSWORD: denetimci.password },
+          },
+        ),
       );
     }
     vekil = new Haproxy(kosu, {
       mysqlPort: MYSQL_VEKIL,
       httpPort: HTTP_VEKIL,
-      dugumler: kume.dugumler.map((d, i) => ({ ad: `galera${d.no}`, port: d.portlar.mysql, denetimPort: DUGUM_PORTLARI[i]!.denetim })),
+      dugumler: kume.dugumler.map((d, i) => ({
+        ad: `galera${d.no}`,
+        port: d.portlar.mysql,
+        denetimPort: DUGUM_PORTLARI[i]!.denetim,
+      })),
       sunucular: sunucular.map((s) => ({ ad: s.hedef.ad, port: s.hedef.port })),
     });
     await vekil.baslat();
-    for (const d of kume.dugumler) if (!(await vekil.bekle(`galera/galera${d.no}`, 'UP', 30_000))) throw new Error(`HAProxy does not see galera${d.no} UP`);
+    for (const d of kume.dugumler)
+      if (!(await vekil.bekle(`galera/galera${d.no}`, 'UP', 30_000)))
+        throw new Error(`HAProxy does not see galera${d.no} UP`);
 
-    redis = kosu.baslat('redis', 'redis-server', ['--port', String(REDIS), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', kosu.klasor, '--requirepass', redisParola]);
-    if (!(await bekleKi(() => redisCanli(REDIS, redisParola), 15_000))) throw new Error(`redis did not start:\n${kosu.son(redis.log)}`);
+    redis = kosu.baslat('redis', 'redis-server', [
+      '--port',
+      String(REDIS),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      kosu.klasor,
+      '--requirepass',
+      redisParola,
+    ]);
+    if (!(await bekleKi(() => redisCanli(REDIS, redisParola), 15_000)))
+      throw new Error(`redis did not start:\n${kosu.son(redis.log)}`);
 
     await Promise.all(sunucular.map((_, i) => sunucuBaslat(i)));
-    for (const s of sunucular) if (!(await vekil.bekle(`kelvaro/${s.hedef.ad}`, 'UP', 30_000))) throw new Error(`HAProxy does not see ${s.hedef.ad} UP`);
+    for (const s of sunucular)
+      if (!(await vekil.bekle(`kelvaro/${s.hedef.ad}`, 'UP', 30_000)))
+        throw new Error(`HAProxy does not see ${s.hedef.ad} UP`);
     satir.tut(true, 'start');
-    satir.nasil += ` (cluster in ${ms(kumeSuresi)}, joiners by ${kume.dugumler.slice(1).map((d) => d.sonKatilim).join(' and ')}; everything in ${ms(performance.now() - t0)})`;
+    satir.nasil += ` (cluster in ${ms(kumeSuresi)}, joiners by ${kume.dugumler
+      .slice(1)
+      .map((d) => d.sonKatilim)
+      .join(' and ')}; everything in ${ms(performance.now() - t0)})`;
   });
   if (!rapor.tuttu) throw new Error('the parts did not start');
 
   // ---------------------------------------------------------------- limits
   await rapor.bolum('limits', async (rp) => {
     for (const [ad, sinir, yerel, govde] of [
-      ['write', YAZMA_SINIRI, '127.0.2.1', { islem: 'update', set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 2 }, where: { appid: 'yokboyle' } }],
+      [
+        'write',
+        YAZMA_SINIRI,
+        '127.0.2.1',
+        { islem: 'update', set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 2 }, where: { appid: 'yokboyle' } },
+      ],
       ['look-up', OKUMA_SINIRI, '127.0.2.2', { islem: 'get', where: { id: '1' }, data: ['id'] }],
     ] as const) {
       const satir = rp.satir(
@@ -261,7 +317,11 @@ try {
       );
       const kabul = durumlar.get(200) ?? 0;
       const dokum = [...durumlar].map(([d, n]) => `${n} × ${d || 'no answer'}`).join(', ');
-      satir.tut(kabul === sinir && (durumlar.get(429) ?? 0) === sinir && surecler.size === 3, ad, `${dokum}, through ${[...surecler].join(', ')}`);
+      satir.tut(
+        kabul === sinir && (durumlar.get(429) ?? 0) === sinir && surecler.size === 3,
+        ad,
+        `${dokum}, through ${[...surecler].join(', ')}`,
+      );
       satir.nasil += ` (${dokum}, through ${surecler.size} processes)`;
     }
   });
@@ -302,14 +362,21 @@ try {
       await bekle(ARDINDAN);
       kesinti = undefined;
       olcum = `; out of HAProxy ${ms(cikis)} after the kill, the others a cluster of 2 after ${ms(kalan)}; back Synced and UP ${ms(donus)} after its start, by ${katilim}`;
-      satir.tut(cikti && iki && dondu && katilim.startsWith('IST'), 'rejoin', `out of HAProxy: ${cikti}, cluster of 2: ${iki}, UP again: ${dondu}, joined by ${katilim}`);
+      satir.tut(
+        cikti && iki && dondu && katilim.startsWith('IST'),
+        'rejoin',
+        `out of HAProxy: ${cikti}, cluster of 2: ${iki}, UP again: ${dondu}, joined by ${katilim}`,
+      );
     });
     satir.nasil += olcum;
   });
 
   // ---------------------------------------------------------------- a server process killed
   await rapor.bolum('server process killed', async (rp) => {
-    const satir = rp.satir('a server process killed (SIGKILL) under load and started again', 'HAProxy takes it out and back; the proxy sends calls that found it dead to another process');
+    const satir = rp.satir(
+      'a server process killed (SIGKILL) under load and started again',
+      'HAProxy takes it out and back; the proxy sends calls that found it dead to another process',
+    );
     const i = 1;
     const s = sunucular[i]!;
     let olcum = '';
@@ -361,13 +428,23 @@ try {
       enBuyuk = Math.max(enBuyuk, o.id);
     }
     let qrHata = 0;
-    for (const id of idler) if (onlineIdAl(sifrecozMetin(sifreleMetin(qrAcikMetin(id), metinAnahtari), metinAnahtari)) !== String(id)) qrHata++;
+    for (const id of idler)
+      if (onlineIdAl(sifrecozMetin(sifreleMetin(qrAcikMetin(id), metinAnahtari), metinAnahtari)) !== String(id))
+        qrHata++;
     kumeIdleri.runs = idler.length;
     kumeIdleri.held = idler.length - qrHata;
-    if (bosluk === 0 || geri === 0) kumeIdleri.tut(false, 'ids', `gaps ${bosluk}, acknowledged after a larger id ${geri}: the cluster's ids were not exercised`);
+    if (bosluk === 0 || geri === 0)
+      kumeIdleri.tut(
+        false,
+        'ids',
+        `gaps ${bosluk}, acknowledged after a larger id ${geri}: the cluster's ids were not exercised`,
+      );
     kumeIdleri.nasil += ` (${bosluk} gaps in ${sirali.length} ids from ${sirali[0]} to ${sirali.at(-1)}; ${geri} acknowledged after a larger one)`;
 
-    const okunur = rp.satir('every acknowledged upload readable through every process afterwards', 'SELECT * by id through each of the three processes gives the text that was uploaded');
+    const okunur = rp.satir(
+      'every acknowledged upload readable through every process afterwards',
+      'SELECT * by id through each of the three processes gives the text that was uploaded',
+    );
     let sira = 0;
     const is: [Onayli, Hedef][] = onaylilar.flatMap((o) => sunucular.map((s): [Onayli, Hedef] => [o, s.hedef]));
     await Promise.all(
@@ -379,21 +456,32 @@ try {
           const y = await cagir(h, { islem: 'get', where: { id: o.id } }, yerel);
           const satirlar = y.govde?.satirlar as { data?: unknown }[] | undefined;
           const veri = satirlar?.[0]?.data;
-          okunur.tut(y.durum === 200 && satirlar?.length === 1 && typeof veri === 'string' && ozet(veri) === o.ozet, `id ${o.id} through ${h.ad}`, `${y.durum} ${JSON.stringify(y.govde)?.slice(0, 100)}`);
+          okunur.tut(
+            y.durum === 200 && satirlar?.length === 1 && typeof veri === 'string' && ozet(veri) === o.ozet,
+            `id ${o.id} through ${h.ad}`,
+            `${y.durum} ${JSON.stringify(y.govde)?.slice(0, 100)}`,
+          );
         }
       }),
     );
 
-    const ayni = rp.satir('the three Galera nodes hold the same rows', 'row count and a checksum of every id and text of odalar, read on each node');
+    const ayni = rp.satir(
+      'the three Galera nodes hold the same rows',
+      'row count and a checksum of every id and text of odalar, read on each node',
+    );
     const ozetler: string[] = [];
     // certification conflicts since each node's last start, each a statement that was run again
     let catisma = 0;
     for (const d of kume!.dugumler) {
       const b = await d.baglan(yonetici);
       try {
-        const [r] = await b.query<import('mysql2').RowDataPacket[]>(`SELECT COUNT(*) AS n, BIT_XOR(CRC32(CONCAT(id, ':', data))) AS x FROM ${uygulama.database}.odalar`);
+        const [r] = await b.query<import('mysql2').RowDataPacket[]>(
+          `SELECT COUNT(*) AS n, BIT_XOR(CRC32(CONCAT(id, ':', data))) AS x FROM ${uygulama.database}.odalar`,
+        );
         ozetler.push(`${r[0]!.n}/${r[0]!.x}`);
-        const [c] = await b.query<import('mysql2').RowDataPacket[]>("SHOW GLOBAL STATUS LIKE 'wsrep_local_cert_failures'");
+        const [c] = await b.query<import('mysql2').RowDataPacket[]>(
+          "SHOW GLOBAL STATUS LIKE 'wsrep_local_cert_failures'",
+        );
         catisma += Number(c[0]?.Value ?? 0);
       } finally {
         await b.end();
@@ -408,7 +496,6 @@ try {
       durur.tut(kod === '0', s.hedef.ad, `ended with ${kod}`);
     }
   });
-
 } catch (e) {
   const s = rapor.satir('the scale-out test ran to its end', 'it stopped with an error');
   s.tut(false, 'run', e instanceof Error ? (e.stack ?? e.message) : String(e));
@@ -424,7 +511,9 @@ try {
 console.log(rapor.tablo());
 const sorunlar = rapor.sorunlar();
 if (sorunlar) console.log(`\n${sorunlar}`);
-console.log(`\n${rapor.tuttu ? 'everything held' : 'NOT everything held'} (${ms(performance.now() - basla)}; ${TELEFON} phones)`);
+console.log(
+  `\n${rapor.tuttu ? 'everything held' : 'NOT everything held'} (${ms(performance.now() - basla)}; ${TELEFON} phones)`,
+);
 if (!rapor.tuttu) kosu.sakla = true;
 if (kosu.sakla) {
   writeFileSync(join(kosu.klasor, 'tablo.txt'), rapor.tablo());

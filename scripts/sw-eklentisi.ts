@@ -44,7 +44,9 @@ export function servisCalisani(): Plugin {
         build: {
           rollupOptions: {
             input: { index: 'index.html', sw: 'src/sw.ts' },
-            output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+            output: {
+              entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+            },
           },
         },
       };
@@ -56,12 +58,17 @@ export function servisCalisani(): Plugin {
         // them itself when the app is installed, and no page of the app ever asks for them.
         const sayfa = bundle['index.html'];
         const sayfaMetni = sayfa && sayfa.type === 'asset' ? String(sayfa.source) : '';
-        const yalnizKurulum = new Set(kurulumSimgeleri(join(process.cwd(), 'public')).filter((f) => !sayfaMetni.includes(`"${f}"`)));
+        const yalnizKurulum = new Set(
+          kurulumSimgeleri(join(process.cwd(), 'public')).filter((f) => !sayfaMetni.includes(`"${f}"`)),
+        );
         const ek = publicDosyalari(join(process.cwd(), 'public')).filter((f) => !yalnizKurulum.has(f));
         const sw = bundle['sw.js'];
         if (!sw || sw.type !== 'chunk') throw new Error('the service worker was not built');
         // a classic worker script cannot import: what it uses must be built into it
-        if (sw.imports.length > 0) throw new Error(`the service worker imports ${sw.imports.join(', ')}; a file it shares with the app cannot be split off`);
+        if (sw.imports.length > 0)
+          throw new Error(
+            `the service worker imports ${sw.imports.join(', ')}; a file it shares with the app cannot be split off`,
+          );
         const dosyalar = Object.keys(bundle)
           // the page is kept once, as "/"; the worker makes the bare page for other addresses from it
           .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html' && f !== 'kabuk.html')

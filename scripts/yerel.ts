@@ -17,7 +17,8 @@ export function bosPort(): Promise<number> {
 
 /** The path of an installed program: Debian's usual places first, then the PATH. */
 export function programBul(ad: string): string | undefined {
-  for (const yer of [`/usr/sbin/${ad}`, `/usr/bin/${ad}`, `/usr/local/sbin/${ad}`, `/usr/local/bin/${ad}`]) if (existsSync(yer)) return yer;
+  for (const yer of [`/usr/sbin/${ad}`, `/usr/bin/${ad}`, `/usr/local/sbin/${ad}`, `/usr/local/bin/${ad}`])
+    if (existsSync(yer)) return yer;
   const r = spawnSync('sh', ['-c', `command -v ${ad}`], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : undefined;
 }

@@ -20,7 +20,11 @@ function ciz(): string {
  * the first start and kept in the data directory. `bildir` is told when a key
  * was drawn (never the key itself).
  */
-export function anahtarlariYukle(env: NodeJS.ProcessEnv, dataDir: string, bildir: (m: string) => void = () => undefined): Anahtarlar {
+export function anahtarlariYukle(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  bildir: (m: string) => void = () => undefined,
+): Anahtarlar {
   const dosya = join(dataDir, 'anahtarlar.json');
   let kayitli: Partial<Anahtarlar> = {};
   if (existsSync(dosya)) kayitli = JSON.parse(readFileSync(dosya, 'utf8')) as Partial<Anahtarlar>;

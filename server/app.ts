@@ -44,7 +44,11 @@ export interface UygulamaSecenekleri {
 }
 
 export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyInstance> {
-  const sinirlar: Sinirlar = { ...sinirlariOku({}), ...secenek.sinirlar, ...(secenek.yazmaSiniri ? { yazma: secenek.yazmaSiniri } : {}) };
+  const sinirlar: Sinirlar = {
+    ...sinirlariOku({}),
+    ...secenek.sinirlar,
+    ...(secenek.yazmaSiniri ? { yazma: secenek.yazmaSiniri } : {}),
+  };
   const bildir = secenek.bildir ?? ((m: string) => console.warn(m));
   const app = Fastify({
     // Requests are logged without bodies or headers that could carry secrets.
@@ -58,7 +62,10 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
       // the reply of a framework error is typed for no route in particular
       const reply = yanit as unknown as FastifyReply;
       basliklariKoy(req, reply);
-      return reply.code(400).header('Cache-Control', 'no-store').send({ hata: err.code === 'FST_ERR_BAD_URL' ? 'the address is malformed' : 'the request is malformed' });
+      return reply
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send({ hata: err.code === 'FST_ERR_BAD_URL' ? 'the address is malformed' : 'the request is malformed' });
     },
     // malformed HTTP and requests that did not arrive in time (dinle.ts does the same for HTTPS)
     clientErrorHandler: istemciHatasi,
@@ -66,13 +73,17 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   });
 
   const depo = secenek.depo ?? new SqliteDepo(null);
-  const redis = secenek.redisUrl ? new Redis(secenek.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, enableOfflineQueue: false }) : undefined;
+  const redis = secenek.redisUrl
+    ? new Redis(secenek.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, enableOfflineQueue: false })
+    : undefined;
   if (redis) {
     let bozuk = false;
     redis.on('error', (e: Error) => {
       if (!bozuk) {
         const kod = (e as { code?: string }).code ?? e.message;
-        bildir(`the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`);
+        bildir(
+          `the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`,
+        );
       }
       bozuk = true;
     });

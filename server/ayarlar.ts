@@ -91,7 +91,10 @@ function vekiller(env: NodeJS.ProcessEnv): string[] | undefined {
   if (ham === '') return undefined;
   const liste = ham.split(',').map((s) => s.trim());
   for (const v of liste) {
-    if (!VEKIL.test(v)) throw new AyarHatasi(`KELVARO_TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.5,10.1.0.0/16), not "${ham}"`);
+    if (!VEKIL.test(v))
+      throw new AyarHatasi(
+        `KELVARO_TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.5,10.1.0.0/16), not "${ham}"`,
+      );
   }
   return liste;
 }
@@ -106,7 +109,8 @@ function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
     url = undefined;
   }
   // the address may carry a password: it is never part of the message
-  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) throw new AyarHatasi('KELVARO_REDIS_URL must be an address such as redis://host:6379/0');
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname)
+    throw new AyarHatasi('KELVARO_REDIS_URL must be an address such as redis://host:6379/0');
   return ham;
 }
 
@@ -135,27 +139,38 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
     ...(redisAdresi(env) ? { redisUrl: redisAdresi(env) } : {}),
     ...(vekiller(env) ? { guvenilirVekiller: vekiller(env) } : {}),
     // with a drawn plain port (PORT=0) the HTTPS port is drawn too, so that servers side by side never collide
-    httpsPort: (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off' ? null : tamsayi(env, 'KELVARO_HTTPS_PORT', env.PORT === '0' ? 0 : 8443, 0, 65535),
+    httpsPort:
+      (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off'
+        ? null
+        : tamsayi(env, 'KELVARO_HTTPS_PORT', env.PORT === '0' ? 0 : 8443, 0, 65535),
   };
   const host = env.KELVARO_MYSQL_HOST ?? '';
   if (host === '') {
     for (const ad of ['KELVARO_MYSQL_USER', 'KELVARO_MYSQL_PASSWORD', 'KELVARO_MYSQL_DATABASE', 'KELVARO_MYSQL_TLS']) {
-      if (env[ad]) throw new AyarHatasi(`${ad} is set but KELVARO_MYSQL_HOST is not: set the host too, or unset ${ad} to use the embedded store`);
+      if (env[ad])
+        throw new AyarHatasi(
+          `${ad} is set but KELVARO_MYSQL_HOST is not: set the host too, or unset ${ad} to use the embedded store`,
+        );
     }
     return ayarlar;
   }
-  if (!/^[A-Za-z0-9._:-]+$/.test(host)) throw new AyarHatasi(`KELVARO_MYSQL_HOST must be a host name or address, not "${host}"`);
+  if (!/^[A-Za-z0-9._:-]+$/.test(host))
+    throw new AyarHatasi(`KELVARO_MYSQL_HOST must be a host name or address, not "${host}"`);
   const user = env.KELVARO_MYSQL_USER ?? '';
-  if (user === '' || user.length > 80) throw new AyarHatasi('KELVARO_MYSQL_USER must be set (the MySQL user name) when KELVARO_MYSQL_HOST is set');
+  if (user === '' || user.length > 80)
+    throw new AyarHatasi('KELVARO_MYSQL_USER must be set (the MySQL user name) when KELVARO_MYSQL_HOST is set');
   const database = env.KELVARO_MYSQL_DATABASE ?? '';
   if (!/^[A-Za-z0-9_$]{1,64}$/.test(database)) {
-    throw new AyarHatasi(`KELVARO_MYSQL_DATABASE must be the schema name (letters, digits, _ or $, at most 64), not "${database}"`);
+    throw new AyarHatasi(
+      `KELVARO_MYSQL_DATABASE must be the schema name (letters, digits, _ or $, at most 64), not "${database}"`,
+    );
   }
   const tls = bayrak(env, 'KELVARO_MYSQL_TLS');
   let ca: string | undefined;
   if (env.KELVARO_MYSQL_CA) {
     if (!tls) throw new AyarHatasi('KELVARO_MYSQL_CA is set but KELVARO_MYSQL_TLS is off');
-    if (!existsSync(env.KELVARO_MYSQL_CA)) throw new AyarHatasi(`KELVARO_MYSQL_CA names a file that does not exist: ${env.KELVARO_MYSQL_CA}`);
+    if (!existsSync(env.KELVARO_MYSQL_CA))
+      throw new AyarHatasi(`KELVARO_MYSQL_CA names a file that does not exist: ${env.KELVARO_MYSQL_CA}`);
     ca = readFileSync(env.KELVARO_MYSQL_CA, 'utf8');
   }
   ayarlar.mysql = {

@@ -57,14 +57,21 @@ const ret = (m: string) => new IstekHatasi(400, m);
 const ZAMAN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(?:\\d{3})?$';
 
 // Lengths are counted in UTF-16 code units, as the stores and the phones count them (`birimSiniri` below).
-const metin = (en: number, cok: number, ek: Record<string, string> = {}) => ({ type: 'string', minLength: en, enCokBirim: cok, ...ek }) as const;
+const metin = (en: number, cok: number, ek: Record<string, string> = {}) =>
+  ({ type: 'string', minLength: en, enCokBirim: cok, ...ek }) as const;
 const zaman = metin(1, 26, { pattern: ZAMAN, description: 'a local date-time text such as "2026-01-31 23:59:59.123"' });
 const tamsayi = { type: 'integer', minimum: -(2 ** 31), maximum: 2 ** 31 - 1 } as const;
-const nesne = (properties: Record<string, object>, required = Object.keys(properties)) => ({ type: 'object', properties, required, additionalProperties: false }) as const;
+const nesne = (properties: Record<string, object>, required = Object.keys(properties)) =>
+  ({ type: 'object', properties, required, additionalProperties: false }) as const;
 /** `if` that holds only when the key is there with this value. */
-const olunca = (anahtar: string, deger: string, then: object) => ({ if: { required: [anahtar], properties: { [anahtar]: { const: deger } } }, then });
+const olunca = (anahtar: string, deger: string, then: object) => ({
+  if: { required: [anahtar], properties: { [anahtar]: { const: deger } } },
+  then,
+});
 
-const ODALAR_SATIRI = nesne({ data: metin(1, EN_BUYUK_BELGE, { pattern: '^[A-Za-z0-9+/]*={0,2}$', description: 'Base64 text' }) });
+const ODALAR_SATIRI = nesne({
+  data: metin(1, EN_BUYUK_BELGE, { pattern: '^[A-Za-z0-9+/]*={0,2}$', description: 'Base64 text' }),
+});
 const GIRISID_SATIRI = nesne({
   appid: metin(1, 64, { pattern: '^[A-Za-z0-9]+$', description: 'letters and digits' }),
   gunceltarih: zaman,
@@ -75,7 +82,13 @@ const GIRISID_SATIRI = nesne({
 const GIRISID_SET = nesne({ gunceltarih: zaman, surum: tamsayi });
 // The start-up may send an update before it knows its identifier: the empty text matches no row.
 const GIRISID_WHERE = nesne({ appid: metin(0, 64) });
-const YALNIZ_ID = { description: '["id"] or left out', type: 'array', minItems: 1, maxItems: 1, items: { const: 'id', description: '["id"] or left out' } };
+const YALNIZ_ID = {
+  description: '["id"] or left out',
+  type: 'array',
+  minItems: 1,
+  maxItems: 1,
+  items: { const: 'id', description: '["id"] or left out' },
+};
 
 /** The body of POST /api/uzak. */
 export const CAGRI_SEMASI = {
@@ -85,31 +98,78 @@ export const CAGRI_SEMASI = {
   properties: { islem: { enum: ['add', 'get', 'update'], description: '"add", "get" or "update"' } },
   allOf: [
     olunca('islem', 'add', {
-      ...nesne({ islem: {}, table: { enum: ['odalar', 'girisid'], description: '"odalar" or "girisid"' }, row: { type: 'object' } }, ['table', 'row']),
-      allOf: [olunca('table', 'odalar', { properties: { row: ODALAR_SATIRI } }), olunca('table', 'girisid', { properties: { row: GIRISID_SATIRI } })],
+      ...nesne(
+        {
+          islem: {},
+          table: { enum: ['odalar', 'girisid'], description: '"odalar" or "girisid"' },
+          row: { type: 'object' },
+        },
+        ['table', 'row'],
+      ),
+      allOf: [
+        olunca('table', 'odalar', { properties: { row: ODALAR_SATIRI } }),
+        olunca('table', 'girisid', { properties: { row: GIRISID_SATIRI } }),
+      ],
     }),
-    olunca('islem', 'get', nesne({ islem: {}, where: nesne({ id: { type: ['integer', 'string'], enCokBirim: 32, description: 'an integer or a decimal text' } }), data: YALNIZ_ID }, ['where'])),
+    olunca(
+      'islem',
+      'get',
+      nesne(
+        {
+          islem: {},
+          where: nesne({
+            id: { type: ['integer', 'string'], enCokBirim: 32, description: 'an integer or a decimal text' },
+          }),
+          data: YALNIZ_ID,
+        },
+        ['where'],
+      ),
+    ),
     olunca('islem', 'update', nesne({ islem: {}, set: GIRISID_SET, where: GIRISID_WHERE }, ['set', 'where'])),
   ],
 };
 
 /** The options of the schema checker: nothing is added, dropped or converted. */
-export const AJV_AYARLARI = { removeAdditional: false, useDefaults: false, coerceTypes: false, allErrors: false, verbose: true, allowUnionTypes: true } as const;
+export const AJV_AYARLARI = {
+  removeAdditional: false,
+  useDefaults: false,
+  coerceTypes: false,
+  allErrors: false,
+  verbose: true,
+  allowUnionTypes: true,
+} as const;
 
 interface Ajv {
-  addKeyword(k: { keyword: string; type: 'string'; schemaType: 'number'; validate: (sinir: number, v: string) => boolean; errors: false }): unknown;
+  addKeyword(k: {
+    keyword: string;
+    type: 'string';
+    schemaType: 'number';
+    validate: (sinir: number, v: string) => boolean;
+    errors: false;
+  }): unknown;
 }
 
 /** `enCokBirim`: a text of at most so many UTF-16 code units (`maxLength` counts code points). */
 export function birimSiniri<A extends Ajv>(ajv: A): A {
-  ajv.addKeyword({ keyword: 'enCokBirim', type: 'string', schemaType: 'number', validate: (sinir, v) => v.length <= sinir, errors: false });
+  ajv.addKeyword({
+    keyword: 'enCokBirim',
+    type: 'string',
+    schemaType: 'number',
+    validate: (sinir, v) => v.length <= sinir,
+    errors: false,
+  });
   return ajv;
 }
 
 /** `/row/data` -> `row.data`; the body itself is "the call". */
 function yerAdi(yol: string): string {
-  const parcalar = yol.split('/').slice(1).filter((p) => !/^\d+$/.test(p));
-  return parcalar.length === 0 ? 'the call' : parcalar.map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~').slice(0, 40)).join('.');
+  const parcalar = yol
+    .split('/')
+    .slice(1)
+    .filter((p) => !/^\d+$/.test(p));
+  return parcalar.length === 0
+    ? 'the call'
+    : parcalar.map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~').slice(0, 40)).join('.');
 }
 
 /** A failure of the schema in the API's words. */
@@ -123,7 +183,9 @@ export function semaHatasi(hatalar: FastifySchemaValidationError[]): IstekHatasi
   switch (e.keyword) {
     case 'type':
       if (yer === 'the call') return ret('the body must be a JSON object');
-      return ret(`${yer} must be ${tanim ?? (p.type === 'integer' ? 'an integer' : p.type === 'string' ? 'a text' : 'a JSON object')}`);
+      return ret(
+        `${yer} must be ${tanim ?? (p.type === 'integer' ? 'an integer' : p.type === 'string' ? 'a text' : 'a JSON object')}`,
+      );
     case 'required':
       return ret(`${yer} lacks "${String(p.missingProperty)}"`);
     case 'additionalProperties':
@@ -131,7 +193,9 @@ export function semaHatasi(hatalar: FastifySchemaValidationError[]): IstekHatasi
     case 'minLength':
       return ret(`${yer} must not be empty`);
     case 'enCokBirim':
-      return ret(`${yer} is too long (at most ${String((e as { parentSchema?: { enCokBirim?: number } }).parentSchema?.enCokBirim)} characters)`);
+      return ret(
+        `${yer} is too long (at most ${String((e as { parentSchema?: { enCokBirim?: number } }).parentSchema?.enCokBirim)} characters)`,
+      );
     case 'minimum':
     case 'maximum':
       return ret(`${yer} is out of range`);
@@ -161,7 +225,9 @@ type Sutunlar = readonly string[];
 function satir(o: Record<string, unknown>, ad: string, sutunlar: Sutunlar): { satir: Satir; args: Bagli[] } {
   const keys = Object.keys(o);
   if (keys.length !== sutunlar.length || keys.some((k, i) => k !== sutunlar[i])) {
-    throw ret(`${ad} must have exactly the keys ${sutunlar.join(', ')} in this order, not ${keys.slice(0, 8).join(', ') || 'none'}`);
+    throw ret(
+      `${ad} must have exactly the keys ${sutunlar.join(', ')} in this order, not ${keys.slice(0, 8).join(', ') || 'none'}`,
+    );
   }
   const s: Satir = {};
   const args: Bagli[] = sutunlar.map((k) => {
@@ -192,8 +258,13 @@ export function cagriyiCoz(g: Cagri): Cozum {
   let komut: UzakKomut;
   switch (g.islem) {
     case 'add': {
-      const { satir: s, args } = satir(g.row, 'row', g.table === 'odalar' ? ['data'] : ['appid', 'gunceltarih', 'ilkgiristarih', 'platform', 'surum']);
-      if (g.table === 'odalar' && !tamBloklar(s.data as string)) throw ret('row.data must be Base64 of whole cipher blocks (a multiple of 16 bytes)');
+      const { satir: s, args } = satir(
+        g.row,
+        'row',
+        g.table === 'odalar' ? ['data'] : ['appid', 'gunceltarih', 'ilkgiristarih', 'platform', 'surum'],
+      );
+      if (g.table === 'odalar' && !tamBloklar(s.data as string))
+        throw ret('row.data must be Base64 of whole cipher blocks (a multiple of 16 bytes)');
       komut = { tur: 'ekle', sql: insertKomut(g.table, s).sql, args };
       break;
     }
@@ -214,7 +285,11 @@ export function cagriyiCoz(g: Cagri): Cozum {
     case 'update': {
       const set = satir(g.set, 'set', ['gunceltarih', 'surum']);
       const where = satir(g.where, 'where', ['appid']);
-      komut = { tur: 'guncelle', sql: updateKomut('girisid', set.satir, where.satir).sql, args: [...set.args, ...where.args] };
+      komut = {
+        tur: 'guncelle',
+        sql: updateKomut('girisid', set.satir, where.satir).sql,
+        args: [...set.args, ...where.args],
+      };
       break;
     }
   }

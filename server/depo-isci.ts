@@ -46,7 +46,10 @@ export class IsciliMysqlDepo implements UzakDepo {
       const b = isci.bekleyen.get(m.n);
       if (!b) return;
       isci.bekleyen.delete(m.n);
-      if ('hata' in m) b.reject(m.hata.ulasilamaz ? new DepoUlasilamaz(m.hata.mesaj, m.hata.kod) : new DepoHatasi(m.hata.mesaj, m.hata.kod));
+      if ('hata' in m)
+        b.reject(
+          m.hata.ulasilamaz ? new DepoUlasilamaz(m.hata.mesaj, m.hata.kod) : new DepoHatasi(m.hata.mesaj, m.hata.kod),
+        );
       else b.resolve(m.sonuc);
     });
     const bitti = (neden: string) => {
@@ -79,7 +82,9 @@ export class IsciliMysqlDepo implements UzakDepo {
       if (sure !== undefined) {
         zamanlayici = setTimeout(() => {
           bitir();
-          reject(new DepoUlasilamaz(`MySQL did not answer within ${Math.round(sure / 1000)} s (the worker)`, 'ETIMEDOUT'));
+          reject(
+            new DepoUlasilamaz(`MySQL did not answer within ${Math.round(sure / 1000)} s (the worker)`, 'ETIMEDOUT'),
+          );
         }, sure);
       }
       isci.w.postMessage({ ...istek, n });

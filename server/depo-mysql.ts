@@ -53,14 +53,23 @@ const ODALAR_GUNCELLE = `ALTER TABLE odalar
 export const ESKI_SIL = 'DELETE FROM odalar WHERE eklenme < NOW() - INTERVAL ? SECOND LIMIT 1000';
 export const BOYUT = 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar';
 /** Which of the tables are there, and whether `odalar` has the columns of the expiry. */
-export const TABLO_VAR = "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
-export const SUTUN_VAR = "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
+export const TABLO_VAR =
+  "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
+export const SUTUN_VAR =
+  "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
 
 /**
  * Every statement the server runs of its own, beside the five the phones cause:
  * at start the look-ups above and the making of what is missing, then the housekeeping.
  */
-export const SUNUCU_KOMUTLARI: readonly string[] = [TABLO_VAR, SUTUN_VAR, ...TABLO_KOMUTLARI, ODALAR_GUNCELLE, ESKI_SIL, BOYUT];
+export const SUNUCU_KOMUTLARI: readonly string[] = [
+  TABLO_VAR,
+  SUTUN_VAR,
+  ...TABLO_KOMUTLARI,
+  ODALAR_GUNCELLE,
+  ESKI_SIL,
+  BOYUT,
+];
 
 /** Errors that say the server cannot be reached or used now, not that the statement is wrong. */
 const ULASILAMAZ = new Set([
@@ -88,7 +97,11 @@ const ULASILAMAZ = new Set([
 ]);
 
 /** The user may not run the statement: the message says so, and which privilege to grant. */
-const YETKISIZ = new Set(['ER_TABLEACCESS_DENIED_ERROR', 'ER_COLUMNACCESS_DENIED_ERROR', 'ER_SPECIFIC_ACCESS_DENIED_ERROR']);
+const YETKISIZ = new Set([
+  'ER_TABLEACCESS_DENIED_ERROR',
+  'ER_COLUMNACCESS_DENIED_ERROR',
+  'ER_SPECIFIC_ACCESS_DENIED_ERROR',
+]);
 
 interface MysqlHatasi {
   code?: string;
@@ -103,11 +116,13 @@ function esle(e: unknown): Error {
   if (h.fatal || (h.code && ULASILAMAZ.has(h.code)) || /queue limit/i.test(h.message ?? '')) {
     return new DepoUlasilamaz(`MySQL cannot be reached (${h.code ?? 'no connection'})`, h.code);
   }
-  if (h.code && YETKISIZ.has(h.code)) return new DepoHatasi(`MySQL refused the statement: the user lacks a privilege on the tables (${h.code})`, h.code);
+  if (h.code && YETKISIZ.has(h.code))
+    return new DepoHatasi(`MySQL refused the statement: the user lacks a privilege on the tables (${h.code})`, h.code);
   return new DepoHatasi(`the statement failed on MySQL (${h.code ?? 'error'})`, h.code);
 }
 
-const bagla = (a: Bagli) => (a.tur === 'tamsayi' ? mysql.TypedParameter.BIGINT(a.deger) : mysql.TypedParameter.VAR_STRING(a.deger));
+const bagla = (a: Bagli) =>
+  a.tur === 'tamsayi' ? mysql.TypedParameter.BIGINT(a.deger) : mysql.TypedParameter.VAR_STRING(a.deger);
 
 /** The options for a pool with these settings; the benchmark opens its own pool with them. */
 export function havuzSecenekleri(a: MysqlAyarlari): mysql.PoolOptions {
@@ -179,10 +194,9 @@ export class MysqlDepo implements UzakDepo {
   }
 
   private async tablolariKur(): Promise<void> {
-    const sor = async (sql: string): Promise<RowDataPacket[]> => (await this.pool.query<RowDataPacket[]>({ sql, timeout: this.sure }))[0];
-    const var_ = new Set(
-      (await sor(TABLO_VAR)).map((r) => String(r.t).toLowerCase()),
-    );
+    const sor = async (sql: string): Promise<RowDataPacket[]> =>
+      (await this.pool.query<RowDataPacket[]>({ sql, timeout: this.sure }))[0];
+    const var_ = new Set((await sor(TABLO_VAR)).map((r) => String(r.t).toLowerCase()));
     for (const [ad, komut] of Object.entries(TABLOLAR)) {
       if (var_.has(ad)) continue;
       try {
@@ -190,7 +204,10 @@ export class MysqlDepo implements UzakDepo {
       } catch (e) {
         const h = esle(e);
         if (h instanceof DepoHatasi && h.kod && YETKISIZ.has(h.kod)) {
-          throw new DepoHatasi(`the table ${ad} is missing and the MySQL user may not create it (${h.kod}): create it as the README shows, or grant CREATE`, h.kod);
+          throw new DepoHatasi(
+            `the table ${ad} is missing and the MySQL user may not create it (${h.kod}): create it as the README shows, or grant CREATE`,
+            h.kod,
+          );
         }
         throw h;
       }
@@ -202,7 +219,9 @@ export class MysqlDepo implements UzakDepo {
       await sor(ODALAR_GUNCELLE);
       this.omurlu = true;
     } catch (e) {
-      this.bildir(`odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see the README)`);
+      this.bildir(
+        `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see the README)`,
+      );
     }
   }
 
@@ -210,7 +229,10 @@ export class MysqlDepo implements UzakDepo {
   private sinirli<T>(is: Promise<T>, son: number, adim: string): Promise<T> {
     let zamanlayici: NodeJS.Timeout | undefined;
     const sure = new Promise<never>((_, reject) => {
-      zamanlayici = setTimeout(() => reject(new DepoUlasilamaz(`MySQL did not answer within ${this.sure / 1000} s (${adim})`, 'ETIMEDOUT')), Math.max(0, son - Date.now()));
+      zamanlayici = setTimeout(
+        () => reject(new DepoUlasilamaz(`MySQL did not answer within ${this.sure / 1000} s (${adim})`, 'ETIMEDOUT')),
+        Math.max(0, son - Date.now()),
+      );
     });
     return Promise.race([is, sure]).finally(() => clearTimeout(zamanlayici));
   }
@@ -237,7 +259,13 @@ export class MysqlDepo implements UzakDepo {
         // On a multi-primary cluster (Galera) an insert can lose to another node's row
         // with the same id while the nodes' id offsets change: it was rolled back whole
         // and its node has moved on to another id, so it is run again.
-        if (!(e instanceof DepoHatasi) || e.kod !== 'ER_LOCK_DEADLOCK' || catisma >= CATISMA_YINELEME || Date.now() >= son) throw e;
+        if (
+          !(e instanceof DepoHatasi) ||
+          e.kod !== 'ER_LOCK_DEADLOCK' ||
+          catisma >= CATISMA_YINELEME ||
+          Date.now() >= son
+        )
+          throw e;
       }
     }
   }
@@ -263,7 +291,9 @@ export class MysqlDepo implements UzakDepo {
       const st = await this.sinirli(conn.prepare(komut.sql), son, 'prepare');
       hazirlandi = true;
       // COM_STMT_CLOSE has no answer; on a broken connection there is nothing left to close.
-      [ham] = await this.sinirli(st.execute(komut.args.map(bagla)), son, 'execute').finally(() => st.close().catch(bos));
+      [ham] = await this.sinirli(st.execute(komut.args.map(bagla)), son, 'execute').finally(() =>
+        st.close().catch(bos),
+      );
     } catch (e) {
       const h = esle(e);
       if (h instanceof DepoUlasilamaz) conn.destroy();

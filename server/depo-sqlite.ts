@@ -9,7 +9,8 @@ import type { Bagli, UzakKomut } from './cagri';
 import { DepoHatasi, DepoUlasilamaz, type Satir, type UzakDepo, type UzakSonuc } from './depo';
 
 /** `eklenme` is when a copy arrived (seconds since 1970); the phones never see it. */
-const ODALAR = (ad: string) => `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()))`;
+const ODALAR = (ad: string) =>
+  `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()))`;
 
 const TABLOLAR = `
   ${ODALAR('odalar')};
@@ -54,10 +55,16 @@ export class SqliteDepo implements UzakDepo {
     try {
       this.db = new Database(dosya);
       // SQLite gives its journal files the mode of the database file.
-      if (dataDir !== null) for (const f of [dosya, `${dosya}-wal`, `${dosya}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+      if (dataDir !== null)
+        for (const f of [dosya, `${dosya}-wal`, `${dosya}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
       if (dataDir !== null) this.db.pragma('journal_mode = WAL');
       this.db.pragma('busy_timeout = 5000');
-      const eski = (this.db.prepare("SELECT COUNT(*) AS n FROM pragma_table_info('odalar') WHERE name IN ('data', 'eklenme')").get() as { n: number }).n === 1;
+      const eski =
+        (
+          this.db
+            .prepare("SELECT COUNT(*) AS n FROM pragma_table_info('odalar') WHERE name IN ('data', 'eklenme')")
+            .get() as { n: number }
+        ).n === 1;
       if (eski) this.db.transaction(() => this.db.exec(ODALAR_GUNCELLE))();
       this.db.exec(TABLOLAR);
     } catch (e) {

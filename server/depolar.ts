@@ -5,7 +5,10 @@ import { IsciliMysqlDepo } from './depo-isci';
 import { MysqlDepo } from './depo-mysql';
 import { SqliteDepo } from './depo-sqlite';
 
-export async function depoKur(ayarlar: SunucuAyarlari, bildir: (m: string) => void = (m) => console.warn(m)): Promise<UzakDepo> {
+export async function depoKur(
+  ayarlar: SunucuAyarlari,
+  bildir: (m: string) => void = (m) => console.warn(m),
+): Promise<UzakDepo> {
   if (!ayarlar.mysql) return new SqliteDepo(ayarlar.dataDir);
   const isci = ayarlar.mysql.isci ?? 2;
   const depo = isci > 0 ? new IsciliMysqlDepo(ayarlar.mysql, isci, bildir) : new MysqlDepo(ayarlar.mysql, bildir);
@@ -13,8 +16,10 @@ export async function depoKur(ayarlar: SunucuAyarlari, bildir: (m: string) => vo
   const yer = `MySQL at ${ayarlar.mysql.host}:${ayarlar.mysql.port}`;
   await depo.tablolar().catch((e: unknown) => {
     const m = (e as Error).message;
-    if (e instanceof DepoUlasilamaz) bildir(`${yer} does not answer yet (${m}); the remote calls answer 503 until it does`);
-    else bildir(`${yer} answers but the tables are not usable (${m}); the remote calls answer 500 until this is mended`);
+    if (e instanceof DepoUlasilamaz)
+      bildir(`${yer} does not answer yet (${m}); the remote calls answer 503 until it does`);
+    else
+      bildir(`${yer} answers but the tables are not usable (${m}); the remote calls answer 500 until this is mended`);
   });
   return depo;
 }

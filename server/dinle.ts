@@ -39,7 +39,12 @@ export function vekilDenetcisi(vekiller: readonly string[] = []): (adres: string
   };
 }
 
-function sinirla(sunucu: Server, s: BaglantiSinirlari, vekil: (adres: string) => boolean, acik: Map<string, number>): Server {
+function sinirla(
+  sunucu: Server,
+  s: BaglantiSinirlari,
+  vekil: (adres: string) => boolean,
+  acik: Map<string, number>,
+): Server {
   sunucu.maxConnections = s.baglanti;
   // an idle connection (no byte either way) is closed
   sunucu.setTimeout(s.bosSure * 1000);
@@ -61,7 +66,10 @@ function sinirla(sunucu: Server, s: BaglantiSinirlari, vekil: (adres: string) =>
   return sunucu;
 }
 
-export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: string; cert: string }; vekiller?: readonly string[] } = {}): Dinleyici {
+export function dinleyici(
+  s: BaglantiSinirlari,
+  secenek: { sertifika?: { key: string; cert: string }; vekiller?: readonly string[] } = {},
+): Dinleyici {
   const istekSuresi = s.istekSuresi * 1000;
   const ortak = {
     requestTimeout: istekSuresi,
@@ -79,7 +87,10 @@ export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: st
     serverFactory: (handler) => {
       const dinle = handler as RequestListener;
       if (secenek.sertifika) {
-        const h = createHttpsServer({ ...ortak, key: secenek.sertifika.key, cert: secenek.sertifika.cert, handshakeTimeout: s.bosSure * 1000 }, dinle);
+        const h = createHttpsServer(
+          { ...ortak, key: secenek.sertifika.key, cert: secenek.sertifika.cert, handshakeTimeout: s.bosSure * 1000 },
+          dinle,
+        );
         guvenli = sinirla(h as unknown as Server, s, vekil, acik);
         // Fastify answers these on the plain server only
         guvenli.on('clientError', istemciHatasi);
@@ -97,7 +108,10 @@ export function dinleyici(s: BaglantiSinirlari, secenek: { sertifika?: { key: st
 /** Closes the app: new connections are refused at once, requests in flight get `pay` ms, then every connection is cut. */
 export async function kapat(app: FastifyInstance, d: Dinleyici, pay = 5_000): Promise<void> {
   const guvenli = d.https();
-  const bitti = Promise.all([app.close(), guvenli?.listening ? new Promise<void>((r) => guvenli.close(() => r())) : undefined]);
+  const bitti = Promise.all([
+    app.close(),
+    guvenli?.listening ? new Promise<void>((r) => guvenli.close(() => r())) : undefined,
+  ]);
   // idle kept-alive connections need no grace
   for (const s of d.sunucular()) s.closeIdleConnections();
   const zaman = setTimeout(() => {

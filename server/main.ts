@@ -42,7 +42,9 @@ try {
   process.on('SIGINT', () => void bitir());
   await app.listen({ port: ayarlar.port, host: '0.0.0.0' });
   const port = (app.server.address() as { port: number }).port;
-  const yer = ayarlar.mysql ? `MySQL ${ayarlar.mysql.host}:${ayarlar.mysql.port}/${ayarlar.mysql.database}` : `the embedded store in ${ayarlar.dataDir}`;
+  const yer = ayarlar.mysql
+    ? `MySQL ${ayarlar.mysql.host}:${ayarlar.mysql.port}/${ayarlar.mysql.database}`
+    : `the embedded store in ${ayarlar.dataDir}`;
   console.log(`Kelvaro is running: http://localhost:${port}/ (remote tables on ${yer})`);
   const guvenli = d.https();
   if (guvenli && sertifika && ayarlar.httpsPort !== null) {

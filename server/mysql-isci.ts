@@ -8,7 +8,12 @@ import type { UzakKomut } from './cagri';
 import { DepoUlasilamaz } from './depo';
 import { MysqlDepo } from './depo-mysql';
 
-export type Istek = { tur: 'calistir'; komut: UzakKomut } | { tur: 'tablolar' } | { tur: 'eskileriSil'; saniye: number } | { tur: 'kopyaBaytlari' } | { tur: 'kapat' };
+export type Istek =
+  | { tur: 'calistir'; komut: UzakKomut }
+  | { tur: 'tablolar' }
+  | { tur: 'eskileriSil'; saniye: number }
+  | { tur: 'kopyaBaytlari' }
+  | { tur: 'kapat' };
 export type IsciIstegi = Istek & { n: number };
 export type IsciYaniti =
   | { n: number; sonuc: unknown }
@@ -40,7 +45,10 @@ if (port) {
       (sonuc) => port.postMessage({ n: m.n, sonuc: sonuc ?? null } satisfies IsciYaniti),
       (e: unknown) => {
         const h = e as { message?: string; kod?: string };
-        port.postMessage({ n: m.n, hata: { ulasilamaz: e instanceof DepoUlasilamaz, mesaj: h.message ?? String(e), kod: h.kod } } satisfies IsciYaniti);
+        port.postMessage({
+          n: m.n,
+          hata: { ulasilamaz: e instanceof DepoUlasilamaz, mesaj: h.message ?? String(e), kod: h.kod },
+        } satisfies IsciYaniti);
       },
     );
   });

@@ -29,14 +29,20 @@ export async function sertifikaAl(env: NodeJS.ProcessEnv, dataDir: string): Prom
   const keyDosyasi = env.KELVARO_TLS_KEY;
   if (certDosyasi || keyDosyasi) {
     if (!certDosyasi || !keyDosyasi) throw new Error('set both KELVARO_TLS_CERT and KELVARO_TLS_KEY, or neither');
-    for (const f of [certDosyasi, keyDosyasi]) if (!existsSync(f)) throw new Error(`the certificate file ${f} does not exist`);
+    for (const f of [certDosyasi, keyDosyasi])
+      if (!existsSync(f)) throw new Error(`the certificate file ${f} does not exist`);
     return { cert: readFileSync(certDosyasi, 'utf8'), key: readFileSync(keyDosyasi, 'utf8'), kaynak: certDosyasi };
   }
   const cert = join(dataDir, 'tls-cert.pem');
   const key = join(dataDir, 'tls-key.pem');
-  if (existsSync(cert) && existsSync(key)) return { cert: readFileSync(cert, 'utf8'), key: readFileSync(key, 'utf8'), kaynak: cert };
+  if (existsSync(cert) && existsSync(key))
+    return { cert: readFileSync(cert, 'utf8'), key: readFileSync(key, 'utf8'), kaynak: cert };
 
-  const altNames = [{ type: 2 as const, value: 'localhost' }, { type: 7 as const, ip: '127.0.0.1' }, ...agAdresleri().map((ip) => ({ type: 7 as const, ip }))];
+  const altNames = [
+    { type: 2 as const, value: 'localhost' },
+    { type: 7 as const, ip: '127.0.0.1' },
+    ...agAdresleri().map((ip) => ({ type: 7 as const, ip })),
+  ];
   const uret = await generate([{ name: 'commonName', value: 'Kelvaro' }], {
     keyType: 'ec',
     curve: 'P-256',
@@ -52,5 +58,9 @@ export async function sertifikaAl(env: NodeJS.ProcessEnv, dataDir: string): Prom
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(key, uret.private, { mode: 0o600 });
   writeFileSync(cert, uret.cert, { mode: 0o600 });
-  return { cert: uret.cert, key: uret.private, kaynak: `${cert} (self-signed, drawn now; delete it to draw a new one)` };
+  return {
+    cert: uret.cert,
+    key: uret.private,
+    kaynak: `${cert} (self-signed, drawn now; delete it to draw a new one)`,
+  };
 }

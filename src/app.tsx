@@ -45,7 +45,13 @@ function QrRotasi() {
 function SayfaRotasi({ oynaniyor }: { oynaniyor: boolean }) {
   const { id } = useParams();
   const n = id === undefined ? undefined : Number(id);
-  return <GamePage key={`${oynaniyor}-${id ?? ''}`} id={n !== undefined && Number.isInteger(n) ? n : undefined} oynaniyor={oynaniyor} />;
+  return (
+    <GamePage
+      key={`${oynaniyor}-${id ?? ''}`}
+      id={n !== undefined && Number.isInteger(n) ? n : undefined}
+      oynaniyor={oynaniyor}
+    />
+  );
 }
 
 /** Tells the user when another tab of the app holds the database; this tab goes on once that one closes. */
@@ -78,7 +84,11 @@ function depoUyarilari(): () => void {
   return depoDinle((o) => {
     if (soylenen.has(o.tur)) return;
     soylenen.add(o.tur);
-    if (o.tur === 'bellek') hataGoster(BELLEK_BASLIK, { ad: 'Sayfalar yalnızca bu sekmede', govde: <p className="depo-uyari">{BELLEK_METIN}</p> });
+    if (o.tur === 'bellek')
+      hataGoster(BELLEK_BASLIK, {
+        ad: 'Sayfalar yalnızca bu sekmede',
+        govde: <p className="depo-uyari">{BELLEK_METIN}</p>,
+      });
     else hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
   });
 }

@@ -30,7 +30,8 @@ sw.addEventListener('install', (olay: ExtendableEvent) => {
 sw.addEventListener('activate', (olay: ExtendableEvent) => {
   olay.waitUntil(
     (async () => {
-      for (const ad of await caches.keys()) if (ad.startsWith('kelvaro-') && ad !== ONBELLEK && ad !== AYARLAR) await caches.delete(ad);
+      for (const ad of await caches.keys())
+        if (ad.startsWith('kelvaro-') && ad !== ONBELLEK && ad !== AYARLAR) await caches.delete(ad);
       // The first version takes the open window at once; later ones only start once no window is left.
       await sw.clients.claim();
     })(),

@@ -20,7 +20,10 @@ export class PlaywrightSurucu implements Surucu {
 
   calistir<T>(kaynak: string, ...args: unknown[]): Promise<T> {
     // The function travels as text, so that every driver sends the same source.
-    return this.page.evaluate(([k, a]) => (0, eval)(`(${k as string})`)(...(a as unknown[])), [kaynak, args] as const) as Promise<T>;
+    return this.page.evaluate(([k, a]) => (0, eval)(`(${k as string})`)(...(a as unknown[])), [
+      kaynak,
+      args,
+    ] as const) as Promise<T>;
   }
 
   async tikla(secici: string): Promise<void> {

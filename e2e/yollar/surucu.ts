@@ -154,7 +154,10 @@ export class Uygulama {
       } catch (e) {
         hata = e;
       }
-      if (Date.now() > son) throw new YolHatasi(`${typeof ne === 'function' ? ne() : ne}: not reached in ${sure} ms${hata ? ` (${hata instanceof Error ? hata.message : String(hata)})` : ''}`);
+      if (Date.now() > son)
+        throw new YolHatasi(
+          `${typeof ne === 'function' ? ne() : ne}: not reached in ${sure} ms${hata ? ` (${hata instanceof Error ? hata.message : String(hata)})` : ''}`,
+        );
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -184,25 +187,34 @@ export class Uygulama {
 
   /** Waits until nothing visible matches the target. */
   async gitsin(h: Hedef | string): Promise<void> {
-    await this.bekle(async () => (await this.s.calistir<string | null>(ARA, hedef(h), 0)) === null, `gone ${JSON.stringify(h)}`);
+    await this.bekle(
+      async () => (await this.s.calistir<string | null>(ARA, hedef(h), 0)) === null,
+      `gone ${JSON.stringify(h)}`,
+    );
   }
 
   /** Waits until the page's address ends in this path. */
   async adres(yol: string | RegExp): Promise<void> {
-    await this.bekle(async () => {
-      const p = await this.s.calistir<string>('() => location.pathname');
-      return typeof yol === 'string' ? p === yol : yol.test(p);
-    }, `address ${String(yol)}`);
+    await this.bekle(
+      async () => {
+        const p = await this.s.calistir<string>('() => location.pathname');
+        return typeof yol === 'string' ? p === yol : yol.test(p);
+      },
+      `address ${String(yol)}`,
+    );
   }
 
   /** Taps the element once it is still and in front, as a user waits for a screen to settle. */
   async dokun(h: Hedef | string): Promise<void> {
-    await this.bekle(async () => {
-      const secici = await this.bul(h);
-      if (!(await this.s.calistir<boolean>(DOKUNULUR, secici))) return false;
-      await this.s.tikla(secici);
-      return true;
-    }, `a tap on ${JSON.stringify(h)}`);
+    await this.bekle(
+      async () => {
+        const secici = await this.bul(h);
+        if (!(await this.s.calistir<boolean>(DOKUNULUR, secici))) return false;
+        await this.s.tikla(secici);
+        return true;
+      },
+      `a tap on ${JSON.stringify(h)}`,
+    );
   }
 
   /** A button by its accessible name, as a user reads it. */
@@ -221,7 +233,10 @@ export class Uygulama {
     const secici = await this.bul(h);
     await this.s.calistir('(s) => { const e = document.querySelector(s); e.focus(); e.select(); }', secici);
     await this.s.yaz(secici, deger === '' ? '\b' : deger);
-    await this.bekle(() => this.s.calistir<boolean>('(s, v) => document.querySelector(s).value === v', secici, deger), `field ${JSON.stringify(h)} holding ${deger}`);
+    await this.bekle(
+      () => this.s.calistir<boolean>('(s, v) => document.querySelector(s).value === v', secici, deger),
+      `field ${JSON.stringify(h)} holding ${deger}`,
+    );
   }
 
   /**
@@ -231,10 +246,16 @@ export class Uygulama {
    */
   async ac(yol = '/'): Promise<void> {
     await this.s.git(yol);
-    await this.bekle(async () => {
-      const r = await this.sql("select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')");
-      return r[0]?.n === 3;
-    }, 'the tables of the start-up', 30_000);
+    await this.bekle(
+      async () => {
+        const r = await this.sql(
+          "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')",
+        );
+        return r[0]?.n === 3;
+      },
+      'the tables of the start-up',
+      30_000,
+    );
     const uyari = this.dialog(BELLEK_UYARISI);
     if (this.kalici) {
       esit((await this.metinler(uyari)).length, 0, 'a notice of storage for the tab only');
@@ -276,5 +297,6 @@ export interface YolOrtami {
 
 /** A plain check that names what it compared; the order of an object's keys does not count (drivers differ in it). */
 export function esit<T>(gercek: T, beklenen: T, ne: string): void {
-  if (!isDeepStrictEqual(gercek, beklenen)) throw new YolHatasi(`${ne}: got ${JSON.stringify(gercek)}, expected ${JSON.stringify(beklenen)}`);
+  if (!isDeepStrictEqual(gercek, beklenen))
+    throw new YolHatasi(`${ne}: got ${JSON.stringify(gercek)}, expected ${JSON.stringify(beklenen)}`);
 }

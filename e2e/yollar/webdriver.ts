@@ -19,7 +19,9 @@ export class WebDriverOturumu {
 
   /** Opens a session with these capabilities on the driver at `adres`. */
   static async ac(adres: string, yetenekler: Record<string, unknown>): Promise<WebDriverOturumu> {
-    const r = await istek<{ sessionId: string }>(adres, 'POST', '/session', { capabilities: { alwaysMatch: yetenekler } });
+    const r = await istek<{ sessionId: string }>(adres, 'POST', '/session', {
+      capabilities: { alwaysMatch: yetenekler },
+    });
     return new WebDriverOturumu(adres, r.sessionId);
   }
 
@@ -39,7 +41,8 @@ async function istek<T>(adres: string, yontem: string, yol: string, govde?: unkn
     body: govde === undefined ? (yontem === 'POST' ? '{}' : undefined) : JSON.stringify(govde),
   });
   const j = (await r.json()) as Yanit<T>;
-  if (!r.ok || j.value?.error) throw new Error(`WebDriver ${yontem} ${yol}: ${j.value?.error ?? r.status} ${j.value?.message ?? ''}`);
+  if (!r.ok || j.value?.error)
+    throw new Error(`WebDriver ${yontem} ${yol}: ${j.value?.error ?? r.status} ${j.value?.message ?? ''}`);
   return j.value;
 }
 

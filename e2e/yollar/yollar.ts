@@ -46,7 +46,9 @@ async function giris(u: Uygulama, tur: 'Puan Ekle' | 'Ceza Ekle', degerler: Reco
  */
 async function yedekAl(u: Uygulama, klasor: string): Promise<string> {
   await u.ac('/');
-  await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Yedekte', 'enyuksek', '1')");
+  await u.sql(
+    "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', '1', 'Yedekte', 'enyuksek', '1')",
+  );
   await u.dokun(u.buton('Yedekler'));
   await u.adres('/yedekler');
   await u.s.calistir(`() => {
@@ -66,8 +68,12 @@ async function yedekAl(u: Uygulama, klasor: string): Promise<string> {
   }`);
   const [{ n: boy }] = await u.sql('select page_count * page_size as n from pragma_page_count, pragma_page_size');
   await u.dokun({ css: 'button', adBasi: 'Yedekle ' });
-  const dosya = await u.bekle(() => u.s.calistir<{ name: string; type: string; b64: string } | undefined>('() => window.__paylasilan[0]'), 'the shared backup');
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.kelvaroydk$/.test(dosya.name)) throw new Error(`backup name ${dosya.name}`);
+  const dosya = await u.bekle(
+    () => u.s.calistir<{ name: string; type: string; b64: string } | undefined>('() => window.__paylasilan[0]'),
+    'the shared backup',
+  );
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.kelvaroydk$/.test(dosya.name))
+    throw new Error(`backup name ${dosya.name}`);
   esit(dosya.type, 'application/octet-stream', 'backup type');
   const yol = join(klasor, dosya.name);
   writeFileSync(yol, Buffer.from(dosya.b64, 'base64'));
@@ -76,7 +82,8 @@ async function yedekAl(u: Uygulama, klasor: string): Promise<string> {
   return yol;
 }
 
-const kayitlar = async (u: Uygulama) => (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
+const kayitlar = async (u: Uygulama) =>
+  (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
 
 /** The engines whose storage outlives a reload: a path that reloads the app needs one. */
 const DOSYALI = (Object.keys(KALICI) as Motor[]).filter((m) => KALICI[m]);
@@ -92,7 +99,11 @@ export const YOLLAR: Yol[] = [
       const uyari = u.dialog(BELLEK_UYARISI);
       await u.bul(uyari);
       const govde = (await u.metinler({ css: '.depo-uyari', icinde: uyari })).join(' ');
-      for (const parca of ['kalıcı olarak saklayamıyor', 'sekme kapanınca sayfalar silinir', 'Yedekler ekranından yedek alın'])
+      for (const parca of [
+        'kalıcı olarak saklayamıyor',
+        'sekme kapanınca sayfalar silinir',
+        'Yedekler ekranından yedek alın',
+      ])
         if (!govde.includes(parca)) throw new Error(`the notice lacks "${parca}": ${govde}`);
       await u.dokun(u.buton('Tamam', uyari));
       await u.gitsin(uyari);
@@ -129,13 +140,30 @@ export const YOLLAR: Yol[] = [
     async calis(u) {
       await u.ac('/');
       await yeniSayfa(u, ['Ali', 'Veli', 'Ayşe', 'Fatma'], ['Eşli', 'Toplu puan ekleme']);
-      esit((await u.sql('select esli, essay, sabitpuan from odalar'))[0], { esli: 'true', essay: '2', sabitpuan: 'true' }, 'the page row');
+      esit(
+        (await u.sql('select esli, essay, sabitpuan from odalar'))[0],
+        { esli: 'true', essay: '2', sabitpuan: 'true' },
+        'the page row',
+      );
       await giris(u, 'Puan Ekle', { Ali: '10', Veli: '20', Ayşe: '30', Fatma: '45' });
       await giris(u, 'Ceza Ekle', { Veli: '5' });
       await giris(u, 'Puan Ekle', { Ali: '7' });
       esit(
         await kayitlar(u),
-        ['0:10:puan', '1:20:puan', '2:30:puan', '3:45:puan', '0:0:ceza', '1:-5:ceza', '2:0:ceza', '3:0:ceza', '0:7:puan', '1:0:puan', '2:0:puan', '3:0:puan'],
+        [
+          '0:10:puan',
+          '1:20:puan',
+          '2:30:puan',
+          '3:45:puan',
+          '0:0:ceza',
+          '1:-5:ceza',
+          '2:0:ceza',
+          '3:0:ceza',
+          '0:7:puan',
+          '1:0:puan',
+          '2:0:puan',
+          '3:0:puan',
+        ],
         'stored entries',
       );
       await u.metinlerOlsun('.sayfa-numara', ['1', '', '2']);
@@ -172,7 +200,10 @@ export const YOLLAR: Yol[] = [
       await giris(u, 'Puan Ekle', { Ece: '9007199254740993' });
       await u.dokun(u.buton('Skor tablosu'));
       const skor = u.dialog('Skor Tablosu');
-      await u.bekle(async () => (await u.metinler({ css: '.skor-puan', icinde: skor }))[0] === '9007199254741002', 'the exact total');
+      await u.bekle(
+        async () => (await u.metinler({ css: '.skor-puan', icinde: skor }))[0] === '9007199254741002',
+        'the exact total',
+      );
       await u.dokun(u.buton('Kapat', skor));
       await u.gitsin(skor);
 
@@ -192,7 +223,10 @@ export const YOLLAR: Yol[] = [
         ['Akşam', '1'],
         ['Eski', '0'],
       ])
-        await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', ?, ?, 'enyuksek', ?)", [String(Date.now() * 1000), ad, aktif]);
+        await u.sql(
+          "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[A, B]', 'false', ?, ?, 'enyuksek', ?)",
+          [String(Date.now() * 1000), ad, aktif],
+        );
       await u.sql("insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '5', 'puan')");
       await u.dokun(u.buton('Tüm Sayfalar'));
       await u.adres('/sayfalar');
@@ -207,7 +241,14 @@ export const YOLLAR: Yol[] = [
       await u.dokun(u.buton('Tamamlandı', tamamla));
       await u.gitsin(tamamla);
       await u.metinlerOlsun(aktif, []);
-      esit(await u.sql('select odaname, aktif from odalar order by id'), [{ odaname: 'Akşam', aktif: '0' }, { odaname: 'Eski', aktif: '0' }], 'pages');
+      esit(
+        await u.sql('select odaname, aktif from odalar order by id'),
+        [
+          { odaname: 'Akşam', aktif: '0' },
+          { odaname: 'Eski', aktif: '0' },
+        ],
+        'pages',
+      );
 
       await u.dokun({ css: 'ion-segment-button', ad: 'Tamamlanan' });
       // newest first
@@ -234,8 +275,11 @@ export const YOLLAR: Yol[] = [
         "WITH RECURSIVE s(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM s WHERE x < 150) INSERT INTO odalar (names, esli, tarih, odaname, skordurum, aktif) SELECT '[A, B]', 'false', CAST(? - x * 60000000 AS TEXT), 'Sayfa ' || x, 'enyuksek', '1' FROM s",
         [Date.now() * 1000],
       );
-      await u.sql("WITH RECURSIVE s(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM s WHERE x < 199) INSERT INTO odaskor (odaid, userid, puan, tur) SELECT '150', CAST(x % 2 AS TEXT), CAST(x AS TEXT), 'puan' FROM s");
-      const sonuna = (css: string) => `() => { const e = document.querySelector(${JSON.stringify(css)}); e.scrollTop = e.scrollHeight; }`;
+      await u.sql(
+        "WITH RECURSIVE s(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM s WHERE x < 199) INSERT INTO odaskor (odaid, userid, puan, tur) SELECT '150', CAST(x % 2 AS TEXT), CAST(x AS TEXT), 'puan' FROM s",
+      );
+      const sonuna = (css: string) =>
+        `() => { const e = document.querySelector(${JSON.stringify(css)}); e.scrollTop = e.scrollHeight; }`;
       // only part of a long list is drawn: more than a few items, fewer than `enCok`
       const kismen = async (css: string, toplam: number, enCok: number) => {
         const n = (await u.metinler(css)).length;
@@ -306,13 +350,18 @@ export const YOLLAR: Yol[] = [
     ad: 'a backup restored through the file picker replaces the pages, and the app starts again',
     async calis(u, { klasor }) {
       const yol = await yedekAl(u, klasor);
-      await u.sql("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[C]', 'false', '2', 'Sonra', 'enyuksek', '1')");
+      await u.sql(
+        "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[C]', 'false', '2', 'Sonra', 'enyuksek', '1')",
+      );
       await u.dokun({ css: 'button', adBasi: 'Geri Yükle ' });
       await u.s.dosyaVer(await u.bul({ css: 'input[type=file][data-secici]', gizliDahil: true }), yol);
       const tamam = u.dialog('Yedek yüklendi');
       await u.dokun(u.buton('Tamam', tamam));
       await u.adres('/');
-      await u.bekle(async () => isDeepStrictEqual(await u.sql('select odaname from odalar'), [{ odaname: 'Yedekte' }]), 'the restored pages');
+      await u.bekle(
+        async () => isDeepStrictEqual(await u.sql('select odaname from odalar'), [{ odaname: 'Yedekte' }]),
+        'the restored pages',
+      );
     },
   },
   {
@@ -325,7 +374,10 @@ export const YOLLAR: Yol[] = [
       await u.ac('/');
       await u.s.calistir('() => navigator.serviceWorker.ready.then(() => true)');
       await u.s.git('/');
-      await u.bekle(() => u.s.calistir<boolean>('() => navigator.serviceWorker.controller !== null'), 'the service worker in control');
+      await u.bekle(
+        () => u.s.calistir<boolean>('() => navigator.serviceWorker.controller !== null'),
+        'the service worker in control',
+      );
       await u.s.agiKes?.();
       await u.s.git('/sayfalar');
       await u.bul({ css: 'ion-title', ad: 'Tüm Sayfalar' });

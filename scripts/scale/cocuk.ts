@@ -40,7 +40,10 @@ export class Kosu {
 
   constructor() {
     this.klasor = mkdtempSync(join(tmpdir(), 'kelvaro-scale-'));
-    spawn('sh', ['-c', WATCHDOG, 'kelvaro-scale-watchdog', String(process.pid), this.klasor], { detached: true, stdio: 'ignore' }).unref();
+    spawn('sh', ['-c', WATCHDOG, 'kelvaro-scale-watchdog', String(process.pid), this.klasor], {
+      detached: true,
+      stdio: 'ignore',
+    }).unref();
     const hepsiniOldur = () => {
       for (const c of this.acik) c.kill('SIGKILL');
     };
@@ -54,10 +57,19 @@ export class Kosu {
   }
 
   /** Starts `komut` with its output appended to `<folder>/<log>.log`. */
-  baslat(ad: string, komut: string, args: string[], secenek: { env?: NodeJS.ProcessEnv; log?: string; cwd?: string } = {}): Surec {
+  baslat(
+    ad: string,
+    komut: string,
+    args: string[],
+    secenek: { env?: NodeJS.ProcessEnv; log?: string; cwd?: string } = {},
+  ): Surec {
     const log = join(this.klasor, `${secenek.log ?? ad}.log`);
     const fd = openSync(log, 'a');
-    const c = spawn(komut, args, { cwd: secenek.cwd, env: { ...(secenek.env ?? process.env), [ISARET]: this.klasor }, stdio: ['ignore', fd, fd] });
+    const c = spawn(komut, args, {
+      cwd: secenek.cwd,
+      env: { ...(secenek.env ?? process.env), [ISARET]: this.klasor },
+      stdio: ['ignore', fd, fd],
+    });
     closeSync(fd);
     if (!c.pid) throw new Error(`${ad} did not start (${komut})`);
     this.acik.add(c);

@@ -28,7 +28,9 @@ async function senkronMu(): Promise<string | undefined> {
       timeout: 1000,
     });
     const s = Object.fromEntries(satirlar.map((r) => [String(r.Variable_name), String(r.Value)]));
-    return s.wsrep_local_state === '4' && s.wsrep_ready === 'ON' ? undefined : `state ${s.wsrep_local_state}, ready ${s.wsrep_ready}`;
+    return s.wsrep_local_state === '4' && s.wsrep_ready === 'ON'
+      ? undefined
+      : `state ${s.wsrep_local_state}, ready ${s.wsrep_ready}`;
   } finally {
     b.destroy();
   }

@@ -155,7 +155,13 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
   }
 
   baglan(y: Yonetici): Promise<mysql.Connection> {
-    return mysql.createConnection({ host: '127.0.0.1', port: this.portlar.mysql, user: y.user, password: y.password, connectTimeout: 2000 });
+    return mysql.createConnection({
+      host: '127.0.0.1',
+      port: this.portlar.mysql,
+      user: y.user,
+      password: y.password,
+      connectTimeout: 2000,
+    });
   }
 
   async durum(y: Yonetici): Promise<DugumDurumu> {
@@ -164,7 +170,9 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
       const [satirlar] = await b.query<mysql.RowDataPacket[]>(
         "SHOW GLOBAL STATUS WHERE Variable_name IN ('wsrep_local_state', 'wsrep_ready', 'wsrep_cluster_size', 'wsrep_cluster_status')",
       );
-      const [degiskenler] = await b.query<mysql.RowDataPacket[]>('SELECT @@auto_increment_increment AS artis, @@auto_increment_offset AS kayma');
+      const [degiskenler] = await b.query<mysql.RowDataPacket[]>(
+        'SELECT @@auto_increment_increment AS artis, @@auto_increment_offset AS kayma',
+      );
       const s = Object.fromEntries(satirlar.map((r) => [String(r.Variable_name), String(r.Value)]));
       return {
         durum: Number(s.wsrep_local_state),
@@ -181,13 +189,21 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
 
   /** Waits until the node is Synced in a primary cluster of `boy` nodes. */
   async senkron(y: Yonetici, boy: number, sure = 120_000): Promise<void> {
-    const tamam = await bekleKi(async () => {
-      if (this.surec && !this.surec.calisiyor) throw new Error('stopped');
-      const d = await this.durum(y);
-      return d.durum === 4 && d.hazir && d.birincil && d.kumeBoyu === boy;
-    }, sure, 250);
-    if (this.surec && !this.surec.calisiyor) throw new Error(`galera${this.no} stopped (${await this.surec.bitti}):\n${this.kosu.son(this.hataLog)}`);
-    if (!tamam) throw new Error(`galera${this.no} was not Synced in a cluster of ${boy} within ${sure / 1000} s:\n${this.kosu.son(this.hataLog)}`);
+    const tamam = await bekleKi(
+      async () => {
+        if (this.surec && !this.surec.calisiyor) throw new Error('stopped');
+        const d = await this.durum(y);
+        return d.durum === 4 && d.hazir && d.birincil && d.kumeBoyu === boy;
+      },
+      sure,
+      250,
+    );
+    if (this.surec && !this.surec.calisiyor)
+      throw new Error(`galera${this.no} stopped (${await this.surec.bitti}):\n${this.kosu.son(this.hataLog)}`);
+    if (!tamam)
+      throw new Error(
+        `galera${this.no} was not Synced in a cluster of ${boy} within ${sure / 1000} s:\n${this.kosu.son(this.hataLog)}`,
+      );
   }
 
   /** SIGKILL: the node is gone at once, with no goodbye to the cluster. */
@@ -206,14 +222,21 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
    * after a crash (what the packaged service's galera_recovery does).
    */
   kurtar(): string {
-    const r = spawnSync('/usr/sbin/mariadbd', [`--defaults-file=${this.cnf}`, '--wsrep-recover', `--log-error=${join(this.klasor, 'kurtarma.log')}`], {
-      encoding: 'utf8',
-      timeout: 120_000,
-    });
+    const r = spawnSync(
+      '/usr/sbin/mariadbd',
+      [`--defaults-file=${this.cnf}`, '--wsrep-recover', `--log-error=${join(this.klasor, 'kurtarma.log')}`],
+      {
+        encoding: 'utf8',
+        timeout: 120_000,
+      },
+    );
     const log = readFileSync(join(this.klasor, 'kurtarma.log'), 'utf8');
     const konumlar = [...log.matchAll(/WSREP: Recovered position: ([0-9a-f-]+:-?\d+)/g)];
     const konum = konumlar.at(-1)?.[1];
-    if (!konum) throw new Error(`galera${this.no}: no position recovered (${r.status ?? r.signal}):\n${log.split('\n').slice(-15).join('\n')}`);
+    if (!konum)
+      throw new Error(
+        `galera${this.no}: no position recovered (${r.status ?? r.signal}):\n${log.split('\n').slice(-15).join('\n')}`,
+      );
     return konum;
   }
 }
@@ -234,17 +257,35 @@ export interface Kume {
 export async function kumeBaslat(
   kosu: Kosu,
   portlar: DugumPortlari[],
-  kullanicilar: { yonetici: Yonetici; uygulama: Yonetici & { database: string }; yetkiler: { odalar: string; girisid: string } },
+  kullanicilar: {
+    yonetici: Yonetici;
+    uygulama: Yonetici & { database: string };
+    yetkiler: { odalar: string; girisid: string };
+  },
   tablolar: string[],
 ): Promise<Kume> {
   const adres = portlar.map((p) => `127.0.0.1:${p.grup}`).join(',');
   const dugumler = portlar.map((p, i) => new Dugum(kosu, i + 1, p, adres));
   const [ilk] = dugumler;
-  const kur = spawnSync('mariadb-install-db', ['--no-defaults', `--datadir=${ilk!.veri}`, `--tmpdir=${ilk!.gecici}`, '--skip-test-db', '--skip-name-resolve', ...(kokMu ? [`--user=${KULLANICI}`] : [])], {
-    encoding: 'utf8',
-    timeout: 120_000,
-  });
-  if (kur.status !== 0) throw new Error(`mariadb-install-db failed (${kur.status ?? kur.signal}):\n${(kur.stderr || kur.stdout).slice(-2000)}`);
+  const kur = spawnSync(
+    'mariadb-install-db',
+    [
+      '--no-defaults',
+      `--datadir=${ilk!.veri}`,
+      `--tmpdir=${ilk!.gecici}`,
+      '--skip-test-db',
+      '--skip-name-resolve',
+      ...(kokMu ? [`--user=${KULLANICI}`] : []),
+    ],
+    {
+      encoding: 'utf8',
+      timeout: 120_000,
+    },
+  );
+  if (kur.status !== 0)
+    throw new Error(
+      `mariadb-install-db failed (${kur.status ?? kur.signal}):\n${(kur.stderr || kur.stdout).slice(-2000)}`,
+    );
   const { yonetici: y, uygulama: u } = kullanicilar;
   const ilkSql = join(ilk!.klasor, 'ilk.sql');
   writeFileSync(
@@ -253,7 +294,10 @@ export async function kumeBaslat(
       `CREATE USER IF NOT EXISTS '${y.user}'@'127.0.0.1' IDENTIFIED BY '${y.password}';`,
       `GRANT ALL PRIVILEGES ON *.* TO '${y.user}'@'127.0.0.1' WITH GRANT OPTION;`,
       `CREATE DATABASE IF NOT EXISTS ${u.database} CHARACTER SET utf8mb4 COLLATE utf8mb4_general_ci;`,
-      ...tablolar.map((t) => `${t.replace(/\s+/g, ' ').replace('CREATE TABLE IF NOT EXISTS ', `CREATE TABLE IF NOT EXISTS ${u.database}.`)};`),
+      ...tablolar.map(
+        (t) =>
+          `${t.replace(/\s+/g, ' ').replace('CREATE TABLE IF NOT EXISTS ', `CREATE TABLE IF NOT EXISTS ${u.database}.`)};`,
+      ),
       `CREATE USER IF NOT EXISTS '${u.user}'@'127.0.0.1' IDENTIFIED BY '${u.password}';`,
       `GRANT ${kullanicilar.yetkiler.odalar} ON ${u.database}.odalar TO '${u.user}'@'127.0.0.1';`,
       `GRANT ${kullanicilar.yetkiler.girisid} ON ${u.database}.girisid TO '${u.user}'@'127.0.0.1';`,

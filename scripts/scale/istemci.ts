@@ -42,7 +42,12 @@ export function ajanlariKapat(): void {
  * server closed as idle just as the call went out is tried once more on a new
  * one, as browsers do (the call never reached the server).
  */
-export async function cagir(hedef: Hedef, govde: unknown, yerel: string, basliklar: Record<string, string> = {}): Promise<Yanit> {
+export async function cagir(
+  hedef: Hedef,
+  govde: unknown,
+  yerel: string,
+  basliklar: Record<string, string> = {},
+): Promise<Yanit> {
   const bas = performance.now();
   const metin = Buffer.from(JSON.stringify(govde));
   const y = await birKez(hedef, metin, yerel, basliklar);
@@ -50,7 +55,12 @@ export async function cagir(hedef: Hedef, govde: unknown, yerel: string, baslikl
   return { ...(await birKez(hedef, metin, yerel, basliklar)), ms: performance.now() - bas };
 }
 
-function birKez(hedef: Hedef, metin: Buffer, yerel: string, basliklar: Record<string, string>): Promise<Yanit & { yeniden?: boolean }> {
+function birKez(
+  hedef: Hedef,
+  metin: Buffer,
+  yerel: string,
+  basliklar: Record<string, string>,
+): Promise<Yanit & { yeniden?: boolean }> {
   const bas = performance.now();
   return new Promise((ok) => {
     let yanitVar = false;
@@ -68,7 +78,9 @@ function birKez(hedef: Hedef, metin: Buffer, yerel: string, basliklar: Record<st
         yanitVar = true;
         const parcalar: Buffer[] = [];
         res.on('data', (p: Buffer) => parcalar.push(p));
-        res.on('error', (e) => ok({ durum: 0, hata: (e as { code?: string }).code ?? e.message, ms: performance.now() - bas }));
+        res.on('error', (e) =>
+          ok({ durum: 0, hata: (e as { code?: string }).code ?? e.message, ms: performance.now() - bas }),
+        );
         res.on('end', () => {
           let g: Yanit['govde'];
           try {
@@ -77,14 +89,24 @@ function birKez(hedef: Hedef, metin: Buffer, yerel: string, basliklar: Record<st
             g = undefined;
           }
           const surec = res.headers['x-kelvaro-process'];
-          ok({ durum: res.statusCode ?? 0, govde: g, surec: typeof surec === 'string' ? surec : undefined, ms: performance.now() - bas });
+          ok({
+            durum: res.statusCode ?? 0,
+            govde: g,
+            surec: typeof surec === 'string' ? surec : undefined,
+            ms: performance.now() - bas,
+          });
         });
       },
     );
     r.on('timeout', () => r.destroy(Object.assign(new Error('timed out'), { code: 'TIMEOUT' })));
     r.on('error', (e) => {
       const kod = (e as { code?: string }).code;
-      ok({ durum: 0, hata: kod ?? e.message, ms: performance.now() - bas, yeniden: r.reusedSocket && (kod === 'ECONNRESET' || kod === 'EPIPE') && !yanitVar });
+      ok({
+        durum: 0,
+        hata: kod ?? e.message,
+        ms: performance.now() - bas,
+        yeniden: r.reusedSocket && (kod === 'ECONNRESET' || kod === 'EPIPE') && !yanitVar,
+      });
     });
     r.end(metin);
   });

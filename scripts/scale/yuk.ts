@@ -53,7 +53,10 @@ export class Sayac {
     if (y.durum === 200) return true;
     if (y.durum === 429) this.sinir++;
     else if (y.durum === 503 && kesintide) this.bekle503++;
-    else this.hata(`${ad}: ${y.durum === 0 ? `no answer (${y.hata})` : `${y.durum} ${JSON.stringify(y.govde)?.slice(0, 160)}`}${kesintide ? ' (while a part was down)' : ''}`);
+    else
+      this.hata(
+        `${ad}: ${y.durum === 0 ? `no answer (${y.hata})` : `${y.durum} ${JSON.stringify(y.govde)?.slice(0, 160)}`}${kesintide ? ' (while a part was down)' : ''}`,
+      );
     return false;
   }
 
@@ -116,16 +119,22 @@ export class Yuk {
     private readonly o: YukOrtami,
     evre: string,
   ) {
-    this.yukleme = new Sayac(`${evre}: page uploads through the proxy`, 'answered 200 with a new id, 429 or, while a part is down, 503');
+    this.yukleme = new Sayac(
+      `${evre}: page uploads through the proxy`,
+      'answered 200 with a new id, 429 or, while a part is down, 503',
+    );
     this.yeniden = new Sayac(
       `${evre}: the QR screen's reuse test of each new id`,
-      'SELECT id through the proxy finds the row; the QR payload made from the id it answers is the one made from the upload\'s id',
+      "SELECT id through the proxy finds the row; the QR payload made from the id it answers is the one made from the upload's id",
     );
     this.indirme = new Sayac(
       `${evre}: downloads through another process`,
-      'the scan screen\'s SELECT * through a process other than the one that took the upload: the same text, which deciphers and reads as a page',
+      "the scan screen's SELECT * through a process other than the one that took the upload: the same text, which deciphers and reads as a page",
     );
-    this.kayit = new Sayac(`${evre}: installation records (insert, then update)`, 'answered 200 (429 or, while a part is down, 503)');
+    this.kayit = new Sayac(
+      `${evre}: installation records (insert, then update)`,
+      'answered 200 (429 or, while a part is down, 503)',
+    );
   }
 
   /** Starts `telefonlar` phones, each from its own address 127.0.<ag>.<n>. */
@@ -154,7 +163,11 @@ export class Yuk {
       const y = await cagir(o.vekil, { islem: 'add', table: 'odalar', row: { data } }, yerel);
       if (this.yukleme.say(y, kesinti || o.kesintide(), 'upload')) {
         const id = y.govde?.id;
-        this.yukleme.icerik(typeof id === 'number' && Number.isSafeInteger(id) && id > 0, 'upload', `answered ${JSON.stringify(y.govde)}`);
+        this.yukleme.icerik(
+          typeof id === 'number' && Number.isSafeInteger(id) && id > 0,
+          'upload',
+          `answered ${JSON.stringify(y.govde)}`,
+        );
         if (typeof id === 'number') {
           o.onaylilar.push({ id, ozet: ozet(data), surec: y.surec ?? '?', sira: o.onaylilar.length });
           await this.yenidenKullan(id, yerel);
@@ -174,11 +187,24 @@ export class Yuk {
     if (!this.yeniden.say(y, kesinti || o.kesintide(), `reuse test of ${id}`)) return;
     const satirlar = y.govde?.satirlar as { id?: unknown }[] | undefined;
     const bulunan = satirlar?.[0]?.id;
-    const ayni = satirlar?.length === 1 && (typeof bulunan === 'number' || typeof bulunan === 'string') && this.qr(String(bulunan)) === this.qr(id);
-    this.yeniden.icerik(ayni, `reuse test of ${id}`, `answered ${JSON.stringify(satirlar)?.slice(0, 120)} through ${y.surec}`);
+    const ayni =
+      satirlar?.length === 1 &&
+      (typeof bulunan === 'number' || typeof bulunan === 'string') &&
+      this.qr(String(bulunan)) === this.qr(id);
+    this.yeniden.icerik(
+      ayni,
+      `reuse test of ${id}`,
+      `answered ${JSON.stringify(satirlar)?.slice(0, 120)} through ${y.surec}`,
+    );
   }
 
-  private async indir(id: number, data: string, metin: string, yukleyen: string | undefined, yerel: string): Promise<void> {
+  private async indir(
+    id: number,
+    data: string,
+    metin: string,
+    yukleyen: string | undefined,
+    yerel: string,
+  ): Promise<void> {
     const o = this.o;
     const acik = o.acik();
     const digerleri = o.surecler.filter((s) => s.ad !== yukleyen && acik.has(s.ad));
@@ -200,7 +226,11 @@ export class Yuk {
         dogru = false;
       }
     }
-    this.indirme.icerik(dogru, `download of ${id} through ${hedef.ad} (uploaded through ${yukleyen})`, `answered ${JSON.stringify(satirlar)?.slice(0, 120)}`);
+    this.indirme.icerik(
+      dogru,
+      `download of ${id} through ${hedef.ad} (uploaded through ${yukleyen})`,
+      `answered ${JSON.stringify(satirlar)?.slice(0, 120)}`,
+    );
   }
 
   /** The start-up's installation record: the insert once, then updates. */
@@ -209,11 +239,19 @@ export class Yuk {
     const simdi = new Date().toISOString().replace('T', ' ').replace('Z', '');
     const govde = kayitli
       ? { islem: 'update', set: { gunceltarih: simdi, surum: 2 }, where: { appid } }
-      : { islem: 'add', table: 'girisid', row: { appid, gunceltarih: simdi, ilkgiristarih: simdi, platform: 'Android', surum: 2 } };
+      : {
+          islem: 'add',
+          table: 'girisid',
+          row: { appid, gunceltarih: simdi, ilkgiristarih: simdi, platform: 'Android', surum: 2 },
+        };
     const kesinti = o.kesintide();
     const y = await cagir(o.vekil, govde, yerel);
     if (!this.kayit.say(y, kesinti || o.kesintide(), kayitli ? 'record update' : 'record insert')) return false;
-    this.kayit.icerik(kayitli ? y.govde?.tamam === true : typeof y.govde?.id === 'number', 'record', `answered ${JSON.stringify(y.govde)}`);
+    this.kayit.icerik(
+      kayitli ? y.govde?.tamam === true : typeof y.govde?.id === 'number',
+      'record',
+      `answered ${JSON.stringify(y.govde)}`,
+    );
     return true;
   }
 }

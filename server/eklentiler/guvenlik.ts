@@ -63,7 +63,11 @@ function ekler(req: IncomingMessage, res: ServerResponse): void {
 /** The headers as lines of a raw answer, for the errors written straight to the socket. */
 const HAM_BASLIKLAR = (() => {
   const satirlar: string[] = [];
-  const yanit = { setHeader: (ad: string, deger: string) => satirlar.push(`${ad}: ${deger}\r\n`), removeHeader: () => undefined, getHeader: () => undefined };
+  const yanit = {
+    setHeader: (ad: string, deger: string) => satirlar.push(`${ad}: ${deger}\r\n`),
+    removeHeader: () => undefined,
+    getHeader: () => undefined,
+  };
   // helmet only sets and removes headers on the answer
   basliklar({} as IncomingMessage, yanit as unknown as ServerResponse, () => undefined);
   satirlar.push(`Permissions-Policy: ${IZINLER}\r\n`);
@@ -84,7 +88,9 @@ export function istemciHatasi(err: NodeJS.ErrnoException, soket: Duplex): void {
   const [durum, ad, mesaj] = ISTEMCI_HATALARI[err.code ?? ''] ?? [400, 'Bad Request', 'the request is malformed'];
   const govde = JSON.stringify({ hata: mesaj });
   if (soket.writable) {
-    soket.write(`HTTP/1.1 ${durum} ${ad}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(govde)}\r\nCache-Control: no-store\r\nConnection: close\r\n${HAM_BASLIKLAR}\r\n${govde}`);
+    soket.write(
+      `HTTP/1.1 ${durum} ${ad}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(govde)}\r\nCache-Control: no-store\r\nConnection: close\r\n${HAM_BASLIKLAR}\r\n${govde}`,
+    );
   }
   soket.destroy();
 }

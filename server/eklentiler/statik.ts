@@ -16,7 +16,8 @@ export interface StatikSecenekleri {
 
 async function statik(app: FastifyInstance, secenek: StatikSecenekleri): Promise<void> {
   const dist = resolve(secenek.distDir);
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
+  if (!existsSync(resolve(dist, 'index.html')))
+    throw new Error(`The app is not built: ${dist}/index.html is missing (run npm run build)`);
   // the page for every address but the home one; a build without it serves index.html there too
   const kabuk = existsSync(resolve(dist, 'kabuk.html')) ? 'kabuk.html' : 'index.html';
   await app.register(fastifyStatic, {

@@ -39,7 +39,8 @@ export interface UzakSecenekleri {
 const SAAT = 3600_000;
 const MB = 1024 * 1024;
 
-const hata = (reply: FastifyReply, durum: number, mesaj: string) => reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
+const hata = (reply: FastifyReply, durum: number, mesaj: string) =>
+  reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
 
 /** The client: its address (from the trusted proxy's header when there is one), IPv6 by its /64. */
 const istemci = (req: FastifyRequest) => normalizeIP(req.ip, 64);
@@ -64,12 +65,27 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
   const { depo, sinirlar: s, sayac, temizlik, bildir } = secenek;
   let ulasilamiyor = false;
 
-  await app.register(rateLimit, { global: false, ...(secenek.redis ? { redis: secenek.redis } : {}), nameSpace: 'kelvaro-hiz-', skipOnError: true });
-  const yazmaSayaci = app.createRateLimit({ max: s.yazma, timeWindow: 60_000, keyGenerator: (req) => `yazma:${istemci(req)}` });
-  const okumaSayaci = app.createRateLimit({ max: s.okuma, timeWindow: 60_000, keyGenerator: (req) => `okuma:${istemci(req)}` });
+  await app.register(rateLimit, {
+    global: false,
+    ...(secenek.redis ? { redis: secenek.redis } : {}),
+    nameSpace: 'kelvaro-hiz-',
+    skipOnError: true,
+  });
+  const yazmaSayaci = app.createRateLimit({
+    max: s.yazma,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `yazma:${istemci(req)}`,
+  });
+  const okumaSayaci = app.createRateLimit({
+    max: s.okuma,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `okuma:${istemci(req)}`,
+  });
   const yazmaAsimi = async (req: FastifyRequest) => {
     const d = await yazmaSayaci(req);
-    return !d.isAllowed && d.isExceeded ? `too many writes: at most ${s.yazma} a minute, try again in ${d.ttlInSeconds} s` : undefined;
+    return !d.isAllowed && d.isExceeded
+      ? `too many writes: at most ${s.yazma} a minute, try again in ${d.ttlInSeconds} s`
+      : undefined;
   };
 
   /** Large uploads whose bodies are on their way, in all and per client. */
@@ -95,7 +111,8 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       if ((await sayac.ekle(`bayt:${kim}`, boy, SAAT)) > s.istemciBayt) {
         return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
       }
-      if (!temizlik.yerVar(boy)) return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
+      if (!temizlik.yerVar(boy))
+        return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
       onceSayilan.add(req);
       surenToplam++;
       surenler.set(kim, (surenler.get(kim) ?? 0) + 1);
@@ -106,18 +123,21 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
         else surenler.delete(kim);
       });
     },
-    preParsing: async (req, _reply, govde) => (req.headers['content-length'] === undefined ? govde.pipe(kes(KUCUK_GOVDE)) : govde),
+    preParsing: async (req, _reply, govde) =>
+      req.headers['content-length'] === undefined ? govde.pipe(kes(KUCUK_GOVDE)) : govde,
     // Counted before the shape is checked, so that refused calls count too.
     preValidation: async (req, reply) => {
       const { islem, table } = islemi(req.body);
       const boy = Number(req.headers['content-length']);
-      if (boy > KUCUK_GOVDE && !(islem === 'add' && table === 'odalar')) return hata(reply, 413, 'the body is too large for this call');
+      if (boy > KUCUK_GOVDE && !(islem === 'add' && table === 'odalar'))
+        return hata(reply, 413, 'the body is too large for this call');
       if ((islem === 'add' || islem === 'update') && !onceSayilan.has(req)) {
         const asim = await yazmaAsimi(req);
         if (asim) return hata(reply, 429, asim);
       } else if (islem !== 'add' && islem !== 'update') {
         const d = await okumaSayaci(req);
-        if (!d.isAllowed && d.isExceeded) return hata(reply, 429, `too many look-ups: at most ${s.okuma} a minute, try again in ${d.ttlInSeconds} s`);
+        if (!d.isAllowed && d.isExceeded)
+          return hata(reply, 429, `too many look-ups: at most ${s.okuma} a minute, try again in ${d.ttlInSeconds} s`);
       }
     },
     handler: async (req, reply) => {
@@ -131,12 +151,14 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       reply.header('Cache-Control', 'no-store');
       if ('bos' in cozum) return { satirlar: [] };
       const { komut } = cozum;
-      const yukleme = komut.tur === 'ekle' && komut.sql.startsWith('insert into odalar') ? (komut.args[0].deger as string).length : 0;
+      const yukleme =
+        komut.tur === 'ekle' && komut.sql.startsWith('insert into odalar') ? (komut.args[0].deger as string).length : 0;
       if (yukleme > 0 && !onceSayilan.has(req)) {
         if ((await sayac.ekle(`bayt:${istemci(req)}`, yukleme, SAAT)) > s.istemciBayt) {
           return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
         }
-        if (!temizlik.yerVar(yukleme)) return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
+        if (!temizlik.yerVar(yukleme))
+          return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
       }
       try {
         const sonuc = await depo.calistir(komut);
@@ -158,7 +180,13 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
         }
         bildir(`a remote statement failed: ${(e as Error).message}`);
         const yetki = e instanceof DepoHatasi && /privilege|may not/.test(e.message);
-        return hata(reply, 500, yetki ? 'the remote store refused the statement: the server is not set up right' : 'the remote statement failed');
+        return hata(
+          reply,
+          500,
+          yetki
+            ? 'the remote store refused the statement: the server is not set up right'
+            : 'the remote statement failed',
+        );
       }
     },
   });

@@ -1,4 +1,11 @@
-import { addCircleOutline, archiveOutline, documentTextOutline, listOutline, qrCodeOutline, syncOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  archiveOutline,
+  documentTextOutline,
+  listOutline,
+  qrCodeOutline,
+  syncOutline,
+} from 'ionicons/icons';
 
 /** The address of "Son Sayfa" before the app has loaded: the home screen, told to open the newest page in play. */
 export const SON_SAYFA_ADRESI = '/?son-sayfa';

@@ -22,7 +22,13 @@ export interface PlayernameSecenekleri {
  * controls move up (not on the first row), move down (not on the last row) and
  * delete (not when the row is the only one).
  */
-export function playername(alan: MetinAlani, son: boolean, tek: boolean, ilk: boolean, secenek: PlayernameSecenekleri = {}) {
+export function playername(
+  alan: MetinAlani,
+  son: boolean,
+  tek: boolean,
+  ilk: boolean,
+  secenek: PlayernameSecenekleri = {},
+) {
   const { deltab, downtab, icon = personOutline, text = 'oyuncu', uptab } = secenek;
   return (
     <div className="playername">

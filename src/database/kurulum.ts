@@ -1,4 +1,9 @@
-import { ODALAR_TABLOSU as ODALAR, ODASKOR_TABLOSU as ODASKOR, ONLINEODA_TABLOSU as ONLINEODA, SABITPUAN_SUTUNU as SABITPUAN } from '../../ortak/sema';
+import {
+  ODALAR_TABLOSU as ODALAR,
+  ODASKOR_TABLOSU as ODASKOR,
+  ONLINEODA_TABLOSU as ONLINEODA,
+  SABITPUAN_SUTUNU as SABITPUAN,
+} from '../../ortak/sema';
 import { kurulumBekle, kurulumIcin, kurulumTanimla } from '../platform/sqlite';
 import type { Adim } from '../platform/sqlite-protokol';
 
@@ -45,7 +50,9 @@ export class Kur {
    * file at version 0, which the next start sets up again from the beginning.
    */
   async ilkKurulum(): Promise<string> {
-    await kurulumIcin.islem([ODALAR, 'PRAGMA user_version = 1', ODASKOR, 'PRAGMA user_version = 2', ONLINEODA].map(adim));
+    await kurulumIcin.islem(
+      [ODALAR, 'PRAGMA user_version = 1', ODASKOR, 'PRAGMA user_version = 2', ONLINEODA].map(adim),
+    );
     return '';
   }
 
@@ -62,7 +69,10 @@ export class Kur {
     if (Number(y.odaskor) === 0) eksik.push(['odaskor', ODASKOR]);
     if (Number(y.onlineoda) === 0) eksik.push(['onlineoda', ONLINEODA]);
     if (eksik.length === 0 && Number(y.surum) >= 2) return [];
-    await kurulumIcin.islem([...eksik.map(([, sql]) => adim(sql)), ...(Number(y.surum) < 2 ? [adim('PRAGMA user_version = 2')] : [])]);
+    await kurulumIcin.islem([
+      ...eksik.map(([, sql]) => adim(sql)),
+      ...(Number(y.surum) < 2 ? [adim('PRAGMA user_version = 2')] : []),
+    ]);
     return eksik.map(([ad]) => ad);
   }
 

@@ -10,7 +10,8 @@ function jsonSatir(row: Satir, ad: string): JsonSatir {
 
 function jsonDeger(v: Deger, ad: string): JsonDeger {
   if (typeof v === 'bigint') {
-    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new RangeError(`${ad}: the integer is too large to send`);
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER))
+      throw new RangeError(`${ad}: the integer is too large to send`);
     return Number(v);
   }
   if (v instanceof Uint8Array) throw new TypeError(`${ad}: bytes cannot be sent to the remote store`);

@@ -9,7 +9,12 @@ const KIMLIK = 'appproid';
 
 /** The steps of the one transaction that stores an earlier page: its row, then its entries as points of that page. */
 export function eskiAdimlari(sayfa: EskiSayfa): Adim[] {
-  return [insertKomut('odalar', sayfa.oda), ...sayfa.skorlar.map(({ userid, puan }) => bagliEkleme('odaskor', { odaid: '', userid, puan, tur: 'puan' }, 'odaid'))];
+  return [
+    insertKomut('odalar', sayfa.oda),
+    ...sayfa.skorlar.map(({ userid, puan }) =>
+      bagliEkleme('odaskor', { odaid: '', userid, puan, tur: 'puan' }, 'odaid'),
+    ),
+  ];
 }
 
 /**

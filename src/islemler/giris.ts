@@ -6,7 +6,12 @@ import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 
 /** The hands table of a page of `oyuncu` players from its rows of entries, in the order stored. */
 export function girisTablosu(oyuncu: number, satirlar: readonly Satir[]): Girisler {
-  return elTablosu(grupla(oyuncu, satirlar.map((r) => PaunCS.fromData(r))));
+  return elTablosu(
+    grupla(
+      oyuncu,
+      satirlar.map((r) => PaunCS.fromData(r)),
+    ),
+  );
 }
 
 /**
@@ -15,9 +20,16 @@ export function girisTablosu(oyuncu: number, satirlar: readonly Satir[]): Girisl
  * of the same transaction, or undefined when there was nothing to store. The
  * table is made while the commit runs.
  */
-export async function girisleriKaydet(odaid: number, oyuncu: number, rows: readonly Satir[]): Promise<Girisler | undefined> {
+export async function girisleriKaydet(
+  odaid: number,
+  oyuncu: number,
+  rows: readonly Satir[],
+): Promise<Girisler | undefined> {
   if (rows.length === 0) return undefined;
-  return new Sorgu().hepsiVeHazirla([...rows.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid })], (sonuclar) => girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows));
+  return new Sorgu().hepsiVeHazirla(
+    [...rows.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid })],
+    (sonuclar) => girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows),
+  );
 }
 
 /** Single entry: deletes one entry. */

@@ -7,7 +7,16 @@ import { Arac } from '../class/arac';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { bagliEkleme, Sorgu, type Adim } from '../database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
-import { belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin, type Belge, type Kopya } from '../kurallar/belge';
+import {
+  belgeMetni,
+  belgeOku,
+  belgeYap,
+  kodMetni,
+  onlineIdAl,
+  qrAcikMetin,
+  type Belge,
+  type Kopya,
+} from '../kurallar/belge';
 
 /** The QR payload of an online id: the id between the markers, enciphered. */
 function qrMetni(onlineId: number | string): Promise<string> {

@@ -20,7 +20,10 @@ export type Aktif = '1' | '0';
  * completed) when none is given; undefined when there is no such row.
  */
 export async function sayfaOku(id?: number, sorgu = new Sorgu()): Promise<OdaCS | undefined> {
-  const rows = id === undefined ? await sorgu.manuelsorgu('select * from odalar ORDER BY id DESC LIMIT ?', [1]) : await sorgu.get('odalar', { id });
+  const rows =
+    id === undefined
+      ? await sorgu.manuelsorgu('select * from odalar ORDER BY id DESC LIMIT ?', [1])
+      : await sorgu.get('odalar', { id });
   return rows.length > 0 ? OdaCS.fromData(rows[0]) : undefined;
 }
 
@@ -30,7 +33,10 @@ export async function sayfaOku(id?: number, sorgu = new Sorgu()): Promise<OdaCS 
  * is left out.
  */
 export async function girisleriOku(page: OdaCS, sorgu = new Sorgu()): Promise<PaunCS[][]> {
-  return grupla(page.names.length, (await sorgu.get('odaskor', { odaid: page.id })).map((r) => PaunCS.fromData(r)));
+  return grupla(
+    page.names.length,
+    (await sorgu.get('odaskor', { odaid: page.id })).map((r) => PaunCS.fromData(r)),
+  );
 }
 
 /** A page with its entries as one read yields them; no page when there is no such row. */
@@ -48,7 +54,15 @@ export async function sayfaVeGirisler(id?: number): Promise<OkunanSayfa> {
   // both reads go to the database at once; the entries are grouped once the page's players are known
   const sorgu = new Sorgu();
   const [page, satirlar] = await Promise.all([sayfaOku(id, sorgu), sorgu.get('odaskor', { odaid: id })]);
-  return { page, girisler: page ? grupla(page.names.length, satirlar.map((r) => PaunCS.fromData(r))) : [] };
+  return {
+    page,
+    girisler: page
+      ? grupla(
+          page.names.length,
+          satirlar.map((r) => PaunCS.fromData(r)),
+        )
+      : [],
+  };
 }
 
 /** how long a read started ahead of a screen waits to be taken */
@@ -98,7 +112,9 @@ let sonAktif: { sayi: number; okuma: Promise<number | undefined> } | undefined;
 export function sonAktifSayfa(): Promise<number | undefined> {
   const sayi = degisiklikSayisi();
   if (sonAktif && sonAktif.sayi === sayi) return sonAktif.okuma;
-  const okuma = new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]).then((rows) => (rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined));
+  const okuma = new Sorgu()
+    .manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1])
+    .then((rows) => (rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined));
   const kayit = { sayi, okuma };
   sonAktif = kayit;
   // a failed read is not kept: the next tap reads again
@@ -177,5 +193,9 @@ export async function sayfaTamamla(id: number): Promise<void> {
 /** Deletes a page with its entries and its link rows, all or nothing. */
 export async function sayfaSil(id: number): Promise<void> {
   const odaid = String(id);
-  await new Sorgu().hepsi([deleteKomut('odalar', { id }), deleteKomut('odaskor', { odaid }), deleteKomut('onlineoda', { odaid })]);
+  await new Sorgu().hepsi([
+    deleteKomut('odalar', { id }),
+    deleteKomut('odaskor', { odaid }),
+    deleteKomut('onlineoda', { odaid }),
+  ]);
 }

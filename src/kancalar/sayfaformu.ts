@@ -9,7 +9,6 @@ import { sayfaKaydet, sayfaOku } from '../islemler/sayfa';
 import { formGecerli, isimSuz, karistir, type SayfaFormu } from '../kurallar/yenisayfa';
 import type { Oyuncu } from '../parcalar/sayfaformu';
 
-
 let anahtarSayaci = 0;
 const oyuncu = (metin = ''): Oyuncu => ({ anahtar: ++anahtarSayaci, metin });
 
@@ -62,7 +61,8 @@ export function useSayfaFormu() {
     init();
   });
 
-  const yaz = (i: number, metin: string) => setOyuncular((l) => l.map((o, k) => (k === i ? { ...o, metin: isimSuz(metin) } : o)));
+  const yaz = (i: number, metin: string) =>
+    setOyuncular((l) => l.map((o, k) => (k === i ? { ...o, metin: isimSuz(metin) } : o)));
   const ekle = () => setOyuncular((l) => [...l, oyuncu()]);
   const sil = (i: number) => {
     setOyuncular((l) => (l.length > 1 ? l.filter((_, k) => k !== i) : l));

@@ -114,9 +114,9 @@ export function jsonOku(metin: string): Json {
         } else hata('expected "," or "]"');
       }
     }
-    if (c === 't') return kelime('true'), { t: 'mantik', v: true };
-    if (c === 'f') return kelime('false'), { t: 'mantik', v: false };
-    if (c === 'n') return kelime('null'), { t: 'bos' };
+    if (c === 't') return (kelime('true'), { t: 'mantik', v: true });
+    if (c === 'f') return (kelime('false'), { t: 'mantik', v: false });
+    if (c === 'n') return (kelime('null'), { t: 'bos' });
     SAYI.lastIndex = i;
     const m = SAYI.exec(metin);
     if (!m) return hata('unexpected character');

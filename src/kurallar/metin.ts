@@ -13,7 +13,8 @@ const decimal = /^[+-]?\d+$/;
 export function tamsayi64(text: string, column: string): bigint {
   if (!decimal.test(text)) throw new Error(`${column}: "${text}" is not a decimal integer`);
   const n = BigInt(text);
-  if (n > 0x7fffffffffffffffn || n < -0x8000000000000000n) throw new Error(`${column}: "${text}" does not fit in 64 bits`);
+  if (n > 0x7fffffffffffffffn || n < -0x8000000000000000n)
+    throw new Error(`${column}: "${text}" does not fit in 64 bits`);
   return n;
 }
 

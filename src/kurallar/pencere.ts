@@ -57,7 +57,15 @@ export function cizilecekler(y: Yerlesim, ust: number, yukseklik: number, pay: n
  * whole blocks of `adim` rows, so that a slow scroll changes them rarely;
  * every row when there are at most `tam`.
  */
-export function satirPenceresi(ust: number, yukseklik: number, satir: number, n: number, pay: number, adim: number, tam: number): Aralik {
+export function satirPenceresi(
+  ust: number,
+  yukseklik: number,
+  satir: number,
+  n: number,
+  pay: number,
+  adim: number,
+  tam: number,
+): Aralik {
   if (n <= tam) return { bas: 0, son: n };
   const en = Math.ceil(n / adim) * adim;
   const gorunen = Math.ceil(Math.max(0, yukseklik) / satir);

@@ -63,7 +63,9 @@ export function sigar(amount: string): boolean {
 export function alanHatasi(text: string, kural: TutarKurali): string | null {
   const t = tutar(text, kural);
   if (t === null || sigar(t)) return null;
-  return BigInt(t) < 0n ? `Bu sayı çok küçük; en az ${EN_KUCUK} olabilir` : `Bu sayı çok büyük; en fazla ${EN_BUYUK} olabilir`;
+  return BigInt(t) < 0n
+    ? `Bu sayı çok küçük; en az ${EN_KUCUK} olabilir`
+    : `Bu sayı çok büyük; en fazla ${EN_BUYUK} olabilir`;
 }
 
 /** The `odaskor` rows of one save, in player order; players without an amount get none. */
@@ -71,7 +73,8 @@ export function kayitSatirlari(page: OdaCS, degerler: readonly string[], kural: 
   const rows: Satir[] = [];
   degerler.forEach((d, i) => {
     const puan = tutar(d, kural);
-    if (puan !== null) rows.push({ odaid: String(page.id), userid: String(i), puan, tur: kural.ceza ? 'ceza' : 'puan' });
+    if (puan !== null)
+      rows.push({ odaid: String(page.id), userid: String(i), puan, tur: kural.ceza ? 'ceza' : 'puan' });
   });
   return rows;
 }

@@ -18,6 +18,7 @@ export function aesSifrele(veri: Uint8Array, anahtar: string): Uint8Array {
 
 /** Deciphers and removes the PKCS#7 padding; fails on a length that is not a multiple of 16 or on bad padding. */
 export function aesCoz(veri: Uint8Array, anahtar: string): Uint8Array {
-  if (veri.length === 0 || veri.length % 16 !== 0) throw new Error('the enciphered data is not a whole number of 16-byte blocks');
+  if (veri.length === 0 || veri.length % 16 !== 0)
+    throw new Error('the enciphered data is not a whole number of 16-byte blocks');
   return ecb(anahtarBaytlari(anahtar)).decrypt(veri);
 }

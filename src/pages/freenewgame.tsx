@@ -17,7 +17,14 @@ export function FreeNewGamePage() {
 
   const basla = async () => {
     const gecerli = await form.upload(() => yerinegec(router, ekran.oyun()));
-    if (!gecerli) dialogGoster({ tur: 'hata', baslik: 'Lütfen tüm alanları doldurun', butonlar: [], disariKapatir: true, sure: 3000 });
+    if (!gecerli)
+      dialogGoster({
+        tur: 'hata',
+        baslik: 'Lütfen tüm alanları doldurun',
+        butonlar: [],
+        disariKapatir: true,
+        sure: 3000,
+      });
   };
 
   return (
@@ -25,8 +32,18 @@ export function FreeNewGamePage() {
       <EkranBasligi baslik="Yeni Sayfa" sag={<IonButton onClick={() => void basla()}>Başla</IonButton>} />
       <IonContent className="yenisayfa-icerik">
         <div className="yenisayfa-form">
-          {playername({ deger: form.odaname, degistir: form.setOdaname }, true, true, true, { icon: pencil, text: 'Sayfa ismi' })}
-          <OyuncuListesi oyuncular={form.oyuncular} yaz={form.yaz} ekle={form.ekle} sil={form.sil} tasi={form.tasi} karistir={form.karistir} />
+          {playername({ deger: form.odaname, degistir: form.setOdaname }, true, true, true, {
+            icon: pencil,
+            text: 'Sayfa ismi',
+          })}
+          <OyuncuListesi
+            oyuncular={form.oyuncular}
+            yaz={form.yaz}
+            ekle={form.ekle}
+            sil={form.sil}
+            tasi={form.tasi}
+            karistir={form.karistir}
+          />
           <SecenekKartlari
             enyuksek={form.enyuksek}
             setEnyuksek={form.setEnyuksek}

@@ -27,7 +27,14 @@ yenidenBaslatmaDinle(() => (baslatildi = false));
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  baslangic = new Promise<void>((bitti) => bostaCalistir(() => void ilk().catch(() => undefined).finally(bitti)));
+  baslangic = new Promise<void>((bitti) =>
+    bostaCalistir(
+      () =>
+        void ilk()
+          .catch(() => undefined)
+          .finally(bitti),
+    ),
+  );
 }
 
 /** A menu entry's screen; the page list's reads start with the tap, while the screen is being built. */
@@ -74,7 +81,11 @@ export function MyHomePage() {
               <nav className="anasayfa-menu" aria-label="Ana menü">
                 {ANA_MENU.map((m) => (
                   <Fragment key={m.etiket}>
-                    {menubuton(m.simge, () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres)), m.etiket)}
+                    {menubuton(
+                      m.simge,
+                      () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres)),
+                      m.etiket,
+                    )}
                   </Fragment>
                 ))}
               </nav>

@@ -13,13 +13,14 @@ import { ilkCizimiHazirla } from '../platform/hazirlik';
 import './pasifgamepage.css';
 
 // the completed view's first drawing, made ahead at idle
-void ilkCizimiHazirla({ etiketler: ['ion-button', 'ion-spinner'], simgeler: [ribbonOutline], isler: [isimOlceriniHazirla] });
+void ilkCizimiHazirla({
+  etiketler: ['ion-button', 'ion-spinner'],
+  simgeler: [ribbonOutline],
+  isler: [isimOlceriniHazirla],
+});
 
 type Durum =
-  | { tur: 'yukleniyor' }
-  | { tur: 'yok' }
-  | { tur: 'hata' }
-  | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };
+  { tur: 'yukleniyor' } | { tur: 'yok' } | { tur: 'hata' } | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };
 
 /** The read-only view of a completed page: its names and entries, and the standings. */
 export function PasifGamePage({ id }: { id?: number }) {
@@ -95,7 +96,12 @@ function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
               {Array.from({ length: uzunluk }, (_, j) => {
                 const g = entries[i]?.[j];
                 return (
-                  <div key={j} role="listitem" className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`} style={g ? tutarStili(g.puan, sutun) : undefined}>
+                  <div
+                    key={j}
+                    role="listitem"
+                    className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`}
+                    style={g ? tutarStili(g.puan, sutun) : undefined}
+                  >
                     {g?.puan ?? ''}
                   </div>
                 );

@@ -17,7 +17,9 @@ function QrKod({ metin }: { metin: string }) {
   useEffect(() => {
     let acik = true;
     void import('qrcode').then(({ create }) => {
-      const { modules } = create([{ data: new TextEncoder().encode(metin), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+      const { modules } = create([{ data: new TextEncoder().encode(metin), mode: 'byte' }], {
+        errorCorrectionLevel: 'L',
+      });
       const n = modules.size;
       let d = '';
       // one rectangle per run of dark modules in a row
@@ -81,7 +83,9 @@ export function QrcodeviewPage({ id }: { id: string }) {
               <IonCard className="qrkod-kart">
                 <QrKod metin={qrText} />
               </IonCard>
-              <p className="qrkod-yazi">Bu sayfayı kopyalayarak diğer oyuncunun skorları tutmaya devam etmesini sağlayın.</p>
+              <p className="qrkod-yazi">
+                Bu sayfayı kopyalayarak diğer oyuncunun skorları tutmaya devam etmesini sağlayın.
+              </p>
             </>
           )}
         </div>

@@ -1,11 +1,40 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
-import { oncedenOkunanSayfalar, sayfalariOku, sayfaSil, sayfaTamamla, sayfayiOnceOku, type Aktif } from '../islemler/sayfa';
+import {
+  oncedenOkunanSayfalar,
+  sayfalariOku,
+  sayfaSil,
+  sayfaTamamla,
+  sayfayiOnceOku,
+  type Aktif,
+} from '../islemler/sayfa';
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
@@ -15,7 +44,17 @@ import { bostaCalistir } from '../araver';
 import './rooms.css';
 
 // the list's first drawing, made ahead at idle: its tabs and the spinner
-void ilkCizimiHazirla({ etiketler: ['ion-toolbar', 'ion-segment', 'ion-segment-button', 'ion-label', 'ion-segment-view', 'ion-segment-content', 'ion-spinner'] });
+void ilkCizimiHazirla({
+  etiketler: [
+    'ion-toolbar',
+    'ion-segment',
+    'ion-segment-button',
+    'ion-label',
+    'ion-segment-view',
+    'ion-segment-content',
+    'ion-spinner',
+  ],
+});
 
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;
@@ -37,7 +76,10 @@ function tamamla(oda: OdaCS, yenile: () => void): void {
       {
         metin: 'Tamamlandı',
         eylem: () => {
-          void sayfaTamamla(oda.id).then(() => yenile(), (e: unknown) => console.error('tamamla', e));
+          void sayfaTamamla(oda.id).then(
+            () => yenile(),
+            (e: unknown) => console.error('tamamla', e),
+          );
         },
       },
     ],
@@ -60,7 +102,23 @@ const SIMGELER = { '--tamamla-simge': `url("${checkmarkCircle}")`, '--sil-simge'
  */
 const OLCU: ListeOlcusu = { tahmin: 62, aralik: 4, ust: 10, alt: 28, pay: 6, tam: 64 };
 
-function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam }: { oda: OdaCS; simdi: Date; aktif: boolean; ac: () => void; yenile: () => void; sira: number; toplam: number }) {
+function Kart({
+  oda,
+  simdi,
+  aktif,
+  ac,
+  yenile,
+  sira,
+  toplam,
+}: {
+  oda: OdaCS;
+  simdi: Date;
+  aktif: boolean;
+  ac: () => void;
+  yenile: () => void;
+  sira: number;
+  toplam: number;
+}) {
   return (
     <li className="oda-kart" data-anahtar={oda.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
@@ -85,7 +143,19 @@ function Kart({ oda, simdi, aktif, ac, yenile, sira, toplam }: { oda: OdaCS; sim
  * the other tab's read leaves its cards as they are. A long list draws the
  * cards in view and a few beyond; the others are empty space of their height.
  */
-const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile, gorunum }: { liste: OdaCS[]; aktif: Aktif; ac: (oda: OdaCS) => void; yenile: () => void; gorunum: () => number }) {
+const OdaListesi = memo(function OdaListesi({
+  liste,
+  aktif,
+  ac,
+  yenile,
+  gorunum,
+}: {
+  liste: OdaCS[];
+  aktif: Aktif;
+  ac: (oda: OdaCS) => void;
+  yenile: () => void;
+  gorunum: () => number;
+}) {
   const simdi = new Date();
   const kutu = useRef<HTMLUListElement>(null);
   const anahtarlar = useMemo(() => liste.map((oda) => oda.id), [liste]);
@@ -94,10 +164,26 @@ const OdaListesi = memo(function OdaListesi({ liste, aktif, ac, yenile, gorunum 
   const kartlar = [];
   for (let i = bas; i < son; i++) {
     const oda = liste[i];
-    kartlar.push(<Kart key={oda.id} oda={oda} simdi={simdi} aktif={aktif === '1'} ac={() => ac(oda)} yenile={yenile} sira={i} toplam={liste.length} />);
+    kartlar.push(
+      <Kart
+        key={oda.id}
+        oda={oda}
+        simdi={simdi}
+        aktif={aktif === '1'}
+        ac={() => ac(oda)}
+        yenile={yenile}
+        sira={i}
+        toplam={liste.length}
+      />,
+    );
   }
   return (
-    <ul className="oda-liste" ref={kutu} aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'} style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}>
+    <ul
+      className="oda-liste"
+      ref={kutu}
+      aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}
+      style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}
+    >
       {kartlar}
     </ul>
   );
@@ -180,8 +266,24 @@ export function RoomsPage() {
       <Sekmeler sekme={sekme} sec={setSekme} icerik={icerik} />
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
-          <SekmeKutusu id={icerik('1')} kutu={kutu1} listeler={listeler} aktif="1" ac={acAktif} yenile={yenile} gorunum={gorunum1} />
-          <SekmeKutusu id={icerik('0')} kutu={kutu0} listeler={listeler} aktif="0" ac={acTamamlanan} yenile={yenile} gorunum={gorunum0} />
+          <SekmeKutusu
+            id={icerik('1')}
+            kutu={kutu1}
+            listeler={listeler}
+            aktif="1"
+            ac={acAktif}
+            yenile={yenile}
+            gorunum={gorunum1}
+          />
+          <SekmeKutusu
+            id={icerik('0')}
+            kutu={kutu0}
+            listeler={listeler}
+            aktif="0"
+            ac={acTamamlanan}
+            yenile={yenile}
+            gorunum={gorunum0}
+          />
         </IonSegmentView>
       </IonContent>
     </IonPage>
@@ -189,7 +291,15 @@ export function RoomsPage() {
 }
 
 /** The title bar with the two tabs; drawn again only when the tab in front changes. */
-const Sekmeler = memo(function Sekmeler({ sekme, sec, icerik }: { sekme: Aktif; sec: (a: Aktif) => void; icerik: (a: Aktif) => string }) {
+const Sekmeler = memo(function Sekmeler({
+  sekme,
+  sec,
+  icerik,
+}: {
+  sekme: Aktif;
+  sec: (a: Aktif) => void;
+  icerik: (a: Aktif) => string;
+}) {
   return (
     <EkranBasligi baslik="Tüm Sayfalar" sag={<span className="rooms-denge" />}>
       <IonToolbar color="primary" className="rooms-sekmeler">

@@ -19,7 +19,11 @@ import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
 
 // the sheet's first drawing, made ahead at idle: its buttons and icons, the spinner, the names' measurer
-void ilkCizimiHazirla({ etiketler: ['ion-button', 'ion-spinner'], simgeler: [qrCodeOutline, diceOutline, ribbonOutline], isler: [isimOlceriniHazirla] });
+void ilkCizimiHazirla({
+  etiketler: ['ion-button', 'ion-spinner'],
+  simgeler: [qrCodeOutline, diceOutline, ribbonOutline],
+  isler: [isimOlceriniHazirla],
+});
 
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {
@@ -80,7 +84,15 @@ export function SabitGamePage({ id }: { id?: number }) {
 }
 
 /** The sheet's title bar with its three buttons; a save, which changes only the entries, leaves it as it is. */
-const SayfaBasligi = memo(function SayfaBasligi({ page, zarat, skorlar }: { page: OdaCS | undefined; zarat: () => void; skorlar: () => void }) {
+const SayfaBasligi = memo(function SayfaBasligi({
+  page,
+  zarat,
+  skorlar,
+}: {
+  page: OdaCS | undefined;
+  zarat: () => void;
+  skorlar: () => void;
+}) {
   const router = useIonRouter();
   return (
     <EkranBasligi

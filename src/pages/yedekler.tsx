@@ -72,7 +72,11 @@ export function YedekPage() {
             alt="Verilerinizi yedeklemek için dokunun"
             onTap={() => void new Yedek().yedekle().catch((e: unknown) => console.error('yedekle', e))}
           />
-          <Giris baslik="Geri Yükle" alt="Seçtiğiniz yedekleme dosyasını yükler." onTap={() => void new Yedek().geriyukle().then(sonucuGoster)} />
+          <Giris
+            baslik="Geri Yükle"
+            alt="Seçtiğiniz yedekleme dosyasını yükler."
+            onTap={() => void new Yedek().geriyukle().then(sonucuGoster)}
+          />
           <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={_info} />
         </div>
       </IonContent>

@@ -4,14 +4,27 @@ import type { ReactNode } from 'react';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 
 // the title bar of a screen's first drawing, its back button's arrow with it, made ahead at idle
-void ilkCizimiHazirla({ etiketler: ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-back-button', 'ion-title', 'ion-ripple-effect'], simgeler: [arrowBackSharp] });
+void ilkCizimiHazirla({
+  etiketler: ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-back-button', 'ion-title', 'ion-ripple-effect'],
+  simgeler: [arrowBackSharp],
+});
 
 /**
  * The title bar of every screen but the home screen: the back button at the
  * left, the title, the screen's icon buttons at the right, and below it
  * whatever else the screen puts in its header (the page list's tabs).
  */
-export function EkranBasligi({ baslik, sinif = 'ion-text-center', sag, children }: { baslik: ReactNode; sinif?: string; sag?: ReactNode; children?: ReactNode }) {
+export function EkranBasligi({
+  baslik,
+  sinif = 'ion-text-center',
+  sag,
+  children,
+}: {
+  baslik: ReactNode;
+  sinif?: string;
+  sag?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar color="primary">

@@ -27,7 +27,13 @@ export const EkleMenusu = memo(function EkleMenusu({ etkin, sec }: { etkin: bool
           Ceza Ekle
         </button>
       </div>
-      <button type="button" className="sayfa-ekle-buton" aria-label="Ekle" aria-expanded={menuAcik} onClick={() => etkin && setMenuAcik((a) => !a)}>
+      <button
+        type="button"
+        className="sayfa-ekle-buton"
+        aria-label="Ekle"
+        aria-expanded={menuAcik}
+        onClick={() => etkin && setMenuAcik((a) => !a)}
+      >
         <IonIcon icon={add} aria-hidden="true" />
       </button>
     </div>

@@ -52,7 +52,13 @@ function blokBaslari(bas: number, son: number): number[] {
  */
 function hucre(g: PaunCS, i: number, j: number, sutun: number, dokun: Dokunus): ReactNode {
   return (
-    <button key={g.id} type="button" className={`sayfa-hucre giris${g.tur === 'ceza' ? ' ceza' : ''}`} style={tutarStili(g.puan, sutun)} onClick={() => dokun(i, j)}>
+    <button
+      key={g.id}
+      type="button"
+      className={`sayfa-hucre giris${g.tur === 'ceza' ? ' ceza' : ''}`}
+      style={tutarStili(g.puan, sutun)}
+      onClick={() => dokun(i, j)}
+    >
       {g.puan}
     </button>
   );
@@ -99,14 +105,32 @@ const GirisBlogu = memo(
       </div>
     );
   },
-  (a, b) => a.bas === b.bas && a.son === b.son && a.i === b.i && a.sutun === b.sutun && a.dokun === b.dokun && ayniGirisler(a.liste, b.liste, a.bas, a.son),
+  (a, b) =>
+    a.bas === b.bas &&
+    a.son === b.son &&
+    a.i === b.i &&
+    a.sutun === b.sutun &&
+    a.dokun === b.dokun &&
+    ayniGirisler(a.liste, b.liste, a.bas, a.son),
 );
 
 /**
  * The table of `page` with its entries, drawn into `kapsayici`. `kayitSonrasi`
  * is set by a save, so that the refresh after it shows the new hand.
  */
-export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { page: OdaCS; girisler: Girisler; dokun: Dokunus; kayitSonrasi: RefObject<boolean>; kapsayici: RefObject<HTMLElement | null> }) {
+export function ElTablosu({
+  page,
+  girisler,
+  dokun,
+  kayitSonrasi,
+  kapsayici,
+}: {
+  page: OdaCS;
+  girisler: Girisler;
+  dokun: Dokunus;
+  kayitSonrasi: RefObject<boolean>;
+  kapsayici: RefObject<HTMLElement | null>;
+}) {
   const { playerEntries, rowCount, handNumbers } = girisler;
   const scroll1 = useRef<HTMLDivElement>(null);
   const scroll2 = useRef<HTMLDivElement>(null);
@@ -162,7 +186,10 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { 
     <div className="sayfa-isimler">
       {page.names.map((ad, i) => (
         <div key={i} className="sayfa-isim" style={{ width: sutun }}>
-          <span className={rowCount === 0 ? 'cizgili' : undefined} style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>
+          <span
+            className={rowCount === 0 ? 'cizgili' : undefined}
+            style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}
+          >
             {ad}
           </span>
         </div>
@@ -179,7 +206,15 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { 
             return (
               <div key={i} className="sayfa-sutun" style={{ width: sutun, height: rowCount * SATIR }} data-oyuncu={i}>
                 {blokBaslari(bas, son).map((b) => (
-                  <GirisBlogu key={b} bas={b} son={Math.min(b + ADIM, son, rowCount)} liste={liste} i={i} sutun={sutun} dokun={dokun} />
+                  <GirisBlogu
+                    key={b}
+                    bas={b}
+                    son={Math.min(b + ADIM, son, rowCount)}
+                    liste={liste}
+                    i={i}
+                    sutun={sutun}
+                    dokun={dokun}
+                  />
                 ))}
               </div>
             );
@@ -195,7 +230,11 @@ export function ElTablosu({ page, girisler, dokun, kayitSonrasi, kapsayici }: { 
           const metin = toplu ? (handNumbers[j] ? String(handNumbers[j]) : '') : String(j + 1);
           // three digits and more shrink to the column's 20
           return (
-            <div key={j} className="sayfa-numara" style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}>
+            <div
+              key={j}
+              className="sayfa-numara"
+              style={metin.length > 2 ? { fontSize: Math.floor((19 / (metin.length * 0.66)) * 10) / 10 } : undefined}
+            >
               {metin}
             </div>
           );

@@ -1,7 +1,11 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
 /** Each vertical scroll position of the two elements follows the other; `anahtar` attaches them anew when it changes. */
-export function useEsKaydirma(birinci: RefObject<HTMLElement | null>, ikinci: RefObject<HTMLElement | null>, anahtar: unknown): void {
+export function useEsKaydirma(
+  birinci: RefObject<HTMLElement | null>,
+  ikinci: RefObject<HTMLElement | null>,
+  anahtar: unknown,
+): void {
   useLayoutEffect(() => {
     const a = birinci.current;
     const b = ikinci.current;

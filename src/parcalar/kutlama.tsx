@@ -69,7 +69,10 @@ const arasi = (a: number, b: number) => a + Math.random() * (b - a);
 function parcaYap(x: number, y: number): Parca {
   const { enKucuk, enBuyuk, renkler } = AYARLAR;
   const kat = Math.random();
-  const size = { width: enKucuk.width + kat * (enBuyuk.width - enKucuk.width), height: enKucuk.height + kat * (enBuyuk.height - enKucuk.height) };
+  const size = {
+    width: enKucuk.width + kat * (enBuyuk.width - enKucuk.width),
+    height: enKucuk.height + kat * (enBuyuk.height - enKucuk.height),
+  };
   const yon = Math.random() * 2 * Math.PI;
   const guc = arasi(AYARLAR.enAzGuc, AYARLAR.enCokGuc);
   return {

@@ -25,9 +25,16 @@ interface Gorunum {
  * most the window's height (the window's height without it); it must be no
  * lower than the view will be.
  */
-function useGorunum(kutu: () => HTMLElement | null, aralik: (g: Gorunum) => Aralik, ilk?: () => number): [Gorunum, () => void] {
+function useGorunum(
+  kutu: () => HTMLElement | null,
+  aralik: (g: Gorunum) => Aralik,
+  ilk?: () => number,
+): [Gorunum, () => void] {
   // a box read before it is held to the screen's height can be taller than the window: never more than that
-  const [gorunum, setGorunum] = useState<Gorunum>(() => ({ ust: 0, yukseklik: Math.min(ilk?.() || window.innerHeight, window.innerHeight) }));
+  const [gorunum, setGorunum] = useState<Gorunum>(() => ({
+    ust: 0,
+    yukseklik: Math.min(ilk?.() || window.innerHeight, window.innerHeight),
+  }));
   const son = useRef({ gorunum, aralik });
   son.current = { gorunum, aralik };
 
@@ -93,7 +100,12 @@ export const ADIM = 8;
  * out. The returned function reads the position again at once, for a scroll
  * made by the code.
  */
-export function useSatirPenceresi(kutu: RefObject<HTMLElement | null>, satirSayisi: number, satir: number, ilkYukseklik?: () => number): [Aralik, () => void] {
+export function useSatirPenceresi(
+  kutu: RefObject<HTMLElement | null>,
+  satirSayisi: number,
+  satir: number,
+  ilkYukseklik?: () => number,
+): [Aralik, () => void] {
   const pay = usePayCizilir() ? PAY : 0;
   const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, pay, ADIM, TAM);
   const [gorunum, simdi] = useGorunum(
@@ -130,7 +142,13 @@ export interface Pencere extends Aralik {
  * is in the page, its view is taken to be `ilkYukseklik()` high, when that is
  * known (not 0), else the window's height.
  */
-export function usePencere(liste: RefObject<HTMLElement | null>, kaydirici: string, anahtarlar: readonly number[], o: ListeOlcusu, ilkYukseklik?: () => number): Pencere {
+export function usePencere(
+  liste: RefObject<HTMLElement | null>,
+  kaydirici: string,
+  anahtarlar: readonly number[],
+  o: ListeOlcusu,
+  ilkYukseklik?: () => number,
+): Pencere {
   const boylar = useRef(new Map<number, number>());
   const [olcumNo, setOlcumNo] = useState(0);
   const boy = (i: number) => boylar.current.get(anahtarlar[i]) ?? o.tahmin;

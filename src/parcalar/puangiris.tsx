@@ -159,7 +159,12 @@ export type Yenile = (girisler?: Girisler) => void;
  * the dialog must stay open (an empty field in bulk entry, an amount too large,
  * a save already running, or a failure while storing).
  */
-export async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): Promise<(() => void) | false> {
+export async function puanekle(
+  page: OdaCS,
+  alanlar: GirisAlanlari,
+  ceza: boolean,
+  yenile: Yenile,
+): Promise<(() => void) | false> {
   if (alanlar.kaydediliyor) return false;
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
   const degerler = alanlar.anlik();
@@ -195,7 +200,9 @@ export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yen
   dialogGoster({
     tur: 'yok',
     baslik,
-    govde: <PuanGirisFormu page={page} alanlar={alanlar} kural={{ toplu: page.sabitpuan, ceza, enyuksek: page.skordurum }} />,
+    govde: (
+      <PuanGirisFormu page={page} alanlar={alanlar} kural={{ toplu: page.sabitpuan, ceza, enyuksek: page.skordurum }} />
+    ),
     disariKapatir: true,
     butonlar: [
       { metin: 'İptal', rol: 'iptal' },

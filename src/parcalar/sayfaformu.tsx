@@ -48,11 +48,17 @@ export function OyuncuListesi({
       <div className="yenisayfa-oyuncular" aria-label="Oyuncular" role="list">
         {oyuncular.map((o, i) => (
           <div role="listitem" key={o.anahtar}>
-            {playername({ deger: o.metin, degistir: (m) => yaz(i, m) }, i === oyuncular.length - 1, oyuncular.length === 1, i === 0, {
-              deltab: () => sil(i),
-              uptab: () => tasi(i, i - 1),
-              downtab: () => tasi(i, i + 1),
-            })}
+            {playername(
+              { deger: o.metin, degistir: (m) => yaz(i, m) },
+              i === oyuncular.length - 1,
+              oyuncular.length === 1,
+              i === 0,
+              {
+                deltab: () => sil(i),
+                uptab: () => tasi(i, i - 1),
+                downtab: () => tasi(i, i + 1),
+              },
+            )}
           </div>
         ))}
       </div>
@@ -63,7 +69,17 @@ export function OyuncuListesi({
 const secim = (secili: boolean) => (secili ? radioButtonOn : radioButtonOff);
 
 /** One choice between two option cards. */
-function Ikili({ secili, sec, evet, hayir }: { secili: boolean; sec: (v: boolean) => void; evet: string; hayir: string }) {
+function Ikili({
+  secili,
+  sec,
+  evet,
+  hayir,
+}: {
+  secili: boolean;
+  sec: (v: boolean) => void;
+  evet: string;
+  hayir: string;
+}) {
   return (
     <div className="yenisayfa-cift">
       {cardbuton(secim(secili), () => sec(true), evet, secili)}
@@ -96,7 +112,9 @@ export function SecenekKartlari(p: {
       {esli && boyutlar.length > 0 && boyutlar.length !== 1 && (
         <div className="yenisayfa-boyutlar" role="group" aria-label="Grup boyutu">
           {boyutlar.map((b) => (
-            <Fragment key={b}>{cardbuton(b === essay ? checkbox : squareOutline, () => p.setEssay(b), ekhesap(b), b === essay)}</Fragment>
+            <Fragment key={b}>
+              {cardbuton(b === essay ? checkbox : squareOutline, () => p.setEssay(b), ekhesap(b), b === essay)}
+            </Fragment>
           ))}
         </div>
       )}

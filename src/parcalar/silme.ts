@@ -18,7 +18,10 @@ export function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile
         metin: 'Sil',
         rol: 'tehlike',
         eylem: () => {
-          void silme().then(() => yenile(), (e: unknown) => console.error('silme', e));
+          void silme().then(
+            () => yenile(),
+            (e: unknown) => console.error('silme', e),
+          );
         },
       },
     ],

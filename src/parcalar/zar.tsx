@@ -61,7 +61,16 @@ export function useZar(): { zarat: () => void; katman: ReactNode } {
   const katman = gorunur ? (
     <div className="zar-katman" data-testid="zar-katman" onClick={() => setGorunur(false)}>
       {zar.map((y, i) => (
-        <img key={i} className="zar-yuz" src={YUZLER[y]} alt={`Zar ${y + 1}`} data-yuz={y + 1} width={100} height={100} draggable={false} />
+        <img
+          key={i}
+          className="zar-yuz"
+          src={YUZLER[y]}
+          alt={`Zar ${y + 1}`}
+          data-yuz={y + 1}
+          width={100}
+          height={100}
+          draggable={false}
+        />
       ))}
     </div>
   ) : null;

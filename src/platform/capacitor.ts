@@ -10,7 +10,7 @@ interface CapacitorKoprusu {
   Plugins?: Record<string, unknown>;
 }
 
-const kopru = () => (globalThis as { Capacitor?: CapacitorKoprusu; androidBridge?: unknown });
+const kopru = () => globalThis as { Capacitor?: CapacitorKoprusu; androidBridge?: unknown };
 
 /** Whether the app runs inside the Android (or another native) app. */
 export function capacitorIcinde(): boolean {

@@ -151,7 +151,13 @@ if (typeof window !== 'undefined') {
 export function geriKatmani(geriyle: () => void, ekranGitti: () => void = geriyle): () => void {
   // the layer's entry goes on top of its screen's own
   gecmisiYaz();
-  const k: Katman = { no: ++katmanSayaci, ekran: ekranAnahtari, taban: (history.state as { key?: unknown } | null)?.key, geriyle, ekranGitti };
+  const k: Katman = {
+    no: ++katmanSayaci,
+    ekran: ekranAnahtari,
+    taban: (history.state as { key?: unknown } | null)?.key,
+    geriyle,
+    ekranGitti,
+  };
   katmanlar.push(k);
   history.pushState({ ...(history.state as object | null), [ISARET]: k.no }, '', window.location.href);
   korumalar++;
@@ -266,7 +272,11 @@ function Simge({ tur }: { tur: DialogTuru }) {
     <div className={`dialog-simge ${hata ? 'hata' : 'basari'}`} aria-hidden="true">
       <svg viewBox="0 0 52 52" width="64" height="64">
         <circle cx="26" cy="26" r="24" fill="none" strokeWidth="3" />
-        {hata ? <path d="M17 17 L35 35 M35 17 L17 35" strokeWidth="4" /> : <path d="M14 27 L22 35 L38 18" fill="none" strokeWidth="4" />}
+        {hata ? (
+          <path d="M17 17 L35 35 M35 17 L17 35" strokeWidth="4" />
+        ) : (
+          <path d="M14 27 L22 35 L38 18" fill="none" strokeWidth="4" />
+        )}
       </svg>
     </div>
   );
@@ -348,7 +358,12 @@ function Dialog({ d, ust }: { d: Acik; ust: boolean }) {
         {d.butonlar && d.butonlar.length > 0 && (
           <div className="dialog-butonlar">
             {d.butonlar.map((b) => (
-              <button key={b.metin} type="button" className={`dialog-buton ${b.rol ?? 'tamam'}`} onClick={() => void butonaBas(b)}>
+              <button
+                key={b.metin}
+                type="button"
+                className={`dialog-buton ${b.rol ?? 'tamam'}`}
+                onClick={() => void butonaBas(b)}
+              >
                 {b.metin}
               </button>
             ))}

@@ -97,7 +97,14 @@ const gecmis = {
 function konum(): Pick<Location, 'pathname' | 'search' | 'hash' | 'href' | 'origin' | 'assign'> {
   if (!bekleyen) return window.location;
   const u = new URL(bekleyen.url);
-  return { pathname: u.pathname, search: u.search, hash: u.hash, href: u.href, origin: u.origin, assign: (a: string | URL) => window.location.assign(a) };
+  return {
+    pathname: u.pathname,
+    search: u.search,
+    hash: u.hash,
+    href: u.href,
+    origin: u.origin,
+    assign: (a: string | URL) => window.location.assign(a),
+  };
 }
 
 /**
@@ -114,6 +121,14 @@ export const yonlendiriciPenceresi = {
   get document() {
     return window.document;
   },
-  addEventListener: (tur: string, dinleyici: EventListenerOrEventListenerObject, secenek?: boolean | AddEventListenerOptions) => window.addEventListener(tur, dinleyici, secenek),
-  removeEventListener: (tur: string, dinleyici: EventListenerOrEventListenerObject, secenek?: boolean | EventListenerOptions) => window.removeEventListener(tur, dinleyici, secenek),
+  addEventListener: (
+    tur: string,
+    dinleyici: EventListenerOrEventListenerObject,
+    secenek?: boolean | AddEventListenerOptions,
+  ) => window.addEventListener(tur, dinleyici, secenek),
+  removeEventListener: (
+    tur: string,
+    dinleyici: EventListenerOrEventListenerObject,
+    secenek?: boolean | EventListenerOptions,
+  ) => window.removeEventListener(tur, dinleyici, secenek),
 } as unknown as Window;

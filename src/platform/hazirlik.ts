@@ -59,9 +59,18 @@ async function hazirla(): Promise<void> {
   const parcalar = bekleyen.splice(0);
   const bekleyenler = bitenler;
   bitenler = [];
-  const etiketler = yeniler(parcalar.flatMap((p) => p.etiketler ?? []), etiketYapildi);
-  const simgeler = yeniler(parcalar.flatMap((p) => p.simgeler ?? []), simgeYapildi);
-  const isler = yeniler(parcalar.flatMap((p) => p.isler ?? []), isYapildi);
+  const etiketler = yeniler(
+    parcalar.flatMap((p) => p.etiketler ?? []),
+    etiketYapildi,
+  );
+  const simgeler = yeniler(
+    parcalar.flatMap((p) => p.simgeler ?? []),
+    simgeYapildi,
+  );
+  const isler = yeniler(
+    parcalar.flatMap((p) => p.isler ?? []),
+    isYapildi,
+  );
   const kutu = document.createElement('div');
   kutu.setAttribute('aria-hidden', 'true');
   kutu.inert = true;
@@ -82,7 +91,9 @@ async function hazirla(): Promise<void> {
         console.warn('hazırlık', e);
       }
     }
-    const hazir = Array.from(kutu.children as HTMLCollectionOf<Hazirlanan>, (e) => e.componentOnReady?.().catch(() => undefined));
+    const hazir = Array.from(kutu.children as HTMLCollectionOf<Hazirlanan>, (e) =>
+      e.componentOnReady?.().catch(() => undefined),
+    );
     await Promise.race([Promise.all(hazir), new Promise((r) => setTimeout(r, EN_UZUN))]);
   } finally {
     kutu.remove();

@@ -126,7 +126,11 @@ export class QrTarayici {
       const zaman = performance.now();
       let kare: ImageBitmap;
       try {
-        kare = await createImageBitmap(this.video, { resizeWidth: Math.round(g * oran), resizeHeight: Math.round(y * oran), resizeQuality: 'medium' });
+        kare = await createImageBitmap(this.video, {
+          resizeWidth: Math.round(g * oran),
+          resizeHeight: Math.round(y * oran),
+          resizeQuality: 'medium',
+        });
       } catch {
         continue;
       }

@@ -9,7 +9,10 @@ import wasmAdresi from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { KareIstegi, KareSonucu } from './kamera';
 
 const hazir = prepareZXingModule({
-  overrides: { locateFile: (yol: string, onek: string) => (yol.endsWith('.wasm') ? new URL(wasmAdresi, self.location.href).href : onek + yol) },
+  overrides: {
+    locateFile: (yol: string, onek: string) =>
+      yol.endsWith('.wasm') ? new URL(wasmAdresi, self.location.href).href : onek + yol,
+  },
   fireImmediately: true,
 });
 

@@ -35,7 +35,8 @@ export function indir(dosya: File): void {
 export async function dosyaPaylas(dosya: File): Promise<void> {
   if (capacitorIcinde()) return androiddePaylas(dosya);
   const veri: ShareData = { files: [dosya] };
-  const paylasabilir = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(veri);
+  const paylasabilir =
+    typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(veri);
   if (!paylasabilir) {
     indir(dosya);
     return;
@@ -64,8 +65,15 @@ export function base64(bytes: Uint8Array): string {
  * address. The user closing the sheet without a target is not an error.
  */
 async function androiddePaylas(dosya: File): Promise<void> {
-  const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-  const { uri } = await Filesystem.writeFile({ path: dosya.name, data: base64(new Uint8Array(await dosya.arrayBuffer())), directory: Directory.Cache });
+  const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  const { uri } = await Filesystem.writeFile({
+    path: dosya.name,
+    data: base64(new Uint8Array(await dosya.arrayBuffer())),
+    directory: Directory.Cache,
+  });
   try {
     await Share.share({ files: [uri] });
   } catch (e) {

@@ -46,7 +46,11 @@ export function satirlaraAc({ sutunlar, degerler }: DuzSatirlar): Satir[] {
   return rows;
 }
 
-export const sonucaAc = ({ duz, changes, lastId }: DuzSonuc): AdimSonucu => ({ rows: satirlaraAc(duz), changes, lastId });
+export const sonucaAc = ({ duz, changes, lastId }: DuzSonuc): AdimSonucu => ({
+  rows: satirlaraAc(duz),
+  changes,
+  lastId,
+});
 
 export type Istek =
   | { op: 'run'; adim: Adim }
@@ -88,7 +92,11 @@ export interface IstekMesaji {
  * while the commit runs; the answer holds only once the transaction's own
  * message says it went through (`onceki`), and is dropped on a failure.
  */
-export type CevapMesaji = { no: number; ok: true; cevap: Cevap } | { no: number; ok: true; onceki: true } | { no: number; ok: false; hata: string; depolama?: boolean } | { no: number; once: DuzSonuc[] };
+export type CevapMesaji =
+  | { no: number; ok: true; cevap: Cevap }
+  | { no: number; ok: true; onceki: true }
+  | { no: number; ok: false; hata: string; depolama?: boolean }
+  | { no: number; once: DuzSonuc[] };
 
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';

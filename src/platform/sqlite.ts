@@ -6,7 +6,18 @@
  * Statements wait for the schema set-up of the start (which the database layer
  * names here), so that no screen reads before the tables exist.
  */
-import { BELLEKSIZ, sonucaAc, type Adim, type AdimSonucu, type Cevap, type CevapMesaji, type DepoDurumu, type IsinmaSonucu, type Istek, type IstekMesaji } from './sqlite-protokol';
+import {
+  BELLEKSIZ,
+  sonucaAc,
+  type Adim,
+  type AdimSonucu,
+  type Cevap,
+  type CevapMesaji,
+  type DepoDurumu,
+  type IsinmaSonucu,
+  type Istek,
+  type IstekMesaji,
+} from './sqlite-protokol';
 
 const KILIT = 'kelvaro-veritabani';
 
@@ -106,7 +117,10 @@ function kilitAl(): Promise<void> {
  */
 function isciKur(): Isci {
   degisiklik++;
-  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: bellekYedegiVar() ? 'kelvaro-sqlite' : BELLEKSIZ });
+  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: bellekYedegiVar() ? 'kelvaro-sqlite' : BELLEKSIZ,
+  });
   const i: Isci = { w, bekleyenler: new Map() };
   const ol = (hata: Error) => {
     if (i.olu) return;
@@ -207,7 +221,13 @@ export function degisiklikSayisi(): number {
   return degisiklik;
 }
 
-const yazabilir = (istek: Istek) => !(istek.op === 'durum' || istek.op === 'export' || istek.op === 'isit' || (istek.op === 'run' && /^\s*select\b/i.test(istek.adim.sql)));
+const yazabilir = (istek: Istek) =>
+  !(
+    istek.op === 'durum' ||
+    istek.op === 'export' ||
+    istek.op === 'isit' ||
+    (istek.op === 'run' && /^\s*select\b/i.test(istek.adim.sql))
+  );
 
 function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = [], onden?: Bekleyen['onden']): Promise<Cevap> {
   if (yazabilir(istek)) degisiklik++;

@@ -12,7 +12,21 @@
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Deger, Satir } from '../../ortak/sablon';
-import { BELLEKSIZ, DOSYA, sonucaAc, type Adim, type AdimSonucu, type Arguman, type Cevap, type CevapMesaji, type DepoDurumu, type DuzSatirlar, type DuzSonuc, type IsinmaSonucu, type IstekMesaji } from './sqlite-protokol';
+import {
+  BELLEKSIZ,
+  DOSYA,
+  sonucaAc,
+  type Adim,
+  type AdimSonucu,
+  type Arguman,
+  type Cevap,
+  type CevapMesaji,
+  type DepoDurumu,
+  type DuzSatirlar,
+  type DuzSonuc,
+  type IsinmaSonucu,
+  type IstekMesaji,
+} from './sqlite-protokol';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
@@ -41,7 +55,8 @@ function depolamaMi(e: unknown): boolean {
 }
 
 /** A tab that was just closed may still hold the access handles for a moment: only then is it worth waiting. */
-const tutuluyor = (e: unknown) => e instanceof DOMException && (e.name === 'NoModificationAllowedError' || e.name === 'InvalidStateError');
+const tutuluyor = (e: unknown) =>
+  e instanceof DOMException && (e.name === 'NoModificationAllowedError' || e.name === 'InvalidStateError');
 
 async function havuzKur(s: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let deneme = 0; ; deneme++) {
@@ -260,7 +275,10 @@ function islem(adimlar: Adim[], onden?: (sonuclar: DuzSonuc[]) => boolean): Adim
     try {
       const sonuclar: DuzSonuc[] = [];
       for (const adim of adimlar) sonuclar.push(calistir(db, adim, sonuclar));
-      const satir = sonuclar.reduce((n, { duz }) => n + (duz.sutunlar.length > 0 ? duz.degerler.length / duz.sutunlar.length : 0), 0);
+      const satir = sonuclar.reduce(
+        (n, { duz }) => n + (duz.sutunlar.length > 0 ? duz.degerler.length / duz.sutunlar.length : 0),
+        0,
+      );
       const gitti = onden !== undefined && satir >= ONDEN_GIDEN && onden(sonuclar);
       db.exec('COMMIT');
       return gitti ? ONDEN_GITTI : sonuclar.map(sonucaAc);
@@ -281,7 +299,8 @@ function disaAktar(): Uint8Array | null {
 }
 
 /** The bytes of a database as SQLite checks them: rollback-journal mode whatever the header says. */
-const yevmiyeli = (bytes: Uint8Array) => (bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b)));
+const yevmiyeli = (bytes: Uint8Array) =>
+  bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b));
 
 /** A database in memory holding a copy of the bytes. */
 function bellektenAc(bytes: Uint8Array): Database {
@@ -289,7 +308,14 @@ function bellektenAc(bytes: Uint8Array): Database {
   const kopya = yevmiyeli(bytes);
   const ptr = sqlite3.wasm.allocFromTypedArray(kopya);
   const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
-  const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', ptr, kopya.length, kopya.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    db,
+    'main',
+    ptr,
+    kopya.length,
+    kopya.length,
+    SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
+  );
   if (rc !== 0) {
     sqlite3.wasm.dealloc(ptr);
     db.close();
@@ -423,12 +449,21 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
           self.postMessage(mesaj, { transfer: aktar });
         } catch (e) {
           // an answer that cannot be sent is still an answer: the caller hears why
-          const hata: CevapMesaji = { no, ok: false, hata: `the answer could not be sent: ${e instanceof Error ? e.message : String(e)}` };
+          const hata: CevapMesaji = {
+            no,
+            ok: false,
+            hata: `the answer could not be sent: ${e instanceof Error ? e.message : String(e)}`,
+          };
           self.postMessage(hata);
         }
       },
       (e: unknown) => {
-        const mesaj: CevapMesaji = { no, ok: false, hata: e instanceof Error ? e.message : String(e), ...(depolamaMi(e) ? { depolama: true } : {}) };
+        const mesaj: CevapMesaji = {
+          no,
+          ok: false,
+          hata: e instanceof Error ? e.message : String(e),
+          ...(depolamaMi(e) ? { depolama: true } : {}),
+        };
         self.postMessage(mesaj);
       },
     );

@@ -71,7 +71,8 @@ function tercihlerKur(depo: Depo, bellek: Map<string, string>): Tercihler {
       const metin = bellek.get(key);
       if (metin === undefined) return null;
       const deger: unknown = JSON.parse(metin);
-      if (!Array.isArray(deger) || deger.some((x) => typeof x !== 'string')) throw new Error(`${key} is not a list of texts`);
+      if (!Array.isArray(deger) || deger.some((x) => typeof x !== 'string'))
+        throw new Error(`${key} is not a list of texts`);
       return deger as string[];
     },
     setStringList: (key, value) => t.setString(key, JSON.stringify(value)),

@@ -20,7 +20,11 @@ describe("the router's history, whose step forward can wait for its screen's rea
     expect([p.location.pathname, p.history.state, p.history.length]).toEqual(['/sayfalar', { key: 'a' }, uzunluk + 1]);
     bitir();
     await bekle(0);
-    expect([window.location.pathname, window.history.state, window.history.length]).toEqual(['/sayfalar', { key: 'a' }, uzunluk + 1]);
+    expect([window.location.pathname, window.history.state, window.history.length]).toEqual([
+      '/sayfalar',
+      { key: 'a' },
+      uzunluk + 1,
+    ]);
     // a later step without reads is taken at once
     p.history.pushState({ key: 'b' }, '', '/yeni');
     expect(window.location.pathname).toBe('/yeni');

@@ -16,21 +16,31 @@ class GecHazir extends HTMLElement {
   }
 }
 customElements.define('gec-hazir', GecHazir);
-customElements.define('hic-hazir-degil', class extends GecHazir {
-  componentOnReady(): Promise<this> {
-    return new Promise(() => undefined);
-  }
-});
+customElements.define(
+  'hic-hazir-degil',
+  class extends GecHazir {
+    componentOnReady(): Promise<this> {
+      return new Promise(() => undefined);
+    }
+  },
+);
 
 /** Every child of a hidden box the warm-up puts into the page, as it was put in. */
-function kutulariIzle(): { kutular: { etiketler: string[]; simgeler: (string | undefined)[]; gizli: boolean }[]; bitir(): void } {
+function kutulariIzle(): {
+  kutular: { etiketler: string[]; simgeler: (string | undefined)[]; gizli: boolean }[];
+  bitir(): void;
+} {
   const kutular: { etiketler: string[]; simgeler: (string | undefined)[]; gizli: boolean }[] = [];
   const g = new MutationObserver((kayitlar) => {
     for (const k of kayitlar)
       for (const d of Array.from(k.addedNodes))
         if (d instanceof HTMLElement && d.getAttribute('aria-hidden') === 'true' && d.parentElement === document.body) {
           const cocuklar = Array.from(d.children) as (HTMLElement & { icon?: string })[];
-          kutular.push({ etiketler: cocuklar.map((c) => c.localName), simgeler: cocuklar.filter((c) => c.localName === 'ion-icon').map((c) => c.icon), gizli: getComputedStyle(d).visibility === 'hidden' && d.inert });
+          kutular.push({
+            etiketler: cocuklar.map((c) => c.localName),
+            simgeler: cocuklar.filter((c) => c.localName === 'ion-icon').map((c) => c.icon),
+            gizli: getComputedStyle(d).visibility === 'hidden' && d.inert,
+          });
         }
   });
   g.observe(document.body, { childList: true });
@@ -43,13 +53,23 @@ describe("the toolkit's first drawings, made ahead at idle", () => {
     const izle = kutulariIzle();
     const is = vi.fn();
     const ikinciIs = vi.fn();
-    const biri = ilkCizimiHazirla({ etiketler: ['gec-hazir'], simgeler: ['data:image/svg+xml;utf8,<svg/>'], isler: [is] });
-    const oburu = ilkCizimiHazirla({ etiketler: ['gec-hazir'], simgeler: ['data:image/svg+xml;utf8,<svg/>'], isler: [ikinciIs] });
+    const biri = ilkCizimiHazirla({
+      etiketler: ['gec-hazir'],
+      simgeler: ['data:image/svg+xml;utf8,<svg/>'],
+      isler: [is],
+    });
+    const oburu = ilkCizimiHazirla({
+      etiketler: ['gec-hazir'],
+      simgeler: ['data:image/svg+xml;utf8,<svg/>'],
+      isler: [ikinciIs],
+    });
     expect(is).not.toHaveBeenCalled();
     await Promise.all([biri, oburu]);
     izle.bitir();
     // both screens' parts in one hidden drawing, each element once
-    expect(izle.kutular).toEqual([{ etiketler: ['gec-hazir', 'ion-icon'], simgeler: ['data:image/svg+xml;utf8,<svg/>'], gizli: true }]);
+    expect(izle.kutular).toEqual([
+      { etiketler: ['gec-hazir', 'ion-icon'], simgeler: ['data:image/svg+xml;utf8,<svg/>'], gizli: true },
+    ]);
     expect(olaylar).toEqual(['bağlandı gec-hazir', 'ayrıldı gec-hazir hazır']);
     expect([is.mock.calls.length, ikinciIs.mock.calls.length]).toEqual([1, 1]);
     expect(document.body.querySelector('[aria-hidden="true"] gec-hazir')).toBeNull();

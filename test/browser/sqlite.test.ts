@@ -21,10 +21,19 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   });
 
   it('yields the next ids after 41, and reads an integer condition against text columns', async () => {
-    await sorgu.manuelsorgu("insert into odaskor (id, odaid, userid, puan, tur) values (41, '5', '0', '1', 'puan')", []);
+    await sorgu.manuelsorgu(
+      "insert into odaskor (id, odaid, userid, puan, tur) values (41, '5', '0', '1', 'puan')",
+      [],
+    );
     expect(await sorgu.add('odaskor', { odaid: 12, userid: '0', puan: '120', tur: 'puan' })).toBe(42);
     expect(await sorgu.add('odaskor', { odaid: '5', userid: '1', puan: '-3', tur: 'ceza' })).toBe(43);
-    expect((await sorgu.get('odaskor', { odaid: '12' }))[0]).toEqual({ id: 42, odaid: '12', userid: '0', puan: '120', tur: 'puan' });
+    expect((await sorgu.get('odaskor', { odaid: '12' }))[0]).toEqual({
+      id: 42,
+      odaid: '12',
+      userid: '0',
+      puan: '120',
+      tur: 'puan',
+    });
     expect((await sorgu.get('odaskor', { odaid: 5 })).map((r) => r.id)).toEqual([41, 43]);
     expect(await sorgu.get('odaskor', { odaid: 99 })).toEqual([]);
     expect(await sorgu.update('odalar', { aktif: '0' }, { id: 1000 })).toBe(0);
@@ -54,11 +63,24 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   });
 
   it('reads many rows with every column by name, texts of all lengths among them', async () => {
-    const adimlar = Array.from({ length: 300 }, (_, i) => insertKomut('odaskor', { odaid: '3', userid: String(i % 12), puan: i % 7 === 0 ? `-${i}` : 'ş'.repeat(i % 30), tur: i % 2 ? 'ceza' : 'puan' }));
+    const adimlar = Array.from({ length: 300 }, (_, i) =>
+      insertKomut('odaskor', {
+        odaid: '3',
+        userid: String(i % 12),
+        puan: i % 7 === 0 ? `-${i}` : 'ş'.repeat(i % 30),
+        tur: i % 2 ? 'ceza' : 'puan',
+      }),
+    );
     await sorgu.hepsi(adimlar);
     const satirlar = await sorgu.get('odaskor', { odaid: 3 });
     expect(satirlar).toHaveLength(300);
-    expect(satirlar[299]).toEqual({ id: 300, odaid: '3', userid: String(299 % 12), puan: 'ş'.repeat(299 % 30), tur: 'ceza' });
+    expect(satirlar[299]).toEqual({
+      id: 300,
+      odaid: '3',
+      userid: String(299 % 12),
+      puan: 'ş'.repeat(299 % 30),
+      tur: 'ceza',
+    });
     expect(satirlar.map((r) => r.puan)).toEqual(adimlar.map((a) => a.args[2]));
   });
 
@@ -83,11 +105,17 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   });
 
   it('keeps a transaction whole: a failing step leaves none of its rows', async () => {
-    const adimlar = [insertKomut('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' }), { sql: 'insert into yok (a) values (?)', args: ['x'] }];
+    const adimlar = [
+      insertKomut('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' }),
+      { sql: 'insert into yok (a) values (?)', args: ['x'] },
+    ];
     await expect(sorgu.hepsi(adimlar)).rejects.toThrow();
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n: 0 }]);
     // a step that fails as it runs, not as it is read
-    const ikiKez = { sql: "insert into odaskor (id, odaid, userid, puan, tur) values (5, '1', '0', '5', 'puan')", args: [] };
+    const ikiKez = {
+      sql: "insert into odaskor (id, odaid, userid, puan, tur) values (5, '1', '0', '5', 'puan')",
+      args: [],
+    };
     await expect(sorgu.hepsi([ikiKez, ikiKez])).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n: 0 }]);
 
@@ -95,7 +123,9 @@ describe('the SQLite layer and Sorgu in the browser', () => {
       insertKomut('odalar', { names: '[A]', aktif: '1' }),
       bagliEkleme('odaskor', { odaid: '', userid: '0', puan: '7', tur: 'puan' }, 'odaid'),
     ]);
-    expect(await sorgu.get('odaskor', { id: giris.lastId })).toEqual([{ id: giris.lastId, odaid: String(sayfa.lastId), userid: '0', puan: '7', tur: 'puan' }]);
+    expect(await sorgu.get('odaskor', { id: giris.lastId })).toEqual([
+      { id: giris.lastId, odaid: String(sayfa.lastId), userid: '0', puan: '7', tur: 'puan' },
+    ]);
   });
 
   it.each([
@@ -103,9 +133,14 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     // many rows are handed over ahead of the commit, and hold once it is done
     ['many rows', 300],
   ])('a transaction that reads %s back answers with every step, as committed', async (_ad, n) => {
-    const eski = Array.from({ length: n - 1 }, (_, i) => insertKomut('odaskor', { odaid: '9', userid: String(i % 4), puan: String(i), tur: 'puan' }));
+    const eski = Array.from({ length: n - 1 }, (_, i) =>
+      insertKomut('odaskor', { odaid: '9', userid: String(i % 4), puan: String(i), tur: 'puan' }),
+    );
     await sorgu.hepsi(eski);
-    const sonuclar = await sorgu.hepsi([insertKomut('odaskor', { odaid: '9', userid: '0', puan: '-1', tur: 'ceza' }), { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['9'] }]);
+    const sonuclar = await sorgu.hepsi([
+      insertKomut('odaskor', { odaid: '9', userid: '0', puan: '-1', tur: 'ceza' }),
+      { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['9'] },
+    ]);
     expect(sonuclar).toHaveLength(2);
     expect(sonuclar[0]).toMatchObject({ changes: 1, lastId: n, rows: [] });
     expect(sonuclar[1].rows).toHaveLength(n);
@@ -120,7 +155,11 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     // turned while the commit runs, and given once it is told
     ['many rows, ahead of the commit', 300],
   ])('a transaction whose answer is turned as it arrives turns %s once, as committed', async (_ad, n) => {
-    await sorgu.hepsi(Array.from({ length: n - 1 }, (_, i) => insertKomut('odaskor', { odaid: '8', userid: '0', puan: String(i), tur: 'puan' })));
+    await sorgu.hepsi(
+      Array.from({ length: n - 1 }, (_, i) =>
+        insertKomut('odaskor', { odaid: '8', userid: '0', puan: String(i), tur: 'puan' }),
+      ),
+    );
     let kez = 0;
     const ekle = insertKomut('odaskor', { odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
     const son = await sorgu.hepsiVeHazirla([ekle, { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['8'] }], (s) => {
@@ -130,7 +169,9 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect(kez).toBe(1);
     expect(son).toEqual({ id: n, odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
     // a failing step: nothing is turned into an answer, nothing is stored
-    await expect(sorgu.hepsiVeHazirla([ekle, { sql: 'insert into yok (a) values (1)', args: [] }], () => 'yanlış')).rejects.toThrow(/no such table/);
+    await expect(
+      sorgu.hepsiVeHazirla([ekle, { sql: 'insert into yok (a) values (1)', args: [] }], () => 'yanlış'),
+    ).rejects.toThrow(/no such table/);
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n }]);
   });
 
@@ -153,11 +194,14 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   it.each([
     ['random bytes', () => crypto.getRandomValues(new Uint8Array(4096))],
     ['a truncated database', async () => (await disaAktar())!.slice(0, 700)],
-    ['a damaged database', async () => {
-      const b = (await disaAktar())!.slice();
-      b.fill(0xff, 100, b.length);
-      return b;
-    }],
+    [
+      'a damaged database',
+      async () => {
+        const b = (await disaAktar())!.slice();
+        b.fill(0xff, 100, b.length);
+        return b;
+      },
+    ],
   ])('refuses %s and keeps the old file', async (_ad, yap) => {
     await sorgu.add('odalar', { names: '[Ali]', odaname: 'Kalır', aktif: '1' });
     const once = await disaAktar();
@@ -166,7 +210,7 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     expect((await calistir({ sql: 'select odaname from odalar', args: [] })).rows).toEqual([{ odaname: 'Kalır' }]);
   });
 
-  it("warms the reading code up without touching the file, and stops for a request sent meanwhile", async () => {
+  it('warms the reading code up without touching the file, and stops for a request sent meanwhile', async () => {
     await sorgu.add('odalar', { names: '[Ali]', odaname: 'Kalır', aktif: '1' });
     await sorgu.add('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' });
     const once = await disaAktar();
@@ -200,8 +244,10 @@ const ham = async (...sqls: string[]) => {
 };
 const hamOku = async (sql: string) => (await kurulumIcin.calistir({ sql, args: [] })).rows;
 
-const ODALAR_ESKI = 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)';
-const ODALAR = 'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)';
+const ODALAR_ESKI =
+  'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT)';
+const ODALAR =
+  'CREATE TABLE odalar (id INTEGER PRIMARY KEY, names TEXT, esli TEXT, tarih TEXT, odaname TEXT, essay TEXT, skordurum TEXT, resim BLOB, aktif TEXT, sabitpuan TEXT)';
 const ODASKOR = 'CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, puan TEXT, tur TEXT)';
 const SAYFA = "INSERT INTO odalar (names, odaname, aktif) VALUES ('[Ali, Veli]', 'Kalır', '1')";
 
@@ -210,17 +256,33 @@ describe('the schema set-up of a start', () => {
     ['version 2 without odaskor (a first start cut short)', [ODALAR, SAYFA, 'PRAGMA user_version = 2'], 2],
     ['version 1 with odalar only', [ODALAR, SAYFA, 'PRAGMA user_version = 1'], 1],
     ['version 0 with odalar already made', [ODALAR, SAYFA], 0],
-    ['version 2 of the earlier version: no onlineoda, no sabitpuan', [ODALAR_ESKI, ODASKOR, SAYFA, "INSERT INTO odaskor (odaid, userid, puan, tur) VALUES ('1', '0', '5', 'puan')", 'PRAGMA user_version = 2'], 2],
+    [
+      'version 2 of the earlier version: no onlineoda, no sabitpuan',
+      [
+        ODALAR_ESKI,
+        ODASKOR,
+        SAYFA,
+        "INSERT INTO odaskor (odaid, userid, puan, tur) VALUES ('1', '0', '5', 'puan')",
+        'PRAGMA user_version = 2',
+      ],
+      2,
+    ],
     ['version 2 without onlineoda', [ODALAR, ODASKOR, SAYFA, 'PRAGMA user_version = 2'], 2],
   ])('heals %s, keeping every row, and the next save is stored', async (_ad, yapim, surum) => {
     await dosyaSil();
     await ham(...yapim);
     const satirlar = await hamOku('select id, names, odaname, aktif from odalar');
-    const girisler = await hamOku("select * from sqlite_master where name = 'odaskor'").then((t) => (t.length ? hamOku('select * from odaskor') : []));
+    const girisler = await hamOku("select * from sqlite_master where name = 'odaskor'").then((t) =>
+      t.length ? hamOku('select * from odaskor') : [],
+    );
 
     expect(await semaKur()).toBe(surum);
-    expect((await hamOku("select name from sqlite_master where type = 'table' order by name")).map((r) => r.name)).toEqual(['odalar', 'odaskor', 'onlineoda']);
-    expect((await hamOku("select count(*) as n from pragma_table_info('odalar') where name = 'sabitpuan'"))[0]!.n).toBe(1);
+    expect(
+      (await hamOku("select name from sqlite_master where type = 'table' order by name")).map((r) => r.name),
+    ).toEqual(['odalar', 'odaskor', 'onlineoda']);
+    expect((await hamOku("select count(*) as n from pragma_table_info('odalar') where name = 'sabitpuan'"))[0]!.n).toBe(
+      1,
+    );
     expect(await new Kur().surum()).toBe(2);
     expect(await hamOku('select id, names, odaname, aktif from odalar')).toEqual(satirlar);
     expect(await hamOku('select * from odaskor')).toEqual(girisler);
@@ -237,13 +299,19 @@ describe('the schema set-up of a start', () => {
     await ham('CREATE TABLE onlineoda (id INTEGER PRIMARY KEY, odaid TEXT, onlineid TEXT)');
     await expect(new Kur().ilkKurulum()).rejects.toThrow(/already exists/);
     expect(await new Kur().surum()).toBe(0);
-    expect((await hamOku("select name from sqlite_master where type = 'table'")).map((r) => r.name)).toEqual(['onlineoda']);
+    expect((await hamOku("select name from sqlite_master where type = 'table'")).map((r) => r.name)).toEqual([
+      'onlineoda',
+    ]);
   });
 
   it('makes every statement wait for it: queries right after a reset find the tables', async () => {
     await sorgu.add('odalar', { names: '[A]', aktif: '1' });
     await dosyaSil();
-    const sonuclar = await Promise.all([sorgu.get('odalar', { aktif: '1' }), sorgu.manuelsorgu('select count(*) as n from odaskor', []), sorgu.get('onlineoda', { odaid: 1 })]);
+    const sonuclar = await Promise.all([
+      sorgu.get('odalar', { aktif: '1' }),
+      sorgu.manuelsorgu('select count(*) as n from odaskor', []),
+      sorgu.get('onlineoda', { odaid: 1 }),
+    ]);
     expect(sonuclar).toEqual([[], [{ n: 0 }], []]);
     expect(await new Kur().surum()).toBe(2);
   });

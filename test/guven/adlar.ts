@@ -23,12 +23,30 @@ interface Kume {
 const KUMELER: Kume[] = [
   {
     ad: 'markup and SQL',
-    oyuncular: ['<img src=x onerror="window.__xss=1">', '<script>window.__xss=2</script>', "'); DROP TABLE odalar; --", '" OR 1=1 --'],
+    oyuncular: [
+      '<img src=x onerror="window.__xss=1">',
+      '<script>window.__xss=2</script>',
+      "'); DROP TABLE odalar; --",
+      '" OR 1=1 --',
+    ],
     sayfa: '<b>kalın</b> & <i onmouseover="window.__xss=3">eğik</i>',
   },
-  { ad: 'emoji, right-to-left, Turkish letters', oyuncular: ['😀🃏👨‍👩‍👧‍👦🇹🇷', 'مرحبا بالعالم', '\u202eשלום\u202c', 'Çağrı Şükrü Öğün İı'], sayfa: "'; DELETE FROM odaskor; --" },
-  { ad: 'brackets, commas, entities, templates', oyuncular: ['[Ali, Veli]', 'a ,  b', '&lt;b&gt; &amp;', '{{7*7}} ${1}', '\u200bgizli'], sayfa: '🎲 Pazar 🎲' },
-  { ad: 'more than 100 characters, typed', oyuncular: ['Ş'.repeat(110), 'ab'.repeat(55)], sayfa: 'Ğ'.repeat(105), tusla: true },
+  {
+    ad: 'emoji, right-to-left, Turkish letters',
+    oyuncular: ['😀🃏👨‍👩‍👧‍👦🇹🇷', 'مرحبا بالعالم', '\u202eשלום\u202c', 'Çağrı Şükrü Öğün İı'],
+    sayfa: "'; DELETE FROM odaskor; --",
+  },
+  {
+    ad: 'brackets, commas, entities, templates',
+    oyuncular: ['[Ali, Veli]', 'a ,  b', '&lt;b&gt; &amp;', '{{7*7}} ${1}', '\u200bgizli'],
+    sayfa: '🎲 Pazar 🎲',
+  },
+  {
+    ad: 'more than 100 characters, typed',
+    oyuncular: ['Ş'.repeat(110), 'ab'.repeat(55)],
+    sayfa: 'Ğ'.repeat(105),
+    tusla: true,
+  },
 ];
 
 /** The newest page's names, as the form fills them in. */
@@ -45,7 +63,10 @@ async function sayfaKur(page: Page, adres: string, k: Kume): Promise<void> {
   const alanlar = page.getByPlaceholder('oyuncu');
   // the form fills itself from the newest page after it opens: typed text must not be overwritten by that
   const son = Date.now() + 15_000;
-  while (JSON.stringify(await alanlar.evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value))) !== JSON.stringify(beklenen)) {
+  while (
+    JSON.stringify(await alanlar.evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value))) !==
+    JSON.stringify(beklenen)
+  ) {
     if (Date.now() > son) throw new Error('the form did not fill itself from the newest page');
     await page.waitForTimeout(50);
   }
@@ -61,7 +82,10 @@ async function sayfaKur(page: Page, adres: string, k: Kume): Promise<void> {
   await yaz(page.getByPlaceholder('Sayfa ismi'), k.sayfa);
   await page.getByRole('button', { name: 'Başla' }).click();
   await page.waitForURL(/\/sayfa\/oyun/, { timeout: 15_000 });
-  await page.locator('.sayfa-isim').nth(k.oyuncular.length - 1).waitFor({ timeout: 15_000 });
+  await page
+    .locator('.sayfa-isim')
+    .nth(k.oyuncular.length - 1)
+    .waitFor({ timeout: 15_000 });
 }
 
 export async function adlar(rapor: Rapor, page: Page, adres: string): Promise<void> {
@@ -77,21 +101,35 @@ export async function adlar(rapor: Rapor, page: Page, adres: string): Promise<vo
       const [row] = await sql(page, 'select names, odaname from odalar order by id desc limit 1');
       sart(row?.names === `[${oyuncular.join(', ')}]`, () => `stored names ${JSON.stringify(row?.names)}`);
       sart(row?.odaname === sayfaAdi, () => `stored page name ${JSON.stringify(row?.odaname)}`);
-      const gorunen = await page.locator('.sabitsayfa:not(.ion-page-hidden) .sayfa-isim').evaluateAll((es) => es.map((e) => ({ metin: e.textContent, ogeler: e.querySelectorAll('*').length })));
-      sart(JSON.stringify(gorunen.map((g) => g.metin)) === JSON.stringify(oyuncular), () => `the sheet shows ${JSON.stringify(gorunen.map((g) => g.metin))}`);
+      const gorunen = await page
+        .locator('.sabitsayfa:not(.ion-page-hidden) .sayfa-isim')
+        .evaluateAll((es) => es.map((e) => ({ metin: e.textContent, ogeler: e.querySelectorAll('*').length })));
+      sart(
+        JSON.stringify(gorunen.map((g) => g.metin)) === JSON.stringify(oyuncular),
+        () => `the sheet shows ${JSON.stringify(gorunen.map((g) => g.metin))}`,
+      );
       sart(
         gorunen.every((g) => g.ogeler === 1),
         'a name made elements on the sheet',
       );
       await page.goto(`${adres}/sayfalar`);
-      const kart = page.locator('.oda-ad').filter({ hasText: sayfaAdi.slice(0, 20) }).first();
+      const kart = page
+        .locator('.oda-ad')
+        .filter({ hasText: sayfaAdi.slice(0, 20) })
+        .first();
       await kart.waitFor({ timeout: 15_000 });
-      const liste = await page.locator('.oda-ad').evaluateAll((es) => es.map((e) => ({ metin: e.textContent, ogeler: e.querySelectorAll('*').length })));
+      const liste = await page
+        .locator('.oda-ad')
+        .evaluateAll((es) => es.map((e) => ({ metin: e.textContent, ogeler: e.querySelectorAll('*').length })));
       sart(
         liste.some((l) => l.metin === sayfaAdi && l.ogeler === 0),
         () => `the page list shows ${JSON.stringify(liste.map((l) => l.metin))}`,
       );
-      const iz = await page.evaluate(() => ({ xss: (window as unknown as { __xss?: unknown }).__xss, img: document.querySelectorAll('img[src="x"], i[onmouseover], script:not([src])').length, title: document.title }));
+      const iz = await page.evaluate(() => ({
+        xss: (window as unknown as { __xss?: unknown }).__xss,
+        img: document.querySelectorAll('img[src="x"], i[onmouseover], script:not([src])').length,
+        title: document.title,
+      }));
       sart(iz.xss === undefined && iz.img === 0 && iz.title === 'Kelvaro', () => `markup ran: ${JSON.stringify(iz)}`);
     });
   }

@@ -12,7 +12,15 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import {
+  BelgeHatasi,
+  belgeMetni,
+  belgeOku,
+  belgeYap,
+  kodMetni,
+  onlineIdAl,
+  qrAcikMetin,
+} from '../../src/kurallar/belge';
 import { kopyaAdimlari } from '../../src/islemler/kopya';
 import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
 import type { Satir, Satir as Row } from '../../ortak/sablon';
@@ -75,7 +83,10 @@ function nesneBoz(r: Rastgele, belge: Nesne): void {
       if (sayfa) sayfa[r.sec(SAYFA_SUTUNLARI)] = degerUret(r, 2);
       break;
     case 3:
-      if (sayfa) sayfa[r.sec([metinUret(r, 10), "names) values ('x'); DROP TABLE odalar; --", 'id', '__proto__', 'constructor'])] = degerUret(r, 1);
+      if (sayfa)
+        sayfa[
+          r.sec([metinUret(r, 10), "names) values ('x'); DROP TABLE odalar; --", 'id', '__proto__', 'constructor'])
+        ] = degerUret(r, 1);
       break;
     case 4:
       if (skor && skor.length > 0) skor[r.tam(skor.length)] = degerUret(r, 2);
@@ -122,11 +133,17 @@ function belgedeki(o: Nesne, sutun: string, yer: string): string | null {
 }
 
 /** What a text becomes in a SQLite column: UTF-8 holds no lone surrogate, each becomes U+FFFD. */
-const saklanan = (s: string | null) => (s === null ? null : s.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd').replace(/\ufffd+/g, '\ufffd'));
+const saklanan = (s: string | null) =>
+  s === null
+    ? null
+    : s
+        .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')
+        .replace(/\ufffd+/g, '\ufffd');
 /** A stored text as read back; the SQLite of Node writes a lone surrogate as three bytes, which read back as three U+FFFD. */
 const okunan = (v: unknown) => (typeof v === 'string' ? v.replace(/\ufffd+/g, '\ufffd') : v);
 
-const enBuyukId = (db: Database.Database, t: string) => Number((db.prepare(`select coalesce(max(id), 0) as n from ${t}`).get() as { n: number }).n);
+const enBuyukId = (db: Database.Database, t: string) =>
+  Number((db.prepare(`select coalesce(max(id), 0) as n from ${t}`).get() as { n: number }).n);
 
 /**
  * Reads and stores one received document on `db`, as the scan screen does,
@@ -141,14 +158,21 @@ function belgeDene(db: Database.Database, json: string, gecerli = false): 'eklen
 }
 
 /** As `belgeDene`, with the stored page row when the document was accepted. */
-function belgeDeneSayfa(db: Database.Database, json: string, gecerli = false): { sonuc: 'eklendi' | 'reddedildi'; sayfa?: Row } {
+function belgeDeneSayfa(
+  db: Database.Database,
+  json: string,
+  gecerli = false,
+): { sonuc: 'eklendi' | 'reddedildi'; sayfa?: Row } {
   const once = dokum(db);
   const sayfaId = enBuyukId(db, 'odalar');
   const skorId = enBuyukId(db, 'odaskor');
   try {
     islemCalistir(db, kopyaAdimlari(belgeOku(json)));
   } catch (e) {
-    sart(e instanceof BelgeHatasi, () => `failed with ${(e as Error)?.name}: ${(e as Error)?.message} instead of a refusal`);
+    sart(
+      e instanceof BelgeHatasi,
+      () => `failed with ${(e as Error)?.name}: ${(e as Error)?.message} instead of a refusal`,
+    );
     sart(!gecerli, () => `a valid document was refused (${(e as Error).message}): ${json.slice(0, 200)}`);
     sart(dokum(db) === once, 'a refused document changed the database');
     return { sonuc: 'reddedildi' };
@@ -160,22 +184,38 @@ function belgeDeneSayfa(db: Database.Database, json: string, gecerli = false): {
   } catch {
     throw new Error(`a text that is not JSON was stored: ${json.slice(0, 120)}`);
   }
-  sart(nesneMi(belge) && nesneMi(belge.sayfa) && Array.isArray(belge.skor), 'a document without a page object and an entry list was stored');
+  sart(
+    nesneMi(belge) && nesneMi(belge.sayfa) && Array.isArray(belge.skor),
+    'a document without a page object and an entry list was stored',
+  );
   const { sayfa, skor } = belge as { sayfa: Nesne; skor: unknown[] };
   const sayfalar = db.prepare('select * from odalar where id > ?').all(sayfaId) as Record<string, unknown>[];
   sart(sayfalar.length === 1, `${sayfalar.length} pages were added`);
   const yeni = sayfalar[0]!;
   sart(yeni.id === sayfaId + 1, 'the page did not get a new id of this phone');
-  for (const s of SAYFA_ALANLARI) sart(okunan(yeni[s]) === saklanan(belgedeki(sayfa, s, 'sayfa')), `page column ${s} is ${JSON.stringify(yeni[s])}`);
-  const girisler = db.prepare('select * from odaskor where id > ? order by id').all(skorId) as Record<string, unknown>[];
+  for (const s of SAYFA_ALANLARI)
+    sart(okunan(yeni[s]) === saklanan(belgedeki(sayfa, s, 'sayfa')), `page column ${s} is ${JSON.stringify(yeni[s])}`);
+  const girisler = db.prepare('select * from odaskor where id > ? order by id').all(skorId) as Record<
+    string,
+    unknown
+  >[];
   sart(girisler.length === skor.length, `${girisler.length} of ${skor.length} entries were added`);
   girisler.forEach((g, i) => {
     const e = skor[i];
     sart(nesneMi(e), `skor[${i}], not an object, was stored`);
     sart(g.odaid === String(yeni.id), `entry ${i} belongs to ${String(g.odaid)}`);
-    for (const s of SKOR_ALANLARI) if (s !== 'odaid') sart(okunan(g[s]) === saklanan(belgedeki(e as Nesne, s, `skor[${i}]`)), `entry ${i} column ${s} is ${JSON.stringify(g[s])}`);
+    for (const s of SKOR_ALANLARI)
+      if (s !== 'odaid')
+        sart(
+          okunan(g[s]) === saklanan(belgedeki(e as Nesne, s, `skor[${i}]`)),
+          `entry ${i} column ${s} is ${JSON.stringify(g[s])}`,
+        );
   });
-  const turler = db.prepare('select distinct typeof(names) as a, typeof(essay) as b from odalar union select distinct typeof(userid), typeof(puan) from odaskor').all() as { a: string; b: string }[];
+  const turler = db
+    .prepare(
+      'select distinct typeof(names) as a, typeof(essay) as b from odalar union select distinct typeof(userid), typeof(puan) from odaskor',
+    )
+    .all() as { a: string; b: string }[];
   sart(
     turler.every((t) => ['text', 'null'].includes(t.a) && ['text', 'null'].includes(t.b)),
     'a value was stored as other than text',
@@ -186,7 +226,14 @@ function belgeDeneSayfa(db: Database.Database, json: string, gecerli = false): {
 /** A phone that already holds a page with entries, so that a change to it would show. */
 function doluTelefon(): Database.Database {
   const db = telefonDb();
-  islemCalistir(db, kopyaAdimlari(belgeOku('{"sayfa":{"names":"[Ali, Veli]","tarih":"1700000000000000","aktif":"1"},"skor":[{"userid":"0","puan":"5","tur":"puan"},{"userid":"1","puan":"-3","tur":"ceza"}]}')));
+  islemCalistir(
+    db,
+    kopyaAdimlari(
+      belgeOku(
+        '{"sayfa":{"names":"[Ali, Veli]","tarih":"1700000000000000","aktif":"1"},"skor":[{"userid":"0","puan":"5","tur":"puan"},{"userid":"1","puan":"-3","tur":"ceza"}]}',
+      ),
+    ),
+  );
   return db;
 }
 
@@ -201,7 +248,7 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
   );
   const acilir = rapor.satir(
     'page documents: every accepted page opens',
-    "the stored page of each accepted document above, generated and hand-picked, read as the score sheet reads it (OdaCS.fromData): a page that cannot be opened should not have been stored",
+    'the stored page of each accepted document above, generated and hand-picked, read as the score sheet reads it (OdaCS.fromData): a page that cannot be opened should not have been stored',
   );
   const ac = async (ad: string, sayfa: Row | undefined) => {
     if (sayfa) await acilir.dene(ad, () => OdaCS.fromData(sayfa));
@@ -233,8 +280,15 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
   }
   uretilen.nasil += ` (${eklendi} accepted, ${uretilen.runs - eklendi} refused)`;
 
-  const gecerli = { version: '1', sayfa: { names: '[A, B]', tarih: '1700000000000000', aktif: '1' }, skor: [{ userid: '0', puan: '5', tur: 'puan' }] };
-  const buyuk = { sayfa: { names: '[A, B]', tarih: '1700000000000000' }, skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })) };
+  const gecerli = {
+    version: '1',
+    sayfa: { names: '[A, B]', tarih: '1700000000000000', aktif: '1' },
+    skor: [{ userid: '0', puan: '5', tur: 'puan' }],
+  };
+  const buyuk = {
+    sayfa: { names: '[A, B]', tarih: '1700000000000000' },
+    skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })),
+  };
   const ornekler: [string, string][] = [
     ['empty text', ''],
     ['a QR text in place of a document', 'kelvaro12kelvaro'],
@@ -243,11 +297,26 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     ['arrays 100,000 deep in sayfa', `{"sayfa":${derinJson(100_000, 'dizi')},"skor":[]}`],
     ['objects 100,000 deep in skor', `{"sayfa":{"names":"[A]"},"skor":[${derinJson(100_000, 'nesne')}]}`],
     ['a deep value in a column', `{"sayfa":{"names":${derinJson(5_000, 'karisik')}},"skor":[]}`],
-    ['__proto__ as a column', '{"sayfa":{"__proto__":{"names":"x"},"names":"[A]"},"skor":[{"__proto__":{"puan":"9"}}]}'],
+    [
+      '__proto__ as a column',
+      '{"sayfa":{"__proto__":{"names":"x"},"names":"[A]"},"skor":[{"__proto__":{"puan":"9"}}]}',
+    ],
     ['only __proto__', '{"sayfa":{"__proto__":{"names":"x"}},"skor":[]}'],
     ['SQL as a column name', `{"sayfa":{"names":"[A]","aktif) values ('1'); DROP TABLE odaskor; --":"x"},"skor":[]}`],
-    ['SQL in every value', JSON.stringify({ sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, "'); DROP TABLE odalar; --"])), skor: [Object.fromEntries(SKOR_ALANLARI.map((s) => [s, '1 OR 1=1']))] })],
-    ['markup in every value', JSON.stringify({ sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, '<img src=x onerror=alert(1)>'])), skor: [] })],
+    [
+      'SQL in every value',
+      JSON.stringify({
+        sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, "'); DROP TABLE odalar; --"])),
+        skor: [Object.fromEntries(SKOR_ALANLARI.map((s) => [s, '1 OR 1=1']))],
+      }),
+    ],
+    [
+      'markup in every value',
+      JSON.stringify({
+        sayfa: Object.fromEntries(SAYFA_ALANLARI.map((s) => [s, '<img src=x onerror=alert(1)>'])),
+        skor: [],
+      }),
+    ],
     ['a column true', JSON.stringify({ ...gecerli, sayfa: { ...gecerli.sayfa, esli: true } })],
     ['an entry value an object', JSON.stringify({ ...gecerli, skor: [{ puan: { valueOf: 1 } }] })],
     ['a number out of range', '{"sayfa":{"names":"[A]","tarih":1e999},"skor":[]}'],
@@ -284,7 +353,13 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
   const klasor = geciciKlasor('qr');
   const dist = kucukDist(klasor.yol);
   const depo = new SqliteDepo(klasor.yol);
-  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo, yazmaSiniri: 1_000_000, sinirlar: GENIS });
+  const app = await sunucuKur({
+    distDir: dist,
+    anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI },
+    depo,
+    yazmaSiniri: 1_000_000,
+    sinirlar: GENIS,
+  });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const adres = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -297,7 +372,14 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
       sayfalar.set(k, data);
     }
     const okur = new Database(join(klasor.yol, 'uzak.db'), { readonly: true });
-    const sayim = () => JSON.stringify(okur.prepare('select (select count(*) from odalar) as a, (select count(*) from girisid) as b, (select group_concat(data) from odalar) as c').get());
+    const sayim = () =>
+      JSON.stringify(
+        okur
+          .prepare(
+            'select (select count(*) from odalar) as a, (select count(*) from girisid) as b, (select group_concat(data) from odalar) as c',
+          )
+          .get(),
+      );
     const once = sayim();
     const baskaAnahtar = 'BaskaAnahtar0123456789abcdefghij';
     const gercek = (id: string | number) => sifreleMetin(qrAcikMetin(id), METIN_ANAHTARI);
@@ -334,7 +416,20 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
           kod = sifreleMetin(metinUret(rr, 60) || 'x', METIN_ANAHTARI);
           break;
         case 7:
-          kod = gercek(rr.sec([rr.arada(-5, 12), `${rr.arada(1, 5)} OR 1=1`, "1'; DROP TABLE odalar; --", '9'.repeat(rr.arada(10, 40)), '', ' 3', '0x1', '1e1', '+2', rr.sec(KOTU_METINLER)]));
+          kod = gercek(
+            rr.sec([
+              rr.arada(-5, 12),
+              `${rr.arada(1, 5)} OR 1=1`,
+              "1'; DROP TABLE odalar; --",
+              '9'.repeat(rr.arada(10, 40)),
+              '',
+              ' 3',
+              '0x1',
+              '1e1',
+              '+2',
+              rr.sec(KOTU_METINLER),
+            ]),
+          );
           break;
         default: {
           // a good code with blanks in it: must still name its page
@@ -368,11 +463,17 @@ export async function qrKodlari(rapor: Rapor, r: Rastgele, adet: number): Promis
           sonuclar.bos++;
           return;
         }
-        sart(/^[0-9]+$/.test(id) && sayfalar.get(Number(id)) === rows[0]!.data, `the id ${JSON.stringify(id)} fetched ${JSON.stringify(rows[0])}`);
+        sart(
+          /^[0-9]+$/.test(id) && sayfalar.get(Number(id)) === rows[0]!.data,
+          `the id ${JSON.stringify(id)} fetched ${JSON.stringify(rows[0])}`,
+        );
         // The fetched page goes in whole, as on the phone.
         const db = doluTelefon();
         try {
-          sart(belgeDene(db, sifrecozMetin(String(rows[0]!.data), METIN_ANAHTARI), true) === 'eklendi', 'the named page was not copied');
+          sart(
+            belgeDene(db, sifrecozMetin(String(rows[0]!.data), METIN_ANAHTARI), true) === 'eklendi',
+            'the named page was not copied',
+          );
         } finally {
           db.close();
         }

@@ -54,7 +54,8 @@ export function sqliteArka(): Arka {
     },
     async ozet() {
       const h = createHash('sha256');
-      for (const t of ['odalar', 'girisid']) h.update(JSON.stringify(db.prepare(`select * from ${t} order by id`).raw().all()));
+      for (const t of ['odalar', 'girisid'])
+        h.update(JSON.stringify(db.prepare(`select * from ${t} order by id`).raw().all()));
       return h.digest('hex');
     },
     async kapat() {
@@ -79,7 +80,15 @@ export function mariadbEnv(db: MariaDb, dataDir: string): Record<string, string>
 
 export async function mariadbArka(): Promise<Arka> {
   const db = await mariadbBaslat();
-  const baglan = () => mysql.createConnection({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI' });
+  const baglan = () =>
+    mysql.createConnection({
+      host: db.host,
+      port: db.port,
+      user: db.user,
+      password: db.password,
+      database: db.database,
+      charset: 'UTF8MB4_GENERAL_CI',
+    });
   let baglanti: mysql.Connection | undefined;
   let baslangic = 0;
   const kendi = new Set<string>();

@@ -21,12 +21,16 @@ function eskiSayfa(r: Rastgele): Nesne {
   if (r.olasilik(0.8)) s.tarih = 1_700_000_000_000_000 + r.tam(1e9);
   if (r.olasilik(0.6)) s.essay = r.sec([null, 2, 3, '2']);
   if (r.olasilik(0.5)) s.odaname = metinUret(r, 20);
-  for (let j = 0; j < n; j++) s[`puan${j}`] = Array.from({ length: r.tam(8) }, () => r.sec<unknown>([r.arada(-300, 300), 12.0, 1e3, -0.5, '7', 123456789012345678901234567890n]));
+  for (let j = 0; j < n; j++)
+    s[`puan${j}`] = Array.from({ length: r.tam(8) }, () =>
+      r.sec<unknown>([r.arada(-300, 300), 12.0, 1e3, -0.5, '7', 123456789012345678901234567890n]),
+    );
   return s;
 }
 
 /** JSON text of an earlier page: bigints as long integer literals. */
-const yaz = (v: unknown) => JSON.stringify(v, (_k, x: unknown) => (typeof x === 'bigint' ? `@@${x}@@` : x)).replace(/"@@(-?\d+)@@"/g, '$1');
+const yaz = (v: unknown) =>
+  JSON.stringify(v, (_k, x: unknown) => (typeof x === 'bigint' ? `@@${x}@@` : x)).replace(/"@@(-?\d+)@@"/g, '$1');
 
 function boz(r: Rastgele, s: Nesne): void {
   const puanlar = Object.keys(s).filter((k) => k.startsWith('puan'));
@@ -41,7 +45,8 @@ function boz(r: Rastgele, s: Nesne): void {
       if (puanlar.length) s[r.sec(puanlar)] = degerUret(r, 2);
       break;
     case 3:
-      if (Array.isArray(s.name)) (s.name as unknown[]).push(...Array.from({ length: r.arada(1, 3) }, () => degerUret(r, 1)));
+      if (Array.isArray(s.name))
+        (s.name as unknown[]).push(...Array.from({ length: r.arada(1, 3) }, () => degerUret(r, 1)));
       break;
     case 4:
       if (puanlar.length) (s[r.sec(puanlar)] as unknown[] | undefined)?.push?.(degerUret(r, 2));
@@ -84,8 +89,16 @@ function planiYaz(plan: EskiSayfa[]): void {
   for (const sayfa of plan) {
     islemCalistir(db, eskiAdimlari(sayfa));
   }
-  const n = db.prepare('select (select count(*) from odalar) as a, (select count(*) from odaskor) as b').get() as { a: number; b: number };
-  sart(plan.length === 0 ? dokum(db) === once : n.a === plan.length && n.b === plan.reduce((t, s) => t + s.skorlar.length, 0), 'the plan was not stored whole');
+  const n = db.prepare('select (select count(*) from odalar) as a, (select count(*) from odaskor) as b').get() as {
+    a: number;
+    b: number;
+  };
+  sart(
+    plan.length === 0
+      ? dokum(db) === once
+      : n.a === plan.length && n.b === plan.reduce((t, s) => t + s.skorlar.length, 0),
+    'the plan was not stored whole',
+  );
   db.close();
 }
 
@@ -106,7 +119,10 @@ function dene(odaval: string | null, pagespast: string[] | null): 'plan' | 'ret'
     for (const [ad, v] of Object.entries(s.oda)) sart(typeof v === 'string', `page ${k}: ${ad} is not text`);
     const oyuncu = (JSON.parse(metinler[k]!) as { name: unknown[] }).name.length;
     for (const g of s.skorlar) {
-      sart(typeof g.puan === 'string' && /^\d+$/.test(g.userid) && Number(g.userid) < oyuncu, () => `page ${k}: entry ${JSON.stringify(g)} for ${oyuncu} players`);
+      sart(
+        typeof g.puan === 'string' && /^\d+$/.test(g.userid) && Number(g.userid) < oyuncu,
+        () => `page ${k}: entry ${JSON.stringify(g)} for ${oyuncu} players`,
+      );
     }
   });
   planiYaz(plan);
@@ -131,9 +147,12 @@ export async function eskiVeriler(rapor: Rapor, r: Rastgele, adet: number): Prom
     };
     const odaval = rr.olasilik(0.7) ? metin() : null;
     const pagespast = rr.olasilik(0.5) ? Array.from({ length: rr.tam(4) }, metin) : null;
-    await uretilen.dene(`case ${i} odaval=${String(odaval).slice(0, 100)} pagespast=${JSON.stringify(pagespast)?.slice(0, 100)}`, () => {
-      if (dene(odaval, pagespast) === 'plan') planlar++;
-    });
+    await uretilen.dene(
+      `case ${i} odaval=${String(odaval).slice(0, 100)} pagespast=${JSON.stringify(pagespast)?.slice(0, 100)}`,
+      () => {
+        if (dene(odaval, pagespast) === 'plan') planlar++;
+      },
+    );
   }
   uretilen.nasil += ` (${planlar} plans, ${uretilen.runs - planlar} refusals)`;
 
@@ -147,8 +166,21 @@ export async function eskiVeriler(rapor: Rapor, r: Rastgele, adet: number): Prom
     ['a number of 100,000 digits', `{"name":["A"],"puan0":[${'9'.repeat(100_000)},1]}`, null],
     ['exponents out of range', '{"name":["A"],"puan0":[1e999,-1e999,1e-999,0]}', null],
     ['a string of 1 MB', `{"name":["${'ş'.repeat(1 << 20)}"],"puan0":[]}`, null],
-    ['10,000 players', JSON.stringify(Object.fromEntries([['name', Array.from({ length: 10_000 }, (_, i) => `P${i}`)], ...Array.from({ length: 10_000 }, (_, i) => [`puan${i}`, [i, 0]])])), null],
-    ['a name of markup and SQL', JSON.stringify({ name: ['<img src=x onerror=alert(1)>', "'); DROP TABLE odalar; --"], puan0: [1, 2], puan1: [] }), null],
+    [
+      '10,000 players',
+      JSON.stringify(
+        Object.fromEntries([
+          ['name', Array.from({ length: 10_000 }, (_, i) => `P${i}`)],
+          ...Array.from({ length: 10_000 }, (_, i) => [`puan${i}`, [i, 0]]),
+        ]),
+      ),
+      null,
+    ],
+    [
+      'a name of markup and SQL',
+      JSON.stringify({ name: ['<img src=x onerror=alert(1)>', "'); DROP TABLE odalar; --"], puan0: [1, 2], puan1: [] }),
+      null,
+    ],
     ['a lone surrogate escaped', '{"name":["\\ud800"],"puan0":[]}', null],
     ['puan lists as objects', '{"name":["A"],"puan0":{"0":1}}', null],
     ['one bad page among good ones', '{"name":["A"],"puan0":[1,2]}', ['{"name":["B"],"puan0":[]}', '{"name":["C"]}']],

@@ -28,7 +28,13 @@ export function isaretler(): Record<string, string> {
 }
 
 /** Every file of the build searched for each marker (its text, and its Base64 and hex forms), and for key-like literals. */
-export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, string>, bilinenAnahtarlar: string[], hangi = 'built app'): void {
+export function insaAra(
+  rapor: Rapor,
+  dist: string,
+  isaret: Record<string, string>,
+  bilinenAnahtarlar: string[],
+  hangi = 'built app',
+): void {
   const satir = rapor.satir(
     `${hangi}: no MySQL password, user or key in any file`,
     'built with the four set to unique markers; each file searched byte by byte for each marker as text, Base64 and hex, and for the known test keys',
@@ -47,7 +53,10 @@ export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, strin
     for (const [ad, v] of aranan) satir.tut(b.indexOf(v!) < 0, `${dosya.slice(dist.length)}`, `${ad} found`);
   }
   // A 32-character key literal of letters and digits in the app's code would be a built-in key.
-  const literal = rapor.satir(`${hangi}: no 32-character key literal in the code`, 'every JS file searched for a quoted text of exactly 32 letters and digits');
+  const literal = rapor.satir(
+    `${hangi}: no 32-character key literal in the code`,
+    'every JS file searched for a quoted text of exactly 32 letters and digits',
+  );
   for (const dosya of tumu.filter((d) => d.endsWith('.js'))) {
     const m = /(["'`])[A-Za-z0-9]{32}\1/.exec(readFileSync(dosya, 'utf8'));
     literal.tut(m === null, dosya.slice(dist.length), `found ${m?.[0]}`);
@@ -61,7 +70,10 @@ export function insaAra(rapor: Rapor, dist: string, isaret: Record<string, strin
  * and the test build, searched the same way, shows that the search finds it.
  */
 export function kancaAra(rapor: Rapor, dist: string, testDist: string): void {
-  const satir = rapor.satir('built app: no test hook that runs SQL', "every file of the build searched for the hook's name (__kelvaro); the test build searched the same way holds it");
+  const satir = rapor.satir(
+    'built app: no test hook that runs SQL',
+    "every file of the build searched for the hook's name (__kelvaro); the test build searched the same way holds it",
+  );
   const iz = '__kelvaro';
   const tutar = (d: string) => readFileSync(d).indexOf(iz) >= 0;
   for (const d of dosyalar(dist)) satir.tut(!tutar(d), d.slice(dist.length), 'the hook is in the build');
@@ -109,7 +121,10 @@ export async function basliklar(rapor: Rapor, app: FastifyInstance, dist: string
     'served pages: content security policy and security headers',
     `each page (/, a client route, index.html): CSP with script 'self' 'wasm-unsafe-eval' and no 'unsafe-eval'/'unsafe-inline'/*, workers 'self', images 'self' data: blob:, media blob:/mediastream:, connect 'self', object 'none', frame-ancestors 'none'; nosniff, Referrer-Policy, Permissions-Policy camera=(self)`,
   );
-  const diger = rapor.satir('served files and API answers: nosniff', 'script, worker, wasm, manifest, service worker, /api/ayarlar, /api/uzak: X-Content-Type-Options nosniff');
+  const diger = rapor.satir(
+    'served files and API answers: nosniff',
+    'script, worker, wasm, manifest, service worker, /api/ayarlar, /api/uzak: X-Content-Type-Options nosniff',
+  );
   const js = dosyalar(join(dist, 'assets')).map((d) => d.slice(dist.length));
   const sayfalar = ['/', '/yedekler', '/index.html'];
   for (const yol of sayfalar) {
@@ -121,28 +136,71 @@ export async function basliklar(rapor: Rapor, app: FastifyInstance, dist: string
     olmali('status', y.statusCode === 200, `answered ${y.statusCode}`);
     olmali('CSP', typeof ham === 'string' && ham.length > 0, 'no Content-Security-Policy header');
     const script = etkin(csp, 'script-src') ?? [];
-    olmali('script-src', script.includes("'self'") && script.includes("'wasm-unsafe-eval'") && !script.some((k) => ["'unsafe-eval'", "'unsafe-inline'", '*', 'data:', 'blob:'].includes(k)), `script sources ${script.join(' ') || 'none'}`);
+    olmali(
+      'script-src',
+      script.includes("'self'") &&
+        script.includes("'wasm-unsafe-eval'") &&
+        !script.some((k) => ["'unsafe-eval'", "'unsafe-inline'", '*', 'data:', 'blob:'].includes(k)),
+      `script sources ${script.join(' ') || 'none'}`,
+    );
     const worker = etkin(csp, 'worker-src') ?? [];
-    olmali('worker-src', worker.includes("'self'") && !worker.includes('*'), `worker sources ${worker.join(' ') || 'none'}`);
+    olmali(
+      'worker-src',
+      worker.includes("'self'") && !worker.includes('*'),
+      `worker sources ${worker.join(' ') || 'none'}`,
+    );
     const img = etkin(csp, 'img-src') ?? [];
-    olmali('img-src', ["'self'", 'data:', 'blob:'].every((k) => img.includes(k)) && !img.includes('*'), `image sources ${img.join(' ') || 'none'}`);
+    olmali(
+      'img-src',
+      ["'self'", 'data:', 'blob:'].every((k) => img.includes(k)) && !img.includes('*'),
+      `image sources ${img.join(' ') || 'none'}`,
+    );
     const media = etkin(csp, 'media-src') ?? [];
-    olmali('media-src', (media.includes('blob:') || media.includes('mediastream:')) && !media.includes('*'), `media sources ${media.join(' ') || 'none'}`);
+    olmali(
+      'media-src',
+      (media.includes('blob:') || media.includes('mediastream:')) && !media.includes('*'),
+      `media sources ${media.join(' ') || 'none'}`,
+    );
     const connect = etkin(csp, 'connect-src') ?? [];
-    olmali('connect-src', connect.includes("'self'") && !connect.includes('*'), `connect sources ${connect.join(' ') || 'none'}`);
+    olmali(
+      'connect-src',
+      connect.includes("'self'") && !connect.includes('*'),
+      `connect sources ${connect.join(' ') || 'none'}`,
+    );
     olmali('object-src', (etkin(csp, 'object-src') ?? []).join(' ') === "'none'", 'objects not refused');
     olmali('frame-ancestors', (csp.get('frame-ancestors') ?? []).join(' ') === "'none'", 'frame-ancestors is not none');
     olmali('nosniff', h['x-content-type-options'] === 'nosniff', 'no X-Content-Type-Options: nosniff');
-    olmali('Referrer-Policy', typeof h['referrer-policy'] === 'string' && /no-referrer|same-origin|strict-origin/.test(h['referrer-policy']), 'no Referrer-Policy');
-    olmali('Permissions-Policy', typeof h['permissions-policy'] === 'string' && /camera=\(self\)/.test(h['permissions-policy']), 'no Permissions-Policy with camera=(self)');
+    olmali(
+      'Referrer-Policy',
+      typeof h['referrer-policy'] === 'string' && /no-referrer|same-origin|strict-origin/.test(h['referrer-policy']),
+      'no Referrer-Policy',
+    );
+    olmali(
+      'Permissions-Policy',
+      typeof h['permissions-policy'] === 'string' && /camera=\(self\)/.test(h['permissions-policy']),
+      'no Permissions-Policy with camera=(self)',
+    );
   }
-  const yollar = [...js.filter((d) => /\.(js|wasm)$/.test(d)).slice(0, 4), '/sw.js', '/manifest.webmanifest', '/api/ayarlar'];
+  const yollar = [
+    ...js.filter((d) => /\.(js|wasm)$/.test(d)).slice(0, 4),
+    '/sw.js',
+    '/manifest.webmanifest',
+    '/api/ayarlar',
+  ];
   for (const yol of yollar) {
     const y = await app.inject({ method: 'GET', url: yol });
-    diger.tut(y.statusCode === 200 && y.headers['x-content-type-options'] === 'nosniff', yol, `answered ${y.statusCode}, X-Content-Type-Options ${String(y.headers['x-content-type-options'])}`);
+    diger.tut(
+      y.statusCode === 200 && y.headers['x-content-type-options'] === 'nosniff',
+      yol,
+      `answered ${y.statusCode}, X-Content-Type-Options ${String(y.headers['x-content-type-options'])}`,
+    );
   }
   const api = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'x' } });
-  diger.tut(api.headers['x-content-type-options'] === 'nosniff', '/api/uzak', `X-Content-Type-Options ${String(api.headers['x-content-type-options'])}`);
+  diger.tut(
+    api.headers['x-content-type-options'] === 'nosniff',
+    '/api/uzak',
+    `X-Content-Type-Options ${String(api.headers['x-content-type-options'])}`,
+  );
 }
 
 /**
@@ -163,8 +221,14 @@ export async function gunlukler(rapor: Rapor, arka: Arka, dahaOnce: string[]): P
   try {
     await s.baslat();
     const dosya = join(klasor.yol, 'anahtarlar.json');
-    const anahtarlar = existsSync(dosya) ? (JSON.parse(readFileSync(dosya, 'utf8')) as { metin: string; yedek: string }) : { metin: process.env.KELVARO_TEXT_KEY!, yedek: process.env.KELVARO_BACKUP_KEY! };
-    const belge = belgeMetni(belgeYap({ id: 1, names: '[Gizli Ayşe, Gizli Çağrı]', odaname: 'GizliSayfaAdi', aktif: '1' }, [{ id: 1, odaid: '1', userid: '0', puan: '424242', tur: 'puan' }]));
+    const anahtarlar = existsSync(dosya)
+      ? (JSON.parse(readFileSync(dosya, 'utf8')) as { metin: string; yedek: string })
+      : { metin: process.env.KELVARO_TEXT_KEY!, yedek: process.env.KELVARO_BACKUP_KEY! };
+    const belge = belgeMetni(
+      belgeYap({ id: 1, names: '[Gizli Ayşe, Gizli Çağrı]', odaname: 'GizliSayfaAdi', aktif: '1' }, [
+        { id: 1, odaid: '1', userid: '0', puan: '424242', tur: 'puan' },
+      ]),
+    );
     const data = sifreleMetin(belge, anahtarlar.metin);
     const parola = arka.env.KELVARO_MYSQL_PASSWORD!;
     const a = await cagir(s.adres, { islem: 'add', table: 'odalar', row: { data } });
@@ -172,7 +236,11 @@ export async function gunlukler(rapor: Rapor, arka: Arka, dahaOnce: string[]): P
     await fetch(`${s.adres}/api/ayarlar`);
     for (const gizli of [parola, anahtarlar.metin, anahtarlar.yedek, data]) {
       await cagir(s.adres, { islem: 'add', table: gizli.slice(0, 40), row: { data: gizli } });
-      await cagir(s.adres, { islem: 'add', table: 'girisid', row: { appid: gizli, gunceltarih: gizli, ilkgiristarih: gizli, platform: gizli, surum: gizli } });
+      await cagir(s.adres, {
+        islem: 'add',
+        table: 'girisid',
+        row: { appid: gizli, gunceltarih: gizli, ilkgiristarih: gizli, platform: gizli, surum: gizli },
+      });
       await cagir(s.adres, { islem: 'get', where: { id: gizli } });
       await cagir(s.adres, { [gizli.slice(0, 40)]: gizli });
     }

@@ -24,7 +24,12 @@ const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function kalan(page: Page, adres: string): Promise<string> {
   await page.goto(`${adres}/manifest.webmanifest`);
   return page.evaluate(async () => {
-    type Tutamak = { kind: 'file' | 'directory'; name: string; getFile(): Promise<File>; values(): AsyncIterable<Tutamak> };
+    type Tutamak = {
+      kind: 'file' | 'directory';
+      name: string;
+      getFile(): Promise<File>;
+      values(): AsyncIterable<Tutamak>;
+    };
     const bulunan: Record<string, File> = {};
     const gez = async (d: Tutamak) => {
       for await (const h of d.values()) {
@@ -54,7 +59,10 @@ async function yerlesti(page: Page): Promise<boolean> {
     .evaluate(async () => {
       const w = window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<{ n: number }[]> } };
       if (!w.__kelvaro) return false;
-      const r = await w.__kelvaro.sql("select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')", []);
+      const r = await w.__kelvaro.sql(
+        "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')",
+        [],
+      );
       return r[0]?.n === 3 && Object.keys(localStorage).filter((k) => k.startsWith('kelvaro.')).length <= 1;
     })
     .catch(() => false);
@@ -80,17 +88,32 @@ async function sayfaVeEl(page: Page): Promise<void> {
   await d.getByRole('button', { name: 'Kaydet' }).click();
   await d.waitFor({ state: 'hidden', timeout: 10_000 });
   const sayfalar = await sql(page, 'select id, names from odalar order by id');
-  sart(sayfalar.length === once + 1 && sayfalar.at(-1)!.names === '[Ali, Veli]', () => `pages after "Başla": ${JSON.stringify(sayfalar)}`);
-  const girisler = await sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [String(sayfalar.at(-1)!.id)]);
   sart(
-    JSON.stringify(girisler) === JSON.stringify([{ userid: '0', puan: '7', tur: 'puan' }, { userid: '1', puan: '-3', tur: 'puan' }]),
+    sayfalar.length === once + 1 && sayfalar.at(-1)!.names === '[Ali, Veli]',
+    () => `pages after "Başla": ${JSON.stringify(sayfalar)}`,
+  );
+  const girisler = await sql(page, 'select userid, puan, tur from odaskor where odaid = ? order by id', [
+    String(sayfalar.at(-1)!.id),
+  ]);
+  sart(
+    JSON.stringify(girisler) ===
+      JSON.stringify([
+        { userid: '0', puan: '7', tur: 'puan' },
+        { userid: '1', puan: '-3', tur: 'puan' },
+      ]),
     () => `entries after "Kaydet": ${JSON.stringify(girisler)}`,
   );
 }
 
 type Kesinti = 'kill' | 'reload';
 
-export async function ilkBaslangicKesintileri(rapor: Rapor, adres: string, klasor: string, r: Rastgele, turlar: number): Promise<void> {
+export async function ilkBaslangicKesintileri(
+  rapor: Rapor,
+  adres: string,
+  klasor: string,
+  r: Rastgele,
+  turlar: number,
+): Promise<void> {
   let profilNo = 0;
   const profil = () => join(klasor, `ilk-${profilNo++}`);
 
@@ -115,8 +138,14 @@ export async function ilkBaslangicKesintileri(rapor: Rapor, adres: string, klaso
   }
 
   const satirlar: Record<Kesinti, ReturnType<Rapor['satir']>> = {
-    kill: rapor.satir('browser killed during the very first start, started again', 'new profile, the home screen requested, Chromium killed; after the start integrity_check ok, then a new page stored through "Başla" and a hand through "Kaydet", both in the database'),
-    reload: rapor.satir('page loaded again during the very first start', 'new profile, the home screen requested, loaded again before it settled; then integrity_check ok, a new page stored through "Başla" and a hand through "Kaydet"'),
+    kill: rapor.satir(
+      'browser killed during the very first start, started again',
+      'new profile, the home screen requested, Chromium killed; after the start integrity_check ok, then a new page stored through "Başla" and a hand through "Kaydet", both in the database',
+    ),
+    reload: rapor.satir(
+      'page loaded again during the very first start',
+      'new profile, the home screen requested, loaded again before it settled; then integrity_check ok, a new page stored through "Başla" and a hand through "Kaydet"',
+    ),
   };
   const bulunan: Record<Kesinti, Map<string, number>> = { kill: new Map(), reload: new Map() };
   const gecikmeler: Record<Kesinti, number[]> = { kill: [], reload: [] };
@@ -160,7 +189,10 @@ export async function ilkBaslangicKesintileri(rapor: Rapor, adres: string, klaso
           }
           await uygulamayiAc(t.page, adres);
           const butun = await sql(t.page, 'PRAGMA integrity_check');
-          sart(butun.length === 1 && butun[0]!.integrity_check === 'ok', () => `integrity_check: ${JSON.stringify(butun).slice(0, 300)}`);
+          sart(
+            butun.length === 1 && butun[0]!.integrity_check === 'ok',
+            () => `integrity_check: ${JSON.stringify(butun).slice(0, 300)}`,
+          );
           await sayfaVeEl(t.page);
         } finally {
           await t.kapat();
@@ -173,6 +205,7 @@ export async function ilkBaslangicKesintileri(rapor: Rapor, adres: string, klaso
   for (const tur of ['kill', 'reload'] as const) {
     const g = gecikmeler[tur];
     const izler = [...bulunan[tur]].map(([k, n]) => `${n} found ${k}`).join(', ');
-    satirlar[tur].nasil += ` (first start timed at ~${Math.round(sure)} ms; cuts from ${Math.min(...g)} to ${Math.max(...g)} ms${izler ? `; before the new start ${izler}` : ''})`;
+    satirlar[tur].nasil +=
+      ` (first start timed at ~${Math.round(sure)} ms; cuts from ${Math.min(...g)} to ${Math.max(...g)} ms${izler ? `; before the new start ${izler}` : ''})`;
   }
 }

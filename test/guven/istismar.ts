@@ -50,7 +50,7 @@ async function soketlerInene(pid: number, taban: number, bas: number, enCok: num
 }
 
 /** The `i`-th client address on the loopback, past 127.0.0.1 that the suite itself uses. */
-const yerel = (i: number) => `127.${1 + ((i >> 16) & 0xff)}.${(i >> 8) & 0xff}.${(i & 0xff) || 1}`;
+const yerel = (i: number) => `127.${1 + ((i >> 16) & 0xff)}.${(i >> 8) & 0xff}.${i & 0xff || 1}`;
 
 interface Istemci {
   soket: Socket;
@@ -69,7 +69,9 @@ function ac(hedef: { port: number; https: boolean }, i: number): Promise<Istemci
     soket.on('data', (b: Buffer) => (yanit += b.toString('latin1').slice(0, 200)));
     const kapandi = new Promise<number>((r) => soket.once('close', () => r(Date.now())));
     soket.once('error', () => coz(undefined));
-    soket.once(hedef.https ? 'secureConnect' : 'connect', () => coz({ soket, kapandi, bas: Date.now(), yanit: () => yanit }));
+    soket.once(hedef.https ? 'secureConnect' : 'connect', () =>
+      coz({ soket, kapandi, bas: Date.now(), yanit: () => yanit }),
+    );
   });
 }
 
@@ -77,7 +79,9 @@ function ac(hedef: { port: number; https: boolean }, i: number): Promise<Istemci
 async function yavasYukle(c: Istemci, boy: number): Promise<void> {
   const bas = '{"islem":"add","table":"odalar","row":{"data":"';
   c.bas = Date.now();
-  c.soket.write(`POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`);
+  c.soket.write(
+    `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`,
+  );
   const parca = Buffer.alloc(64 * 1024, 'A');
   let gonderilen = bas.length;
   while (gonderilen + parca.length < boy && !c.soket.destroyed && c.yanit() === '') {
@@ -94,9 +98,16 @@ async function yavasYukle(c: Istemci, boy: number): Promise<void> {
   }
 }
 
-async function sunucu(env: Record<string, string>): Promise<{ s: SunucuSureci; httpsPort?: number; sil(): Promise<void> }> {
+async function sunucu(
+  env: Record<string, string>,
+): Promise<{ s: SunucuSureci; httpsPort?: number; sil(): Promise<void> }> {
   const klasor = geciciKlasor('istismar');
-  const s = await sunucuSureci({ KELVARO_DATA_DIR: klasor.yol, KELVARO_TEXT_KEY: 'IstismarMetinAnahtari0123456789a', KELVARO_BACKUP_KEY: 'IstismarYedekAnahtari0123456789a', ...env });
+  const s = await sunucuSureci({
+    KELVARO_DATA_DIR: klasor.yol,
+    KELVARO_TEXT_KEY: 'IstismarMetinAnahtari0123456789a',
+    KELVARO_BACKUP_KEY: 'IstismarYedekAnahtari0123456789a',
+    ...env,
+  });
   await s.baslat();
   const m = /HTTPS: https:\/\/localhost:(\d+)\//.exec(s.cikti.join(''));
   return {
@@ -115,7 +126,10 @@ export async function yavasYuklemeler(rapor: Rapor, https: boolean, adet: number
     `slow uploads over ${https ? 'HTTPS' : 'plain HTTP (the proxy set-up)'}`,
     `${adet} connections from ${adet} addresses, each declaring 4,000,000 bytes and sending all but the last; request time ${SURE} s: memory bounded, each closed within twice that and 2 s (the sweep runs once a second; a shared machine adds delay), the server answering throughout`,
   );
-  const { s, httpsPort, sil } = await sunucu({ KELVARO_REQUEST_TIMEOUT: String(SURE), ...(https ? {} : { KELVARO_HTTPS_PORT: 'off' }) });
+  const { s, httpsPort, sil } = await sunucu({
+    KELVARO_REQUEST_TIMEOUT: String(SURE),
+    ...(https ? {} : { KELVARO_HTTPS_PORT: 'off' }),
+  });
   try {
     const pid = s.surec()!.pid!;
     const once = rss(pid);
@@ -123,11 +137,16 @@ export async function yavasYuklemeler(rapor: Rapor, https: boolean, adet: number
     let enCok = once;
     const olc = setInterval(() => (enCok = Math.max(enCok, rss(pid))), 100);
     const port = https ? httpsPort! : Number(new URL(s.adres).port);
-    const istemciler = (await Promise.all(Array.from({ length: adet }, (_, i) => ac({ port, https }, i)))).filter((c): c is Istemci => !!c);
+    const istemciler = (await Promise.all(Array.from({ length: adet }, (_, i) => ac({ port, https }, i)))).filter(
+      (c): c is Istemci => !!c,
+    );
     const gonderim = Promise.all(istemciler.map((c) => yavasYukle(c, 4_000_000)));
     // the server keeps answering others meanwhile
     await bekle(1000);
-    const ayarlar = await fetch(`${s.adres}/api/ayarlar`, { signal: AbortSignal.timeout(5000) }).then((r) => r.status, () => 0);
+    const ayarlar = await fetch(`${s.adres}/api/ayarlar`, { signal: AbortSignal.timeout(5000) }).then(
+      (r) => r.status,
+      () => 0,
+    );
     await gonderim;
     // from the start of the last request until the server holds none of them any more
     const kapanma = await soketlerInene(pid, taban, Math.max(...istemciler.map((c) => c.bas)), (SURE + 10) * 1000);
@@ -141,7 +160,11 @@ export async function yavasYuklemeler(rapor: Rapor, https: boolean, adet: number
     satir.tut(enCok - once < 400 * MB, 'memory', `grew by ${Math.round((enCok - once) / MB)} MB`);
     // the request times are checked once a second
     // the server sweeps its connections once a second; a busy shared machine can add a few seconds more
-    satir.tut(kapanma < (SURE * 2 + 2) * 1000, 'closing', `the server held connections ${kapanma} ms after the last request began`);
+    satir.tut(
+      kapanma < (SURE * 2 + 2) * 1000,
+      'closing',
+      `the server held connections ${kapanma} ms after the last request began`,
+    );
     satir.nasil += ` — measured: ${Math.round(once / MB)} MB before, ${Math.round(enCok / MB)} MB at most, ${Math.round(sonra / MB)} MB after; ${reddedilen} refused at once (429), all closed by the server ${(kapanma / 1000).toFixed(1)} s after the last request began`;
   } finally {
     await sil();
@@ -154,27 +177,42 @@ export async function bosBaglantilar(rapor: Rapor, adet: number): Promise<void> 
     'idle connections past the cap',
     `${adet} idle connections from ${adet} addresses against a cap of 1,000; idle time ${BOS} s: those past the cap refused, a new client served and every idle one closed within twice the idle time and 2 s`,
   );
-  const { s, sil } = await sunucu({ KELVARO_IDLE_TIMEOUT: String(BOS), KELVARO_MAX_CONNECTIONS: '1000', KELVARO_HTTPS_PORT: 'off' });
+  const { s, sil } = await sunucu({
+    KELVARO_IDLE_TIMEOUT: String(BOS),
+    KELVARO_MAX_CONNECTIONS: '1000',
+    KELVARO_HTTPS_PORT: 'off',
+  });
   try {
     const port = Number(new URL(s.adres).port);
     const pid = s.surec()!.pid!;
     const taban = soketler(pid);
     const bas = Date.now();
-    const istemciler = (await Promise.all(Array.from({ length: adet }, (_, i) => ac({ port, https: false }, i)))).filter((c): c is Istemci => !!c);
+    const istemciler = (
+      await Promise.all(Array.from({ length: adet }, (_, i) => ac({ port, https: false }, i)))
+    ).filter((c): c is Istemci => !!c);
     if (istemciler.length < adet) satir.tut(false, 'connections', `only ${istemciler.length} of ${adet} connected`);
     let yeni = 0;
     for (let i = 0; i < 20 && yeni !== 200; i++) {
-      yeni = await fetch(`${s.adres}/api/ayarlar`, { signal: AbortSignal.timeout(2000) }).then((r) => r.status, () => 0);
+      yeni = await fetch(`${s.adres}/api/ayarlar`, { signal: AbortSignal.timeout(2000) }).then(
+        (r) => r.status,
+        () => 0,
+      );
       if (yeni !== 200) await bekle(250);
     }
     const yeniMs = Date.now() - bas;
     const sonBaglanti = Math.max(...istemciler.map((c) => c.bas));
     const kapanma = await soketlerInene(pid, taban + 1, sonBaglanti, (BOS + 10) * 1000);
-    const sureler = await Promise.all(istemciler.map((c) => Promise.race([c.kapandi.then((t) => t - c.bas), bekle(1000).then(() => Infinity)])));
+    const sureler = await Promise.all(
+      istemciler.map((c) => Promise.race([c.kapandi.then((t) => t - c.bas), bekle(1000).then(() => Infinity)])),
+    );
     const hemen = sureler.filter((ms) => ms < 500).length;
     satir.tut(yeni === 200 && yeniMs < (BOS * 2 + 2) * 1000, 'a new client', `answered ${yeni} after ${yeniMs} ms`);
     // the idle time is checked on each socket's own timer
-    satir.tut(kapanma < (BOS * 2 + 2) * 1000, 'closing', `the server held idle connections ${kapanma} ms after the last one opened`);
+    satir.tut(
+      kapanma < (BOS * 2 + 2) * 1000,
+      'closing',
+      `the server held idle connections ${kapanma} ms after the last one opened`,
+    );
     satir.nasil += ` — measured: ${hemen} closed at once, the server held none ${(kapanma / 1000).toFixed(1)} s after the last one opened; a new client answered after ${(yeniMs / 1000).toFixed(1)} s`;
     for (const c of istemciler) c.soket.destroy();
   } finally {
@@ -183,14 +221,21 @@ export async function bosBaglantilar(rapor: Rapor, adet: number): Promise<void> 
 }
 
 export async function sayma(rapor: Rapor, adet: number): Promise<void> {
-  const satir = rapor.satir('an enumeration of the copies from one address', `${adet} look-ups of ids 1, 2, 3, … as fast as answered, on the default limits: at most the look-up limit served in the minute, the rest 429`);
+  const satir = rapor.satir(
+    'an enumeration of the copies from one address',
+    `${adet} look-ups of ids 1, 2, 3, … as fast as answered, on the default limits: at most the look-up limit served in the minute, the rest 429`,
+  );
   const { s, sil } = await sunucu({ KELVARO_HTTPS_PORT: 'off' });
   try {
     let hizmet = 0;
     let sinir = 0;
     const bas = Date.now();
     for (let id = 1; id <= adet; id++) {
-      const r = await fetch(`${s.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'get', where: { id } }) });
+      const r = await fetch(`${s.adres}/api/uzak`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ islem: 'get', where: { id } }),
+      });
       await r.arrayBuffer();
       if (r.status === 200) hizmet++;
       else if (r.status === 429) sinir++;

@@ -29,7 +29,8 @@ async function bekleKi(kosul: () => Promise<boolean>, ms: number, ne: string): P
   }
 }
 
-const sayi = async (page: Page, text: string, args: (string | number | null)[] = []) => Number((await sql(page, text, args))[0]!.n);
+const sayi = async (page: Page, text: string, args: (string | number | null)[] = []) =>
+  Number((await sql(page, text, args))[0]!.n);
 
 interface Tur<D> {
   ad: string;
@@ -74,7 +75,14 @@ async function havuzAdlari(page: Page, adres: string): Promise<string[]> {
 }
 
 /** Runs `turlar` kills of one kind of change, each on a new profile. */
-async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: string, r: Rastgele, turlar: number): Promise<void> {
+async function olumler<D>(
+  rapor: Rapor,
+  tur: Tur<D>,
+  adres: string,
+  klasor: string,
+  r: Rastgele,
+  turlar: number,
+): Promise<void> {
   const satir = rapor.satir(`browser killed during ${tur.ad}, started again`, tur.nasil);
   let profilNo = 0;
   const profil = () => join(klasor, `${tur.ad.replace(/\W+/g, '-')}-${profilNo++}`);
@@ -106,7 +114,12 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
   for (let i = 0; i < turlar; i++) {
     const yer = profil();
     // scattered around the boundary by a tenth of the change at least, as the moment varies from run to run
-    const gecikme = i === 0 ? 0 : i === 1 ? ust : Math.max(0, Math.round((alt + ust) / 2 + (r.sayi() - 0.5) * Math.max(ust - alt, 0.1 * sure)));
+    const gecikme =
+      i === 0
+        ? 0
+        : i === 1
+          ? ust
+          : Math.max(0, Math.round((alt + ust) / 2 + (r.sayi() - 0.5) * Math.max(ust - alt, 0.1 * sure)));
     gecikmeler.push(gecikme);
     await satir.dene(`round ${i}, kill after ${gecikme} ms`, async () => {
       const t = await telefonAc(yer, { args: tur.args });
@@ -120,12 +133,21 @@ async function olumler<D>(rapor: Rapor, tur: Tur<D>, adres: string, klasor: stri
         await tetik;
         yeni = await telefonAc(yer, { args: tur.args });
         for (const ad of await havuzAdlari(yeni.page, adres)) {
-          const iz = /-journal$/.test(ad) ? 'a hot journal' : /geri\.isaret$/.test(ad) ? "a restore's commit marker" : /geri\.db$/.test(ad) ? "a restore's incoming file" : undefined;
+          const iz = /-journal$/.test(ad)
+            ? 'a hot journal'
+            : /geri\.isaret$/.test(ad)
+              ? "a restore's commit marker"
+              : /geri\.db$/.test(ad)
+                ? "a restore's incoming file"
+                : undefined;
           if (iz) ortada.set(iz, (ortada.get(iz) ?? 0) + 1);
         }
         await uygulamayiAc(yeni.page, adres);
         const butun = await sql(yeni.page, 'PRAGMA integrity_check');
-        sart(butun.length === 1 && butun[0]!.integrity_check === 'ok', () => `integrity_check: ${JSON.stringify(butun).slice(0, 300)}`);
+        sart(
+          butun.length === 1 && butun[0]!.integrity_check === 'ok',
+          () => `integrity_check: ${JSON.stringify(butun).slice(0, 300)}`,
+        );
         const sonuc = await tur.denetle(yeni.page, d);
         sonuclar[sonuc]++;
         if (sonuc === 'hic') alt = Math.max(alt, gecikme);
@@ -149,7 +171,11 @@ const adlarMetni = (n: number) => `[${Array.from({ length: n }, (_, i) => `P${i}
 
 async function sayfaAc(t: Telefon, adres: string, girisEli: number): Promise<number> {
   await uygulamayiAc(t.page, adres);
-  await sql(t.page, "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '1700000000000000', 'olum', 'enyuksek', '1', 'true')", [adlarMetni(OYUNCU)]);
+  await sql(
+    t.page,
+    "insert into odalar (names, esli, tarih, odaname, skordurum, aktif, sabitpuan) values (?, 'false', '1700000000000000', 'olum', 'enyuksek', '1', 'true')",
+    [adlarMetni(OYUNCU)],
+  );
   const id = await sayi(t.page, 'select max(id) as n from odalar');
   if (girisEli > 0) {
     await sql(
@@ -159,14 +185,18 @@ async function sayfaAc(t: Telefon, adres: string, girisEli: number): Promise<num
     );
   }
   await t.page.goto(`${adres}/sayfa/oyun/${id}`);
-  await t.page.locator('.sayfa-isim').nth(OYUNCU - 1).waitFor({ timeout: 20_000 });
+  await t.page
+    .locator('.sayfa-isim')
+    .nth(OYUNCU - 1)
+    .waitFor({ timeout: 20_000 });
   return id;
 }
 
 /** A save of the entry dialog: 60 amounts in one transaction. */
 const kaydet: Tur<{ id: number }> = {
   ad: 'a save of 60 amounts',
-  nasil: 'bulk entry page of 60 players, amounts typed, "Kaydet" tapped; after the start either all 60 entries (in player order, as typed) or none',
+  nasil:
+    'bulk entry page of 60 players, amounts typed, "Kaydet" tapped; after the start either all 60 entries (in player order, as typed) or none',
   async hazirla(t, adres) {
     const id = await sayfaAc(t, adres, 0);
     await t.page.getByRole('button', { name: 'Ekle', exact: true }).click();
@@ -179,14 +209,20 @@ const kaydet: Tur<{ id: number }> = {
   },
   async tetikle(t) {
     // the tap itself, so that the kill can come before the save is stored
-    await t.page.getByRole('dialog', { name: 'Puan Ekle' }).getByRole('button', { name: 'Kaydet' }).evaluate((b) => (b as HTMLElement).click());
+    await t.page
+      .getByRole('dialog', { name: 'Puan Ekle' })
+      .getByRole('button', { name: 'Kaydet' })
+      .evaluate((b) => (b as HTMLElement).click());
   },
-  bitti: async (t, { id }) => (await sayi(t.page, 'select count(*) as n from odaskor where odaid = ?', [String(id)])) === OYUNCU,
+  bitti: async (t, { id }) =>
+    (await sayi(t.page, 'select count(*) as n from odaskor where odaid = ?', [String(id)])) === OYUNCU,
   async denetle(page, { id }) {
     const rows = await sql(page, 'select userid, puan from odaskor where odaid = ? order by id', [String(id)]);
     if (rows.length === 0) return 'hic';
     sart(rows.length === OYUNCU, `${rows.length} of ${OYUNCU} entries stored`);
-    rows.forEach((x, i) => sart(x.userid === String(i) && x.puan === String(i + 1), `entry ${i} is ${JSON.stringify(x)}`));
+    rows.forEach((x, i) =>
+      sart(x.userid === String(i) && x.puan === String(i + 1), `entry ${i} is ${JSON.stringify(x)}`),
+    );
     return 'hepsi';
   },
 };
@@ -194,21 +230,35 @@ const kaydet: Tur<{ id: number }> = {
 /** The deletion of a hand: every player's entry of that hand in one transaction. */
 const elSil: Tur<{ id: number; el: number[] }> = {
   ad: 'the deletion of a hand of 60 entries',
-  nasil: 'bulk entry page of 60 players with 3 hands, a cell of hand 2 tapped, "Sil"; after the start the 60 entries of that hand all there or all gone, the other hands whole',
+  nasil:
+    'bulk entry page of 60 players with 3 hands, a cell of hand 2 tapped, "Sil"; after the start the 60 entries of that hand all there or all gone, the other hands whole',
   async hazirla(t, adres) {
     const id = await sayfaAc(t, adres, 3);
-    const el = (await sql(t.page, 'select id from odaskor where odaid = ? and cast(puan as integer) / ? = 1 order by id', [String(id), OYUNCU])).map((x) => Number(x.id));
+    const el = (
+      await sql(t.page, 'select id from odaskor where odaid = ? and cast(puan as integer) / ? = 1 order by id', [
+        String(id),
+        OYUNCU,
+      ])
+    ).map((x) => Number(x.id));
     await t.page.locator('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre.giris').nth(1).click();
     await t.page.getByRole('dialog', { name: 'seçilen el silinecek' }).waitFor();
     return { id, el };
   },
   async tetikle(t) {
-    await t.page.getByRole('dialog', { name: 'seçilen el silinecek' }).getByRole('button', { name: 'Sil' }).evaluate((b) => (b as HTMLElement).click());
+    await t.page
+      .getByRole('dialog', { name: 'seçilen el silinecek' })
+      .getByRole('button', { name: 'Sil' })
+      .evaluate((b) => (b as HTMLElement).click());
   },
-  bitti: async (t, { id }) => (await sayi(t.page, 'select count(*) as n from odaskor where odaid = ?', [String(id)])) === 2 * OYUNCU,
+  bitti: async (t, { id }) =>
+    (await sayi(t.page, 'select count(*) as n from odaskor where odaid = ?', [String(id)])) === 2 * OYUNCU,
   async denetle(page, { id, el }) {
     const kalan = await sayi(page, `select count(*) as n from odaskor where id in (${el.join(',')})`);
-    const digerleri = await sayi(page, `select count(*) as n from odaskor where odaid = ? and id not in (${el.join(',')})`, [String(id)]);
+    const digerleri = await sayi(
+      page,
+      `select count(*) as n from odaskor where odaid = ? and id not in (${el.join(',')})`,
+      [String(id)],
+    );
     sart(digerleri === 2 * OYUNCU, `${digerleri} entries of the other hands left`);
     sart(el.length === OYUNCU && (kalan === 0 || kalan === OYUNCU), `${kalan} of the hand's ${el.length} entries left`);
     return kalan === 0 ? 'hepsi' : 'hic';
@@ -229,7 +279,8 @@ function geriYukleme(klasor: string): Tur<{ dosya: Buffer; girisler: number }> {
   const dosya = yedekSifrele(readFileSync(yol));
   return {
     ad: `a restore of a ${(dosya.length / 1e6).toFixed(1)} MB backup`,
-    nasil: 'backups screen, the file picked; after the start the old database (page ESKI) or the new one whole (page YENI and all 100,000 entries), never a mix',
+    nasil:
+      'backups screen, the file picked; after the start the old database (page ESKI) or the new one whole (page YENI and all 100,000 entries), never a mix',
     async hazirla(t, adres) {
       await uygulamayiAc(t.page, adres);
       await sql(t.page, "insert into odalar (names, odaname, aktif) values ('[X]', 'ESKI', '1')");
@@ -245,7 +296,10 @@ function geriYukleme(klasor: string): Tur<{ dosya: Buffer; girisler: number }> {
       const adlar = (await sql(page, 'select odaname from odalar order by id')).map((x) => x.odaname);
       const girisler = await sayi(page, 'select count(*) as n from odaskor');
       if (JSON.stringify(adlar) === '["ESKI"]' && girisler === 0) return 'hic';
-      sart(JSON.stringify(adlar) === '["YENI"]' && girisler === d.girisler, `after the start: pages ${JSON.stringify(adlar)}, ${girisler} entries`);
+      sart(
+        JSON.stringify(adlar) === '["YENI"]' && girisler === d.girisler,
+        `after the start: pages ${JSON.stringify(adlar)}, ${girisler} entries`,
+      );
       return 'hepsi';
     },
   };
@@ -253,32 +307,69 @@ function geriYukleme(klasor: string): Tur<{ dosya: Buffer; girisler: number }> {
 
 /** A page copied from another phone through the scan screen: the page and its 3,000 entries. */
 async function sayfaKopyasi(sunucu: TarayiciSunucusu, klasor: string): Promise<Tur<{ once: number }>> {
-  const skorlar: Row[] = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, odaid: '7', userid: String(i % 8), puan: String(i), tur: i % 5 === 0 ? 'ceza' : 'puan' }));
-  const belge = belgeMetni(belgeYap({ id: 7, names: adlarMetni(8), esli: 'false', tarih: '1700000000000000', odaname: 'KOPYA', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: 'true' }, skorlar));
+  const skorlar: Row[] = Array.from({ length: 3000 }, (_, i) => ({
+    id: i + 1,
+    odaid: '7',
+    userid: String(i % 8),
+    puan: String(i),
+    tur: i % 5 === 0 ? 'ceza' : 'puan',
+  }));
+  const belge = belgeMetni(
+    belgeYap(
+      {
+        id: 7,
+        names: adlarMetni(8),
+        esli: 'false',
+        tarih: '1700000000000000',
+        odaname: 'KOPYA',
+        essay: null,
+        skordurum: 'enyuksek',
+        resim: null,
+        aktif: '1',
+        sabitpuan: 'true',
+      },
+      skorlar,
+    ),
+  );
   const onlineId = await sunucu.uzakEkle(sifreleMetin(belge, METIN_ANAHTARI));
   const video = join(klasor, 'kopya.y4m');
   qrVideosu(video, sifreleMetin(qrAcikMetin(onlineId), METIN_ANAHTARI));
   return {
     ad: 'a page copy of 3,000 entries',
-    nasil: 'scan screen reading a real QR code from the fake camera; after the start no new page, or the new page with all 3,000 entries; no entry without its page',
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream'],
+    nasil:
+      'scan screen reading a real QR code from the fake camera; after the start no new page, or the new page with all 3,000 entries; no entry without its page',
+    args: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
     async hazirla(t, adres) {
       await uygulamayiAc(t.page, adres);
       return { once: await sayi(t.page, 'select count(*) as n from odalar') };
     },
     async tetikle(t) {
       await t.page.goto(`${sunucuAdresi(t)}/qr-tara`);
-      await bekleKi(() => t.page.evaluate(() => performance.getEntriesByName('kelvaro:qr-okundu').length > 0).catch(() => false), 20_000, 'the code to be read');
+      await bekleKi(
+        () => t.page.evaluate(() => performance.getEntriesByName('kelvaro:qr-okundu').length > 0).catch(() => false),
+        20_000,
+        'the code to be read',
+      );
     },
     bitti: async (t, { once }) => (await sayi(t.page, 'select count(*) as n from odalar')) === once + 1,
     async denetle(page, { once }) {
       const sayfalar = await sayi(page, 'select count(*) as n from odalar');
-      const yetim = await sayi(page, 'select count(*) as n from odaskor where cast(odaid as integer) not in (select id from odalar)');
+      const yetim = await sayi(
+        page,
+        'select count(*) as n from odaskor where cast(odaid as integer) not in (select id from odalar)',
+      );
       sart(yetim === 0, `${yetim} entries without a page`);
       if (sayfalar === once) return 'hic';
       const [son] = await sql(page, 'select id, odaname from odalar order by id desc limit 1');
       const girisler = await sayi(page, 'select count(*) as n from odaskor where odaid = ?', [String(son!.id)]);
-      sart(sayfalar === once + 1 && son!.odaname === 'KOPYA' && girisler === 3000, `${sayfalar - once} pages added, ${girisler} entries`);
+      sart(
+        sayfalar === once + 1 && son!.odaname === 'KOPYA' && girisler === 3000,
+        `${sayfalar - once} pages added, ${girisler} entries`,
+      );
       return 'hepsi';
     },
   };
@@ -289,14 +380,18 @@ const sunucuAdresi = (t: Telefon) => new URL(t.page.url()).origin;
 /** A long transaction through the app's own transaction call: 20,000 rows or none. */
 const uzunIslem: Tur<Record<string, never>> = {
   ad: 'a transaction of 20,000 rows',
-  nasil: "the app's own transaction call (the one of saves, deletions and copies) with 20,000 inserts; after the start all 20,000 or none",
+  nasil:
+    "the app's own transaction call (the one of saves, deletions and copies) with 20,000 inserts; after the start all 20,000 or none",
   async hazirla(t, adres) {
     await uygulamayiAc(t.page, adres);
     return {};
   },
   async tetikle(t) {
     await t.page.evaluate(() => {
-      const adimlar = Array.from({ length: 20_000 }, (_, i) => ({ sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', args: ['uzun', '0', String(i), 'puan'] }));
+      const adimlar = Array.from({ length: 20_000 }, (_, i) => ({
+        sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+        args: ['uzun', '0', String(i), 'puan'],
+      }));
       void (window as unknown as { __kelvaro: { islem(a: unknown[]): Promise<unknown> } }).__kelvaro.islem(adimlar);
     });
   },
@@ -308,7 +403,13 @@ const uzunIslem: Tur<Record<string, never>> = {
   },
 };
 
-export async function tarayiciOlumleri(rapor: Rapor, sunucu: TarayiciSunucusu, klasor: string, r: Rastgele, turlar: number): Promise<void> {
+export async function tarayiciOlumleri(
+  rapor: Rapor,
+  sunucu: TarayiciSunucusu,
+  klasor: string,
+  r: Rastgele,
+  turlar: number,
+): Promise<void> {
   const turler = [kaydet, elSil, geriYukleme(klasor), await sayfaKopyasi(sunucu, klasor), uzunIslem] as Tur<unknown>[];
   // each kind on its own profiles at the same time
   await Promise.all(turler.map((tur, i) => olumler(rapor, tur, sunucu.adres, klasor, r.dal(`olum${i}`), turlar)));

@@ -55,7 +55,11 @@ export function kucukDist(ust: string): string {
 export function uygulamayiInsaEt(env: Record<string, string>, test = false): string {
   const dist = join(KOK, '.tmp', test ? 'dist-guven-test' : 'dist-guven');
   const ortam = { ...process.env, ...env, VITE_KELVARO_TEST: test ? '1' : '' };
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', dist], { cwd: KOK, stdio: ['ignore', 'ignore', 'inherit'], env: ortam });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', dist], {
+    cwd: KOK,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: ortam,
+  });
   if (!existsSync(join(dist, 'index.html'))) throw new Error('the build left no index.html');
   return dist;
 }
@@ -214,7 +218,10 @@ export async function uygulamayiAc(page: Page, adres: string, yol = '/'): Promis
       .evaluate(async () => {
         const w = window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<{ n: number }[]> } };
         if (!w.__kelvaro) return -1;
-        const r = await w.__kelvaro.sql("select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')", []);
+        const r = await w.__kelvaro.sql(
+          "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')",
+          [],
+        );
         return r[0]?.n ?? -1;
       })
       .catch(() => -1);
@@ -230,7 +237,9 @@ export type Hucre = string | number | null;
 export function sql(page: Page, text: string, args: Hucre[] = []): Promise<Record<string, Hucre>[]> {
   return page.evaluate(
     async ([t, a]) => {
-      const w = window as unknown as { __kelvaro?: { sql(t: string, a: unknown[]): Promise<Record<string, string | number | null>[]> } };
+      const w = window as unknown as {
+        __kelvaro?: { sql(t: string, a: unknown[]): Promise<Record<string, string | number | null>[]> };
+      };
       if (!w.__kelvaro) throw new Error('test hook not ready');
       return w.__kelvaro.sql(t as string, a as unknown[]);
     },

@@ -48,7 +48,12 @@ export class Satir {
 }
 
 export function kisa(e: unknown, uzunluk = 300): string {
-  const m = e instanceof Error ? `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}` : typeof e === 'string' ? e : JSON.stringify(e);
+  const m =
+    e instanceof Error
+      ? `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}`
+      : typeof e === 'string'
+        ? e
+        : JSON.stringify(e);
   return m.length > uzunluk ? `${m.slice(0, uzunluk)}…` : m;
 }
 
@@ -89,8 +94,15 @@ export class Rapor {
   /** The table: what was tried, how many times, what held, how. */
   tablo(): string {
     const basliklar = ['what was tried', 'runs', 'held', 'how'];
-    const satirlar = this.satirlar.map((s) => [s.ne, String(s.runs), s.tuttu ? String(s.held) : `${s.held} FAILED`, s.nasil]);
-    const genislik = basliklar.map((b, i) => Math.min(i === 0 ? 64 : i === 3 ? 90 : 12, Math.max(b.length, ...satirlar.map((r) => r[i]!.length))));
+    const satirlar = this.satirlar.map((s) => [
+      s.ne,
+      String(s.runs),
+      s.tuttu ? String(s.held) : `${s.held} FAILED`,
+      s.nasil,
+    ]);
+    const genislik = basliklar.map((b, i) =>
+      Math.min(i === 0 ? 64 : i === 3 ? 90 : 12, Math.max(b.length, ...satirlar.map((r) => r[i]!.length))),
+    );
     const sar = (metin: string, en: number): string[] => {
       const sonuc: string[] = [];
       let satir = '';
@@ -108,7 +120,9 @@ export class Rapor {
       const yukseklik = Math.max(...parcalar.map((p) => p.length));
       const cikti: string[] = [];
       for (let y = 0; y < yukseklik; y++) {
-        cikti.push(`| ${parcalar.map((p, i) => (i === 1 || i === 2 ? (p[y] ?? '').padStart(genislik[i]!) : (p[y] ?? '').padEnd(genislik[i]!))).join(' | ')} |`);
+        cikti.push(
+          `| ${parcalar.map((p, i) => (i === 1 || i === 2 ? (p[y] ?? '').padStart(genislik[i]!) : (p[y] ?? '').padEnd(genislik[i]!))).join(' | ')} |`,
+        );
       }
       return cikti.join('\n');
     };
@@ -120,7 +134,12 @@ export class Rapor {
   sorunlar(): string {
     return this.satirlar
       .filter((s) => !s.tuttu)
-      .map((s) => [`✗ ${s.ne}${s.runs === 0 ? ' (not run)' : ''}`, ...s.ornekler.map((o) => `    ${o.replace(/\n/g, '\n    ')}`)].join('\n'))
+      .map((s) =>
+        [
+          `✗ ${s.ne}${s.runs === 0 ? ' (not run)' : ''}`,
+          ...s.ornekler.map((o) => `    ${o.replace(/\n/g, '\n    ')}`),
+        ].join('\n'),
+      )
       .join('\n');
   }
 }

@@ -67,7 +67,7 @@ export const KOTU_METINLER: readonly string[] = [
   '`; SELECT * FROM girisid; `',
   'odalar WHERE 1=1 --',
   '\\',
-  '\\\\\'',
+  "\\\\'",
   '%00',
   '\u0000',
   '\u0000\u0001\u001f\u007f',
@@ -111,7 +111,8 @@ export const KOTU_METINLER: readonly string[] = [
   '{{7*7}}',
 ];
 
-const ALFABE = 'abcçdefgğhıijklmnoöprsştuüvyzABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ0123456789 ,.;:\'"[]{}()<>/\\|!?@#$%^&*-_=+`~';
+const ALFABE =
+  'abcçdefgğhıijklmnoöprsştuüvyzABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ0123456789 ,.;:\'"[]{}()<>/\\|!?@#$%^&*-_=+`~';
 const BASE64_ALFABESI = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** A text of up to `cok` characters: letters, punctuation, now and then a bad text inside. */
@@ -147,7 +148,20 @@ export function degerUret(r: Rastgele, derinlik = 3): unknown {
     case 1:
       return r.olasilik(0.5);
     case 2:
-      return r.sec([0, -1, 1, 2 ** 31, -(2 ** 31) - 1, 2 ** 53, -(2 ** 53), 1e308, -1e-308, 0.5, 1.0000001, Number.MAX_SAFE_INTEGER + 2]);
+      return r.sec([
+        0,
+        -1,
+        1,
+        2 ** 31,
+        -(2 ** 31) - 1,
+        2 ** 53,
+        -(2 ** 53),
+        1e308,
+        -1e-308,
+        0.5,
+        1.0000001,
+        Number.MAX_SAFE_INTEGER + 2,
+      ]);
     case 3:
       return r.arada(-1000, 1000);
     case 4:
@@ -157,7 +171,12 @@ export function degerUret(r: Rastgele, derinlik = 3): unknown {
     case 7: {
       const o: Record<string, unknown> = {};
       const n = r.tam(5);
-      for (let i = 0; i < n; i++) o[r.olasilik(0.5) ? r.sec(['id', 'data', 'names', 'puan', 'islem', 'table', 'row', 'where', '__proto__', 'constructor']) : metinUret(r, 8)] = degerUret(r, derinlik - 1);
+      for (let i = 0; i < n; i++)
+        o[
+          r.olasilik(0.5)
+            ? r.sec(['id', 'data', 'names', 'puan', 'islem', 'table', 'row', 'where', '__proto__', 'constructor'])
+            : metinUret(r, 8)
+        ] = degerUret(r, derinlik - 1);
       return o;
     }
     default:

@@ -10,7 +10,10 @@ import { Rapor, sart } from './rapor';
 const UYARI = 'Kelvaro başka bir sekmede açık. Bu sekmede devam etmek için diğer sekmeyi kapatın.';
 
 export async function ikiSekme(rapor: Rapor, adres: string, profil: string, turlar: number): Promise<Telefon> {
-  const satir = rapor.satir('two tabs at once', `the second shows "${UYARI}", the first keeps working, after the first closes the second works on the same data; integrity_check ok`);
+  const satir = rapor.satir(
+    'two tabs at once',
+    `the second shows "${UYARI}", the first keeps working, after the first closes the second works on the same data; integrity_check ok`,
+  );
   const t = await telefonAc(profil);
   for (let i = 0; i < turlar; i++) {
     await satir.dene(`round ${i}`, async () => {
@@ -20,7 +23,10 @@ export async function ikiSekme(rapor: Rapor, adres: string, profil: string, turl
       await iki.goto(`${adres}/`);
       const uyari = iki.getByRole('alert').filter({ hasText: UYARI });
       await uyari.waitFor({ timeout: 15_000 });
-      sart((await bir.getByRole('alert').filter({ hasText: UYARI }).count()) === 0, 'the first tab shows the guard too');
+      sart(
+        (await bir.getByRole('alert').filter({ hasText: UYARI }).count()) === 0,
+        'the first tab shows the guard too',
+      );
       await sql(bir, "insert into odalar (names, odaname, aktif) values ('[A]', ?, '1')", [`sekme${i}`]);
       // the second tab's call waits for the database rather than failing
       const bekleyen = sql(iki, 'select count(*) as n from odalar where odaname = ?', [`sekme${i}`]);

@@ -48,16 +48,35 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
     'bad pages through the scan screen in Chromium',
     'a real QR code on the fake camera naming a page whose document is not JSON, has no skor list, a column of another type, does not decipher, is under another key, or does not exist: nothing stored, the screen waits or says "Sayfa Bulunamadı…"; a good one with markup is copied, shown as text',
   );
-  const sayfa = { id: 3, names: '[<img src=x onerror="window.__xss=1">, Ayşe]', esli: 'false', tarih: '1700000000000000', odaname: '<b>x</b>', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: null };
+  const sayfa = {
+    id: 3,
+    names: '[<img src=x onerror="window.__xss=1">, Ayşe]',
+    esli: 'false',
+    tarih: '1700000000000000',
+    odaname: '<b>x</b>',
+    essay: null,
+    skordurum: 'enyuksek',
+    resim: null,
+    aktif: '1',
+    sabitpuan: null,
+  };
   const iyi = belgeMetni(belgeYap(sayfa, [{ id: 1, odaid: '3', userid: '0', puan: '5', tur: 'puan' }]));
   const tarihsiz = belgeMetni(belgeYap({ ...sayfa, tarih: null }, []));
   const vakalar: Vaka[] = [
     { ad: 'a document that is not JSON', data: sifrele('kelvaro12kelvaro'), sonuc: 'bekler' },
     { ad: 'a document whose skor is no list', data: sifrele('{"sayfa":{"names":"[A]"},"skor":{}}'), sonuc: 'bekler' },
     { ad: 'a page column that is an object', data: sifrele('{"sayfa":{"names":{"x":1}},"skor":[]}'), sonuc: 'bekler' },
-    { ad: 'an entry that is no object', data: sifrele('{"sayfa":{"names":"[A]"},"skor":[{"puan":"1"},7]}'), sonuc: 'bekler' },
+    {
+      ad: 'an entry that is no object',
+      data: sifrele('{"sayfa":{"names":"[A]"},"skor":[{"puan":"1"},7]}'),
+      sonuc: 'bekler',
+    },
     { ad: 'a document that does not decipher', data: 'RUZHSElKS0xNTk9QUVJTVA==', sonuc: 'bekler' },
-    { ad: 'a document under another key', data: sifreleMetin(iyi, 'BaskaMetinAnahtari0123456789abcd'), sonuc: 'bekler' },
+    {
+      ad: 'a document under another key',
+      data: sifreleMetin(iyi, 'BaskaMetinAnahtari0123456789abcd'),
+      sonuc: 'bekler',
+    },
     { ad: 'a code naming no page', sonuc: 'bulunamadi' },
     { ad: 'a good document with markup in its names', data: sifrele(iyi), sonuc: 'kopyalandi' },
     { ad: 'a page without its creation time', data: sifrele(tarihsiz), sonuc: 'bekler' },
@@ -68,11 +87,20 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
       const id = v.data === undefined ? 999_999 : await sunucu.uzakEkle(v.data);
       const video = join(klasor, `tarama${i}.y4m`);
       qrVideosu(video, sifrele(qrAcikMetin(id)));
-      const t = await telefonAc(join(klasor, `tarama${i}`), { args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--use-fake-ui-for-media-stream'] });
+      const t = await telefonAc(join(klasor, `tarama${i}`), {
+        args: [
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+          '--use-fake-ui-for-media-stream',
+        ],
+      });
       telefonlar.push(t);
       try {
         await uygulamayiAc(t.page, sunucu.adres);
-        const sayim = async () => JSON.stringify(await sql(t.page, 'select (select count(*) from odalar) as a, (select count(*) from odaskor) as b'));
+        const sayim = async () =>
+          JSON.stringify(
+            await sql(t.page, 'select (select count(*) from odalar) as a, (select count(*) from odaskor) as b'),
+          );
         const once = await sayim();
         await t.page.goto(`${sunucu.adres}/qr-tara`);
         if (v.sonuc === 'kopyalandi') {
@@ -84,11 +112,28 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
             .waitFor({ timeout: 15_000 })
             .catch(async () => {
               const [n] = JSON.parse(await sayim()) as { a: number }[];
-              throw new Error(`the page was stored (${n!.a} pages now) but its sheet does not open: ${t.konsol.filter((k) => /Error/.test(k)).join(' | ').slice(0, 200)}`);
+              throw new Error(
+                `the page was stored (${n!.a} pages now) but its sheet does not open: ${t.konsol
+                  .filter((k) => /Error/.test(k))
+                  .join(' | ')
+                  .slice(0, 200)}`,
+              );
             });
-          const metin = await isimler.evaluateAll((es) => es.map((e) => [e.textContent, e.querySelectorAll('*').length]));
-          sart(JSON.stringify(metin) === JSON.stringify([['<img src=x onerror="window.__xss=1">', 1], ['Ayşe', 1]]), `the sheet shows ${JSON.stringify(metin)}`);
-          sart((await t.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)) === undefined, 'markup ran');
+          const metin = await isimler.evaluateAll((es) =>
+            es.map((e) => [e.textContent, e.querySelectorAll('*').length]),
+          );
+          sart(
+            JSON.stringify(metin) ===
+              JSON.stringify([
+                ['<img src=x onerror="window.__xss=1">', 1],
+                ['Ayşe', 1],
+              ]),
+            `the sheet shows ${JSON.stringify(metin)}`,
+          );
+          sart(
+            (await t.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)) === undefined,
+            'markup ran',
+          );
           return;
         }
         if (v.sonuc === 'bulunamadi') {

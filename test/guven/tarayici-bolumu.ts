@@ -49,7 +49,10 @@ export async function tarayiciBolumu(rapor: Rapor, dist: string, r: Rastgele, ka
     await sunucu.kapat();
     klasor.sil();
   }
-  const csp = rapor.satir('the app under the served content security policy', 'every console line of the pages above (not those of killed browsers): no "Refused to …", no page error');
+  const csp = rapor.satir(
+    'the app under the served content security policy',
+    'every console line of the pages above (not those of killed browsers): no "Refused to …", no page error',
+  );
   for (const tel of telefonlar) {
     for (const k of tel.konsol) csp.tut(!/Content Security Policy|Refused to/i.test(k), 'console', k);
     for (const h of tel.hatalar) csp.tut(false, 'page error', h);

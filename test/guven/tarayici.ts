@@ -22,12 +22,22 @@ export interface TarayiciSunucusu {
 
 export async function tarayiciSunucusu(dist: string): Promise<TarayiciSunucusu> {
   const klasor = geciciKlasor('tarayici');
-  const app = await sunucuKur({ distDir: dist, anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: new SqliteDepo(klasor.yol), yazmaSiniri: 1_000_000, sinirlar: GENIS });
+  const app = await sunucuKur({
+    distDir: dist,
+    anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI },
+    depo: new SqliteDepo(klasor.yol),
+    yazmaSiniri: 1_000_000,
+    sinirlar: GENIS,
+  });
   await app.listen({ port: PORT, host: '127.0.0.1' });
   return {
     adres: `http://127.0.0.1:${(app.server.address() as { port: number }).port}`,
     async uzakEkle(data) {
-      const y = await app.inject({ method: 'POST', url: '/api/uzak', payload: { islem: 'add', table: 'odalar', row: { data } } });
+      const y = await app.inject({
+        method: 'POST',
+        url: '/api/uzak',
+        payload: { islem: 'add', table: 'odalar', row: { data } },
+      });
       const id = (JSON.parse(y.body) as { id?: number }).id;
       if (y.statusCode !== 200 || typeof id !== 'number') throw new Error(`upload answered ${y.statusCode}`);
       return id;
@@ -65,7 +75,10 @@ export async function yedekAl(page: Page): Promise<Buffer> {
 
 /** Taps "Geri Yükle" and picks the file. */
 export async function geriYukle(page: Page, ad: string, bytes: Buffer): Promise<void> {
-  const [secici] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /^Geri Yükle / }).click()]);
+  const [secici] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: /^Geri Yükle / }).click(),
+  ]);
   await secici.setFiles({ name: ad, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
@@ -75,7 +88,15 @@ export async function yedeklerAc(page: Page, adres: string): Promise<void> {
   await page.getByRole('button', { name: /^Yedekle / }).waitFor({ state: 'visible', timeout: 20_000 });
   // the tables of the start-up
   const son = Date.now() + 20_000;
-  while (Number((await sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").catch(() => [{ n: 0 }]))[0]?.n) !== 3) {
+  while (
+    Number(
+      (
+        await sql(page, "select count(*) as n from sqlite_master where name in ('odalar','odaskor','onlineoda')").catch(
+          () => [{ n: 0 }],
+        )
+      )[0]?.n,
+    ) !== 3
+  ) {
     if (Date.now() > son) throw new Error('the app did not make its tables');
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -83,7 +104,11 @@ export async function yedeklerAc(page: Page, adres: string): Promise<void> {
 
 /** A page with entries stored through the app's own database. */
 export async function sayfaKoy(page: Page, ad: string, girisSayisi = 6, oyuncular = '[Ayşe, Çağrı]'): Promise<number> {
-  await sql(page, "insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif) values (?, 'false', '1700000000000000', ?, '2', 'enyuksek', '1')", [oyuncular, ad]);
+  await sql(
+    page,
+    "insert into odalar (names, esli, tarih, odaname, essay, skordurum, aktif) values (?, 'false', '1700000000000000', ?, '2', 'enyuksek', '1')",
+    [oyuncular, ad],
+  );
   const id = Number((await sql(page, 'select max(id) as id from odalar'))[0]!.id);
   const n = oyuncular.split(', ').length;
   if (girisSayisi > 0) {

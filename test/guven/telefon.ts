@@ -37,7 +37,9 @@ export function islemCalistir(db: Database.Database, adimlar: readonly Adim[]): 
 /** Everything the database holds, as one text: two equal texts mean nothing changed. */
 export function dokum(db: Database.Database): string {
   const tablolar = ['odalar', 'odaskor', 'onlineoda'];
-  return JSON.stringify(tablolar.map((t) => db.prepare(`select * from ${t} order by id`).raw().all()), (_k, v: unknown) =>
-    v instanceof Uint8Array ? Buffer.from(v).toString('hex') : typeof v === 'bigint' ? v.toString() : v,
+  return JSON.stringify(
+    tablolar.map((t) => db.prepare(`select * from ${t} order by id`).raw().all()),
+    (_k, v: unknown) =>
+      v instanceof Uint8Array ? Buffer.from(v).toString('hex') : typeof v === 'bigint' ? v.toString() : v,
   );
 }

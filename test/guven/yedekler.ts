@@ -40,7 +40,10 @@ function kabulEdilir(bytes: Buffer, klasor: string): boolean {
   try {
     const d = new Database(yol, { readonly: true, fileMustExist: true });
     try {
-      return d.pragma('quick_check', { simple: true }) === 'ok' && (d.prepare('select count(*) as n from sqlite_master').get() as { n: number }).n >= 0;
+      return (
+        d.pragma('quick_check', { simple: true }) === 'ok' &&
+        (d.prepare('select count(*) as n from sqlite_master').get() as { n: number }).n >= 0
+      );
     } finally {
       d.close();
     }
@@ -76,7 +79,12 @@ function sansliRastgele(r: Rastgele, bloklar: number): Buffer {
 
 function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
   const yedek = yedekSifrele(asil);
-  const bozuk = (ad: string, bytes: Buffer): Vaka => ({ ad, dosyaAdi: `${randomBytes(4).toString('hex')}.kelvaroydk`, bytes, mesaj: 'Yedek Yüklenemedi' });
+  const bozuk = (ad: string, bytes: Buffer): Vaka => ({
+    ad,
+    dosyaAdi: `${randomBytes(4).toString('hex')}.kelvaroydk`,
+    bytes,
+    mesaj: 'Yedek Yüklenemedi',
+  });
   const rb = (n: number) => Buffer.from(r.bayt(n));
   const png = readFileSync(join(KOK, 'src', 'asset', 'logopro.png'));
   const ilkSayfaBos = Buffer.from(asil);
@@ -100,13 +108,21 @@ function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
     bozuk('a text file, enciphered', yedekSifrele(Buffer.from('merhaba dünya, bu bir yedek değil\n'))),
     bozuk('the logo PNG, enciphered', yedekSifrele(png)),
     bozuk('JSON, enciphered', yedekSifrele(Buffer.from(JSON.stringify({ odalar: [], odaskor: [] })))),
-    bozuk('the SQLite header and zeros, enciphered', yedekSifrele(Buffer.concat([Buffer.from('SQLite format 3\u0000', 'latin1'), Buffer.alloc(4096 - 16)]))),
+    bozuk(
+      'the SQLite header and zeros, enciphered',
+      yedekSifrele(Buffer.concat([Buffer.from('SQLite format 3\u0000', 'latin1'), Buffer.alloc(4096 - 16)])),
+    ),
     bozuk('the SQLite header and random bytes, enciphered', yedekSifrele(baslikSonrasiRastgele)),
     bozuk('the database with its first page zeroed after the header, enciphered', yedekSifrele(ilkSayfaBos)),
     bozuk('the first half of the database, enciphered', yedekSifrele(yarisi)),
     bozuk('20 MB of random data', rb(20 * 1024 * 1024)),
     { ad: 'a good backup named .KELVAROYDK', dosyaAdi: 'yedek.KELVAROYDK', bytes: yedek, mesaj: 'Yedek bulunamadı' },
-    { ad: 'a good backup named .kelvaroydk.bak', dosyaAdi: 'yedek.kelvaroydk.bak', bytes: yedek, mesaj: 'Yedek bulunamadı' },
+    {
+      ad: 'a good backup named .kelvaroydk.bak',
+      dosyaAdi: 'yedek.kelvaroydk.bak',
+      bytes: yedek,
+      mesaj: 'Yedek bulunamadı',
+    },
     { ad: 'a good backup without an extension', dosyaAdi: 'kelvaroydk', bytes: yedek, mesaj: 'Yedek bulunamadı' },
   ];
   for (let i = 0; i < 10; i++) liste.push(bozuk(`random file ${i}`, rb(r.tam(70_000))));
@@ -122,7 +138,9 @@ function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
   }
   for (let i = 0; i < 3; i++) {
     const s = sansliAnahtar(r, asil.subarray(0, r.arada(1, asil.length / 512) * 512));
-    liste.push(bozuk(`part of the database under another key, padding holding by chance (${s.deneme} keys tried)`, s.bytes));
+    liste.push(
+      bozuk(`part of the database under another key, padding holding by chance (${s.deneme} keys tried)`, s.bytes),
+    );
   }
   return liste;
 }
@@ -134,9 +152,12 @@ function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
 export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promise<void> {
   const satir = rapor.satir(
     'backup files: bad ones restored through the backups screen in Chromium',
-    "random, empty, cut, a block more or replaced, other key, padding valid by chance (searched), not a database, half a database, 20 MB, wrong names: the error dialog, and the database byte for byte as before (backups before and after compared)",
+    'random, empty, cut, a block more or replaced, other key, padding valid by chance (searched), not a database, half a database, 20 MB, wrong names: the error dialog, and the database byte for byte as before (backups before and after compared)',
   );
-  const iyi = rapor.satir('backup files: a good one restored through the backups screen', '"Yedek yüklendi", the app starts again on exactly the restored database');
+  const iyi = rapor.satir(
+    'backup files: a good one restored through the backups screen',
+    '"Yedek yüklendi", the app starts again on exactly the restored database',
+  );
   const klasor = geciciKlasor('yedek');
   try {
     // enough rows that half of the file lacks pages the tables need
@@ -169,13 +190,24 @@ export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promi
       await d.getByRole('button', { name: 'Tamam' }).click();
       await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
       const son = Date.now() + 20_000;
-      while (Number((await sql(page, "select count(*) as n from sqlite_master where name='odalar'").catch(() => [{ n: 0 }]))[0]?.n) !== 1) {
+      while (
+        Number(
+          (await sql(page, "select count(*) as n from sqlite_master where name='odalar'").catch(() => [{ n: 0 }]))[0]
+            ?.n,
+        ) !== 1
+      ) {
         if (Date.now() > son) throw new Error('the app did not start again');
         await new Promise((res) => setTimeout(res, 50));
       }
       const adlar = (await sql(page, 'select odaname from odalar order by id')).map((x) => x.odaname);
-      sart(JSON.stringify(adlar) === JSON.stringify(['Sayfa 0', 'Sayfa 1', 'Sayfa 2', 'Sayfa 3']), `pages after the restore: ${JSON.stringify(adlar)}`);
-      sart(Number((await sql(page, 'select count(*) as n from odaskor'))[0]!.n) === 2400, 'the entries are not those of the backup');
+      sart(
+        JSON.stringify(adlar) === JSON.stringify(['Sayfa 0', 'Sayfa 1', 'Sayfa 2', 'Sayfa 3']),
+        `pages after the restore: ${JSON.stringify(adlar)}`,
+      );
+      sart(
+        Number((await sql(page, 'select count(*) as n from odaskor'))[0]!.n) === 2400,
+        'the entries are not those of the backup',
+      );
     });
   } finally {
     klasor.sil();

@@ -28,7 +28,12 @@ export interface Yanit {
 /** One remote call; a connection that fails is status 0. */
 export async function cagir(adres: string, govde: unknown): Promise<Yanit> {
   try {
-    const r = await fetch(`${adres}/api/uzak`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(govde), signal: AbortSignal.timeout(60_000) });
+    const r = await fetch(`${adres}/api/uzak`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(govde),
+      signal: AbortSignal.timeout(60_000),
+    });
     const metin = await r.text();
     try {
       return { durum: r.status, govde: JSON.parse(metin) as Nesne };
@@ -43,8 +48,20 @@ export async function cagir(adres: string, govde: unknown): Promise<Yanit> {
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** All the load of the suite comes from one address: the limits per client but the write limit are out of its way. */
-export const GENIS: Partial<Sinirlar> = { okuma: 1_000_000_000, istemciBayt: 1e15, toplamBayt: 1e15, yukleme: 100_000, istemciYukleme: 100_000 };
-export const GENIS_ORTAM = { KELVARO_READ_LIMIT: '1000000000', KELVARO_CLIENT_UPLOAD_MB: '1000000', KELVARO_CLIENT_UPLOADS: '100000', KELVARO_MAX_UPLOADS: '100000', KELVARO_CLIENT_CONNECTIONS: '100000' };
+export const GENIS: Partial<Sinirlar> = {
+  okuma: 1_000_000_000,
+  istemciBayt: 1e15,
+  toplamBayt: 1e15,
+  yukleme: 100_000,
+  istemciYukleme: 100_000,
+};
+export const GENIS_ORTAM = {
+  KELVARO_READ_LIMIT: '1000000000',
+  KELVARO_CLIENT_UPLOAD_MB: '1000000',
+  KELVARO_CLIENT_UPLOADS: '100000',
+  KELVARO_MAX_UPLOADS: '100000',
+  KELVARO_CLIENT_CONNECTIONS: '100000',
+};
 
 /** A page document's size in Base64, with the upload's number in it so that no two are alike. */
 function veri(r: Rastgele, i: number): string {
@@ -55,7 +72,14 @@ function veri(r: Rastgele, i: number): string {
 
 async function sunucu(arka: Arka, yazmaSiniri = 1_000_000_000) {
   const klasor = geciciKlasor('yuk');
-  const app = await sunucuKur({ distDir: kucukDist(klasor.yol), anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI }, depo: await arka.depo(), yazmaSiniri, sinirlar: GENIS, bildir: () => undefined });
+  const app = await sunucuKur({
+    distDir: kucukDist(klasor.yol),
+    anahtarlar: { metin: METIN_ANAHTARI, yedek: YEDEK_ANAHTARI },
+    depo: await arka.depo(),
+    yazmaSiniri,
+    sinirlar: GENIS,
+    bildir: () => undefined,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
@@ -88,10 +112,15 @@ async function onaylilar(arka: Arka, onayli: Map<number, string>): Promise<{ var
 export async function yuk(rapor: Rapor, arka: Arka, r: Rastgele, toplam: number, eszamanli: number): Promise<void> {
   const yukleme = rapor.satir(`load on ${arka.ad}: ${toplam.toLocaleString('en')} uploads, ${eszamanli} at once`, '');
   const indirme = rapor.satir(`load on ${arka.ad}: downloads beside the uploads`, '');
-  const sayim = rapor.satir(`load on ${arka.ad}: the table after the load`, 'rows added = uploads acknowledged, ids all different');
+  const sayim = rapor.satir(
+    `load on ${arka.ad}: the table after the load`,
+    'rows added = uploads acknowledged, ids all different',
+  );
   const s = await sunucu(arka);
   try {
-    const [{ n: once, m: enBuyuk }] = (await arka.sql('SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS m FROM odalar')) as [{ n: number; m: number }];
+    const [{ n: once, m: enBuyuk }] = (await arka.sql(
+      'SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS m FROM odalar',
+    )) as [{ n: number; m: number }];
     const onayli = new Map<number, string>();
     const idler: number[] = [];
     const durumlar = new Map<number, number>();
@@ -121,7 +150,10 @@ export async function yuk(rapor: Rapor, arka: Arka, r: Rastgele, toplam: number,
           continue;
         }
         const id = idler[rr.tam(idler.length)]!;
-        const y = await cagir(s.adres, rr.olasilik(0.5) ? { islem: 'get', where: { id } } : { islem: 'get', where: { id: String(id) } });
+        const y = await cagir(
+          s.adres,
+          rr.olasilik(0.5) ? { islem: 'get', where: { id } } : { islem: 'get', where: { id: String(id) } },
+        );
         indirilen.n++;
         const satir = (y.govde?.satirlar as Nesne[] | undefined)?.[0];
         if (y.durum === 200 && satir?.id === id && satir.data === onayli.get(id)) indirilen.dogru++;
@@ -142,8 +174,15 @@ export async function yuk(rapor: Rapor, arka: Arka, r: Rastgele, toplam: number,
     indirme.runs = indirilen.n;
     indirme.held = indirilen.dogru;
     indirme.nasil = '10 at once, a random acknowledged page by integer or text id: 200 with exactly the uploaded data';
-    const [{ n: sonra, f: farkli }] = (await arka.sql('SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS f FROM odalar WHERE id > ?', [enBuyuk])) as [{ n: number; f: number }];
-    sayim.tut(Number(sonra) === onayli.size && Number(farkli) === Number(sonra), 'count', `${sonra} rows added after ${once} there were, ${onayli.size} acknowledged`);
+    const [{ n: sonra, f: farkli }] = (await arka.sql(
+      'SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS f FROM odalar WHERE id > ?',
+      [enBuyuk],
+    )) as [{ n: number; f: number }];
+    sayim.tut(
+      Number(sonra) === onayli.size && Number(farkli) === Number(sonra),
+      'count',
+      `${sonra} rows added after ${once} there were, ${onayli.size} acknowledged`,
+    );
   } finally {
     await s.kapat();
   }
@@ -193,13 +232,30 @@ async function bekleKi(kosul: () => boolean | Promise<boolean>, ms: number): Pro
 
 /** MariaDB stopped and started `turlar` times while 20 uploaders keep going. */
 export async function mariadbKesintisi(rapor: Rapor, arka: Arka, r: Rastgele, turlar: number): Promise<void> {
-  const kapali = rapor.satir('MariaDB stopped under uploads: answers while it is down', '503 for every upload while MariaDB is down (20 uploaders)');
-  const donus = rapor.satir('MariaDB started again: the server recovers without a restart', 'an upload acknowledged within 15 s of the start, same server process');
-  const hepsi = rapor.satir('MariaDB stopped and started: every answer', '200 or 503, nothing else, before, during and after each stop');
-  const kayip = rapor.satir('MariaDB stopped and started: acknowledged uploads kept', 'every id answered is in the table with its data');
+  const kapali = rapor.satir(
+    'MariaDB stopped under uploads: answers while it is down',
+    '503 for every upload while MariaDB is down (20 uploaders)',
+  );
+  const donus = rapor.satir(
+    'MariaDB started again: the server recovers without a restart',
+    'an upload acknowledged within 15 s of the start, same server process',
+  );
+  const hepsi = rapor.satir(
+    'MariaDB stopped and started: every answer',
+    '200 or 503, nothing else, before, during and after each stop',
+  );
+  const kayip = rapor.satir(
+    'MariaDB stopped and started: acknowledged uploads kept',
+    'every id answered is in the table with its data',
+  );
   const s = await sunucu(arka);
   let evre = 'acik';
-  const y = yukleyiciler(r, () => s.adres, 20, () => evre);
+  const y = yukleyiciler(
+    r,
+    () => s.adres,
+    20,
+    () => evre,
+  );
   try {
     for (let t = 0; t < turlar; t++) {
       await bekle(400);
@@ -240,7 +296,10 @@ export interface SunucuSureci {
 }
 
 /** `npm start`'s server (server/main.ts) as a child process of its own, on the given settings. */
-export async function sunucuSureci(env: Record<string, string>, giris = join(KOK, 'server', 'main.ts')): Promise<SunucuSureci> {
+export async function sunucuSureci(
+  env: Record<string, string>,
+  giris = join(KOK, 'server', 'main.ts'),
+): Promise<SunucuSureci> {
   const port = await bosPort();
   const adres = `http://127.0.0.1:${port}`;
   const cikti: string[] = [];
@@ -272,7 +331,8 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
       surec.stdout!.on('data', (b: Buffer) => cikti.push(b.toString()));
       surec.stderr!.on('data', (b: Buffer) => cikti.push(b.toString()));
       cikis = new Promise((coz) => surec.once('exit', (kod) => coz(kod)));
-      if (!(await bekleKi(hazirMi, 60_000))) throw new Error(`the server did not start within 60 s:\n${cikti.join('').slice(-2000)}`);
+      if (!(await bekleKi(hazirMi, 60_000)))
+        throw new Error(`the server did not start within 60 s:\n${cikti.join('').slice(-2000)}`);
     },
     async oldur() {
       if (!c || c.exitCode !== null || c.signalCode !== null) return;
@@ -294,19 +354,39 @@ export async function sunucuSureci(env: Record<string, string>, giris = join(KOK
 
 /** The server process killed outright `turlar` times under uploads, and started again on the same store. */
 export async function sunucuOlumu(rapor: Rapor, arka: Arka, r: Rastgele, turlar: number): Promise<string[]> {
-  const olu = rapor.satir('server killed (SIGKILL) under uploads: answers while it is dead', 'no upload acknowledged while the process is gone (connections refused)');
-  const donus = rapor.satir('server started again after the kill', 'on the same store and port; an upload acknowledged within 15 s of the start');
-  const kayip = rapor.satir('server killed and started again: acknowledged uploads kept', 'every id answered is in the table with its data');
+  const olu = rapor.satir(
+    'server killed (SIGKILL) under uploads: answers while it is dead',
+    'no upload acknowledged while the process is gone (connections refused)',
+  );
+  const donus = rapor.satir(
+    'server started again after the kill',
+    'on the same store and port; an upload acknowledged within 15 s of the start',
+  );
+  const kayip = rapor.satir(
+    'server killed and started again: acknowledged uploads kept',
+    'every id answered is in the table with its data',
+  );
   if (!existsSync(join(KOK, 'dist', 'index.html'))) {
     olu.tut(false, 'start', 'dist/index.html is missing: server/main.ts serves dist/, build it with npm run build');
     return [];
   }
-  const s = await sunucuSureci({ ...arka.env, KELVARO_TEXT_KEY: METIN_ANAHTARI, KELVARO_BACKUP_KEY: YEDEK_ANAHTARI, KELVARO_WRITE_LIMIT: '1000000000', ...GENIS_ORTAM });
+  const s = await sunucuSureci({
+    ...arka.env,
+    KELVARO_TEXT_KEY: METIN_ANAHTARI,
+    KELVARO_BACKUP_KEY: YEDEK_ANAHTARI,
+    KELVARO_WRITE_LIMIT: '1000000000',
+    ...GENIS_ORTAM,
+  });
   let evre = 'acik';
   let y: ReturnType<typeof yukleyiciler> | undefined;
   try {
     await s.baslat();
-    y = yukleyiciler(r, () => s.adres, 20, () => evre);
+    y = yukleyiciler(
+      r,
+      () => s.adres,
+      20,
+      () => evre,
+    );
     for (let t = 0; t < turlar; t++) {
       await bekle(500 + r.tam(500));
       evre = 'olu';
@@ -316,7 +396,11 @@ export async function sunucuOlumu(rapor: Rapor, arka: Arka, r: Rastgele, turlar:
       await s.baslat();
       evre = `acik${t}`;
       const n = y.olcumler.length;
-      donus.tut(await bekleKi(() => y!.olcumler.slice(n).some((o) => o.durum === 200), 15_000), `round ${t}`, 'no upload was acknowledged after the start');
+      donus.tut(
+        await bekleKi(() => y!.olcumler.slice(n).some((o) => o.durum === 200), 15_000),
+        `round ${t}`,
+        'no upload was acknowledged after the start',
+      );
     }
     await bekle(300);
   } finally {
@@ -335,12 +419,19 @@ export async function sunucuOlumu(rapor: Rapor, arka: Arka, r: Rastgele, turlar:
 
 /** The write limit: past it every write is refused with 429 and writes nothing; reads go on. */
 export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
-  const satir = rapor.satir(`write limit on ${arka.ad} (5 a minute)`, '5 uploads 200, then uploads and record updates 429 with a message, nothing written; downloads still 200');
+  const satir = rapor.satir(
+    `write limit on ${arka.ad} (5 a minute)`,
+    '5 uploads 200, then uploads and record updates 429 with a message, nothing written; downloads still 200',
+  );
   const s = await sunucu(arka, 5);
   try {
     const [{ n: once }] = (await arka.sql('SELECT COUNT(*) AS n FROM odalar')) as [{ n: number }];
     const ekle = { islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } };
-    const guncelle = { islem: 'update', set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 1 }, where: { appid: 'yok' } };
+    const guncelle = {
+      islem: 'update',
+      set: { gunceltarih: '2026-01-31 23:59:59.123', surum: 1 },
+      where: { appid: 'yok' },
+    };
     const adimlar: [unknown, number][] = [
       ...Array.from({ length: 5 }, (): [unknown, number] => [ekle, 200]),
       [ekle, 429],
@@ -353,7 +444,11 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
     ];
     for (const [i, [govde, durum]] of adimlar.entries()) {
       const y = await cagir(s.adres, govde);
-      satir.tut(y.durum === durum && (durum === 200 || typeof y.govde?.hata === 'string'), `call ${i}`, `answered ${y.durum} ${JSON.stringify(y.govde)}, not ${durum}`);
+      satir.tut(
+        y.durum === durum && (durum === 200 || typeof y.govde?.hata === 'string'),
+        `call ${i}`,
+        `answered ${y.durum} ${JSON.stringify(y.govde)}, not ${durum}`,
+      );
     }
     const [{ n: sonra }] = (await arka.sql('SELECT COUNT(*) AS n FROM odalar')) as [{ n: number }];
     satir.tut(Number(sonra) === Number(once) + 5, 'rows', `${Number(sonra) - Number(once)} rows written, not 5`);
@@ -368,7 +463,10 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
  * set-ups; nothing else.
  */
 export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
-  const satir = rapor.satir(`MariaDB general log, ${ad}: only the five statements reached it`, 'every Prepare one of the five; every Execute of a prepared one; no other Query than the server\'s own (tables looked up and made at start, the housekeeping of expired copies)');
+  const satir = rapor.satir(
+    `MariaDB general log, ${ad}: only the five statements reached it`,
+    "every Prepare one of the five; every Execute of a prepared one; no other Query than the server's own (tables looked up and made at start, the housekeeping of expired copies)",
+  );
   const gunluk = arka.gunluk!();
   const kendi = arka.kendiBaglantilari ?? new Set<string>();
   let baslangic = -1;
@@ -381,11 +479,13 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
     // s: a value may hold a carriage return or a line separator
     const m = /^(?:\d{6} +[\d:]{7,8})?\t+\s*(\d+) ([A-Z][a-z]+(?: [a-z]+)?)\t?(.*)$/s.exec(satirMetni);
     if (m) kayitlar.push({ id: `${baslangic}:${m[1]}`, komut: m[2]!, arg: m[3]! });
-    else if (kayitlar.length > 0 && !/^(Tcp port|Time\s)/.test(satirMetni)) kayitlar[kayitlar.length - 1]!.arg += `\n${satirMetni}`;
+    else if (kayitlar.length > 0 && !/^(Tcp port|Time\s)/.test(satirMetni))
+      kayitlar[kayitlar.length - 1]!.arg += `\n${satirMetni}`;
   }
   // the server's own statements: the tables looked up and made at start, the housekeeping with its number of seconds
   const kendiKomutlari = new Set(SUNUCU_KOMUTLARI.map((k) => k.replace(/\s+/g, ' ')));
-  const sunucununMu = (q: string) => kendiKomutlari.has(q.replace(/\s+/g, ' ').replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND'));
+  const sunucununMu = (q: string) =>
+    kendiKomutlari.has(q.replace(/\s+/g, ' ').replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND'));
   const hazir = [...IZINLI_KOMUTLAR];
   const sayi = { Prepare: 0, Execute: 0 };
   for (const k of kayitlar) {

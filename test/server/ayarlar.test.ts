@@ -8,7 +8,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ayarlariOku } from '../../server/ayarlar';
 import { sahteDist } from './yardimci';
 
-const MYSQL = { KELVARO_MYSQL_HOST: 'db.example', KELVARO_MYSQL_USER: 'kelvaro', KELVARO_MYSQL_PASSWORD: 'gizli-parola', KELVARO_MYSQL_DATABASE: 'kelvaro' };
+const MYSQL = {
+  KELVARO_MYSQL_HOST: 'db.example',
+  KELVARO_MYSQL_USER: 'kelvaro',
+  KELVARO_MYSQL_PASSWORD: 'gizli-parola',
+  KELVARO_MYSQL_DATABASE: 'kelvaro',
+};
 
 describe('settings', () => {
   it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store, 60 writes and 120 look-ups a minute, copies kept 3 days', () => {
@@ -48,7 +53,19 @@ describe('settings', () => {
       KELVARO_REDIS_URL: 'redis://127.0.0.1:6390/2',
       KELVARO_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1',
     });
-    expect(a.sinirlar).toEqual({ yazma: 60, okuma: 10, kopyaOmru: 0, toplamBayt: 5 * 1024 * 1024, istemciBayt: 7 * 1024 * 1024, baglanti: 100, istemciBaglanti: 4, yukleme: 3, istemciYukleme: 1, istekSuresi: 20, bosSure: 5 });
+    expect(a.sinirlar).toEqual({
+      yazma: 60,
+      okuma: 10,
+      kopyaOmru: 0,
+      toplamBayt: 5 * 1024 * 1024,
+      istemciBayt: 7 * 1024 * 1024,
+      baglanti: 100,
+      istemciBaglanti: 4,
+      yukleme: 3,
+      istemciYukleme: 1,
+      istekSuresi: 20,
+      bosSure: 5,
+    });
     expect(a.redisUrl).toBe('redis://127.0.0.1:6390/2');
     expect(a.guvenilirVekiller).toEqual(['10.0.0.5', '10.1.0.0/16', '::1']);
   });
@@ -63,8 +80,27 @@ describe('settings', () => {
   });
 
   it('names MySQL with its port defaulting to 3306 and TLS off', () => {
-    expect(ayarlariOku(MYSQL).mysql).toEqual({ host: 'db.example', port: 3306, user: 'kelvaro', password: 'gizli-parola', database: 'kelvaro', tls: false, ca: undefined, havuz: 10, isci: 2, sureSiniri: 8000 });
-    const b = ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: '3307', KELVARO_MYSQL_TLS: 'on', KELVARO_MYSQL_POOL: '32', KELVARO_MYSQL_THREADS: '0', KELVARO_WRITE_LIMIT: '100000', PORT: '0' });
+    expect(ayarlariOku(MYSQL).mysql).toEqual({
+      host: 'db.example',
+      port: 3306,
+      user: 'kelvaro',
+      password: 'gizli-parola',
+      database: 'kelvaro',
+      tls: false,
+      ca: undefined,
+      havuz: 10,
+      isci: 2,
+      sureSiniri: 8000,
+    });
+    const b = ayarlariOku({
+      ...MYSQL,
+      KELVARO_MYSQL_PORT: '3307',
+      KELVARO_MYSQL_TLS: 'on',
+      KELVARO_MYSQL_POOL: '32',
+      KELVARO_MYSQL_THREADS: '0',
+      KELVARO_WRITE_LIMIT: '100000',
+      PORT: '0',
+    });
     expect(b.mysql).toMatchObject({ port: 3307, tls: true, havuz: 32, isci: 0 });
     expect(b).toMatchObject({ port: 0, sinirlar: { yazma: 100000 } });
   });
@@ -78,33 +114,67 @@ describe('settings', () => {
     ['KELVARO_MYSQL_TLS', { ...MYSQL, KELVARO_MYSQL_TLS: 'maybe' }, /KELVARO_MYSQL_TLS must be on or off/],
     ['KELVARO_MYSQL_HOST', { ...MYSQL, KELVARO_MYSQL_HOST: 'db host; rm' }, /KELVARO_MYSQL_HOST must be a host name/],
     ['KELVARO_MYSQL_USER', { ...MYSQL, KELVARO_MYSQL_USER: '' }, /KELVARO_MYSQL_USER must be set/],
-    ['KELVARO_MYSQL_DATABASE', { ...MYSQL, KELVARO_MYSQL_DATABASE: 'kelvaro; DROP' }, /KELVARO_MYSQL_DATABASE must be the schema name/],
+    [
+      'KELVARO_MYSQL_DATABASE',
+      { ...MYSQL, KELVARO_MYSQL_DATABASE: 'kelvaro; DROP' },
+      /KELVARO_MYSQL_DATABASE must be the schema name/,
+    ],
     ['KELVARO_MYSQL_DATABASE', { ...MYSQL, KELVARO_MYSQL_DATABASE: undefined }, /KELVARO_MYSQL_DATABASE/],
-    ['KELVARO_MYSQL_USER without a host', { KELVARO_MYSQL_USER: 'kelvaro' }, /KELVARO_MYSQL_USER is set but KELVARO_MYSQL_HOST is not/],
-    ['KELVARO_MYSQL_CA without TLS', { ...MYSQL, KELVARO_MYSQL_CA: '/etc/hostname' }, /KELVARO_MYSQL_CA is set but KELVARO_MYSQL_TLS is off/],
+    [
+      'KELVARO_MYSQL_USER without a host',
+      { KELVARO_MYSQL_USER: 'kelvaro' },
+      /KELVARO_MYSQL_USER is set but KELVARO_MYSQL_HOST is not/,
+    ],
+    [
+      'KELVARO_MYSQL_CA without TLS',
+      { ...MYSQL, KELVARO_MYSQL_CA: '/etc/hostname' },
+      /KELVARO_MYSQL_CA is set but KELVARO_MYSQL_TLS is off/,
+    ],
     ['KELVARO_MYSQL_POOL', { ...MYSQL, KELVARO_MYSQL_POOL: '0' }, /KELVARO_MYSQL_POOL/],
-    ['KELVARO_MYSQL_THREADS', { ...MYSQL, KELVARO_MYSQL_THREADS: '99' }, /KELVARO_MYSQL_THREADS must be a whole number from 0 to 16/],
+    [
+      'KELVARO_MYSQL_THREADS',
+      { ...MYSQL, KELVARO_MYSQL_THREADS: '99' },
+      /KELVARO_MYSQL_THREADS must be a whole number from 0 to 16/,
+    ],
     ['KELVARO_WRITE_LIMIT', { KELVARO_WRITE_LIMIT: 'many' }, /KELVARO_WRITE_LIMIT must be a whole number/],
     ['KELVARO_READ_LIMIT', { KELVARO_READ_LIMIT: '0' }, /KELVARO_READ_LIMIT must be a whole number from 1/],
     ['KELVARO_COPY_DAYS', { KELVARO_COPY_DAYS: '2.5' }, /KELVARO_COPY_DAYS must be a whole number from 0 to 3650/],
     ['KELVARO_REQUEST_TIMEOUT', { KELVARO_REQUEST_TIMEOUT: '0' }, /KELVARO_REQUEST_TIMEOUT/],
-    ['KELVARO_MYSQL_DEADLINE', { ...MYSQL, KELVARO_MYSQL_DEADLINE: '90' }, /KELVARO_MYSQL_DEADLINE must be a whole number from 1 to 60/],
-    ['KELVARO_REDIS_URL', { KELVARO_REDIS_URL: 'http://cache:6379' }, /KELVARO_REDIS_URL must be an address such as redis:/],
+    [
+      'KELVARO_MYSQL_DEADLINE',
+      { ...MYSQL, KELVARO_MYSQL_DEADLINE: '90' },
+      /KELVARO_MYSQL_DEADLINE must be a whole number from 1 to 60/,
+    ],
+    [
+      'KELVARO_REDIS_URL',
+      { KELVARO_REDIS_URL: 'http://cache:6379' },
+      /KELVARO_REDIS_URL must be an address such as redis:/,
+    ],
     ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
     expect(() => ayarlariOku(env)).toThrow(mesaj);
   });
 
   it('never puts the password into a message', () => {
-    expect(() => ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: 'x' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }));
-    expect(() => ayarlariOku({ KELVARO_REDIS_URL: 'redis//:gizli-parola@cache' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }));
+    expect(() => ayarlariOku({ ...MYSQL, KELVARO_MYSQL_PORT: 'x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }),
+    );
+    expect(() => ayarlariOku({ KELVARO_REDIS_URL: 'redis//:gizli-parola@cache' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('gizli-parola') }),
+    );
   });
 });
 
 /** Runs server/main.ts as `npm start` does, without the build; yields what it printed and how it ended. */
-function baslat(env: Record<string, string>, bekle?: RegExp): Promise<{ cikti: string; kod: number | null; adres?: string; durdur(): Promise<number | null> }> {
+function baslat(
+  env: Record<string, string>,
+  bekle?: RegExp,
+): Promise<{ cikti: string; kod: number | null; adres?: string; durdur(): Promise<number | null> }> {
   return new Promise((resolve, reject) => {
-    const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { PATH: process.env.PATH ?? '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let cikti = '';
     const zaman = setTimeout(() => {
       c.kill('SIGKILL');
@@ -138,7 +208,15 @@ describe('start', () => {
 
   it.each([
     [{ PORT: 'abc' }, /Kelvaro cannot start: PORT must be a whole number/],
-    [{ KELVARO_MYSQL_HOST: '127.0.0.1', KELVARO_MYSQL_USER: 'k', KELVARO_MYSQL_DATABASE: 'k', KELVARO_MYSQL_PORT: '99999' }, /Kelvaro cannot start: KELVARO_MYSQL_PORT/],
+    [
+      {
+        KELVARO_MYSQL_HOST: '127.0.0.1',
+        KELVARO_MYSQL_USER: 'k',
+        KELVARO_MYSQL_DATABASE: 'k',
+        KELVARO_MYSQL_PORT: '99999',
+      },
+      /Kelvaro cannot start: KELVARO_MYSQL_PORT/,
+    ],
     [{ KELVARO_TEXT_KEY: 'short' }, /Kelvaro cannot start: KELVARO_TEXT_KEY must be 32 ASCII letters or digits/],
   ])('stops with a clear message for %o', async (env, mesaj) => {
     const r = await baslat({ KELVARO_DATA_DIR: dataDir, KELVARO_DIST: dist, ...env });
@@ -154,7 +232,11 @@ describe('start', () => {
       const a = (await (await fetch(`${r.adres}/api/ayarlar`)).json()) as { metin: string };
       expect(a.metin).toMatch(/^[A-Za-z0-9]{32}$/);
       expect(r.cikti).not.toContain(a.metin);
-      const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }) });
+      const y = await fetch(`${r.adres}/api/uzak`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }),
+      });
       expect(await y.json()).toEqual({ id: 1 });
       expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
     } finally {
@@ -166,7 +248,9 @@ describe('start', () => {
     const eski = mkdtempSync(join(tmpdir(), 'kelvaro-kipler-'));
     try {
       chmodSync(eski, 0o755);
-      writeFileSync(join(eski, 'anahtarlar.json'), JSON.stringify({ metin: 'TestMetinAnahtari0123456789abcde' }), { mode: 0o644 });
+      writeFileSync(join(eski, 'anahtarlar.json'), JSON.stringify({ metin: 'TestMetinAnahtari0123456789abcde' }), {
+        mode: 0o644,
+      });
       const db = new Database(join(eski, 'uzak.db'));
       db.pragma('journal_mode = WAL');
       db.exec('CREATE TABLE odalar (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL)');
@@ -176,10 +260,23 @@ describe('start', () => {
       try {
         // the backup key is drawn and added to the file of the text key
         expect(r.cikti).toMatch(/KELVARO_BACKUP_KEY is not set/);
-        const y = await fetch(`${r.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }) });
+        const y = await fetch(`${r.adres}/api/uzak`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ islem: 'add', table: 'odalar', row: { data: 'QUJDREVGR0hJSktMTU5PUA==' } }),
+        });
         expect(y.status).toBe(200);
         const kipler = Object.fromEntries(readdirSync(eski).map((f) => [f, statSync(join(eski, f)).mode & 0o777]));
-        expect(Object.keys(kipler)).toEqual(expect.arrayContaining(['anahtarlar.json', 'uzak.db', 'uzak.db-wal', 'uzak.db-shm', 'tls-cert.pem', 'tls-key.pem']));
+        expect(Object.keys(kipler)).toEqual(
+          expect.arrayContaining([
+            'anahtarlar.json',
+            'uzak.db',
+            'uzak.db-wal',
+            'uzak.db-shm',
+            'tls-cert.pem',
+            'tls-key.pem',
+          ]),
+        );
         for (const [f, kip] of Object.entries(kipler)) expect([f, kip.toString(8)]).toEqual([f, '600']);
         expect((statSync(eski).mode & 0o777).toString(8)).toBe('700');
       } finally {

@@ -23,7 +23,11 @@ describe.each([
     expect(a.durum).toBe(200);
 
     await arka.mariadb!.dur();
-    for (const govde of [ekle, { islem: 'get', where: { id: a.govde.id } }, { islem: 'update', set: { gunceltarih: '2026-01-01 00:00:00.000', surum: 2 }, where: { appid: 'x' } }]) {
+    for (const govde of [
+      ekle,
+      { islem: 'get', where: { id: a.govde.id } },
+      { islem: 'update', set: { gunceltarih: '2026-01-01 00:00:00.000', surum: 2 }, where: { appid: 'x' } },
+    ]) {
       const r = await cagir(sunucu.adres, govde);
       expect(r.durum).toBe(503);
       expect(r.govde.hata).toMatch(/cannot be reached/);
@@ -88,7 +92,9 @@ describe.each([
       );
       durumlar = r.map((x) => x.durum);
       sureler = r.map((x) => x.ms);
-      expect(new Set(r.map((x) => x.hata))).toEqual(new Set(['the remote store cannot be reached now; try again later']));
+      expect(new Set(r.map((x) => x.hata))).toEqual(
+        new Set(['the remote store cannot be reached now; try again later']),
+      );
     } finally {
       arka.mariadb!.coz();
     }
@@ -105,7 +111,17 @@ describe.each([
     await arka.sql('DROP TABLE girisid');
     await arka.mariadb!.dur();
     sunucu = await sunucuAc(arka.depo());
-    const ekle = { islem: 'add', table: 'girisid', row: { appid: 'abc', gunceltarih: '2026-01-01 00:00:00.000', ilkgiristarih: '2026-01-01 00:00:00.000', platform: 'Android', surum: 2 } };
+    const ekle = {
+      islem: 'add',
+      table: 'girisid',
+      row: {
+        appid: 'abc',
+        gunceltarih: '2026-01-01 00:00:00.000',
+        ilkgiristarih: '2026-01-01 00:00:00.000',
+        platform: 'Android',
+        surum: 2,
+      },
+    };
     expect((await cagir(sunucu.adres, ekle)).durum).toBe(503);
     await arka.mariadb!.basla();
     const r = await cagir(sunucu.adres, ekle);

@@ -52,13 +52,28 @@ describe('a least-privilege MariaDB user', () => {
       const cagrilar: [unknown, unknown][] = [
         [{ islem: 'get', where: { id } }, { satirlar: [{ id, data: BLOK }] }],
         [{ islem: 'get', where: { id: String(id) }, data: ['id'] }, { satirlar: [{ id }] }],
-        [{ islem: 'add', table: 'girisid', row: { appid: `kisitli${isci}`, gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'Android', surum: 2 } }, { id: expect.any(Number) }],
-        [{ islem: 'update', set: { gunceltarih: ZAMAN, surum: 3 }, where: { appid: `kisitli${isci}` } }, { tamam: true }],
+        [
+          {
+            islem: 'add',
+            table: 'girisid',
+            row: { appid: `kisitli${isci}`, gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'Android', surum: 2 },
+          },
+          { id: expect.any(Number) },
+        ],
+        [
+          { islem: 'update', set: { gunceltarih: ZAMAN, surum: 3 }, where: { appid: `kisitli${isci}` } },
+          { tamam: true },
+        ],
       ];
-      for (const [govde, yanit] of cagrilar) expect(await cagir(sunucu.adres, govde)).toEqual({ durum: 200, govde: yanit });
+      for (const [govde, yanit] of cagrilar)
+        expect(await cagir(sunucu.adres, govde)).toEqual({ durum: 200, govde: yanit });
       // The housekeeping may not delete: it says so once, and the calls go on.
       await bekle(300);
-      expect(sunucu.bildirimler.filter((m) => /housekeeping/.test(m))).toEqual([expect.stringMatching(/housekeeping of remote copies failed: MySQL refused the statement: the user lacks a privilege.*ER_TABLEACCESS_DENIED_ERROR/)]);
+      expect(sunucu.bildirimler.filter((m) => /housekeeping/.test(m))).toEqual([
+        expect.stringMatching(
+          /housekeeping of remote copies failed: MySQL refused the statement: the user lacks a privilege.*ER_TABLEACCESS_DENIED_ERROR/,
+        ),
+      ]);
     } finally {
       await sunucu.kapat();
     }
@@ -69,12 +84,19 @@ describe('a least-privilege MariaDB user', () => {
 
   it('says truly that the tables are missing and may not be made, and answers 500 with that', async () => {
     const bildirimler: string[] = [];
-    const depo = new MysqlDepo({ ...mysqlAyarlari(db), user: 'kisitli', password: PAROLA, database: 'bos' }, (m) => bildirimler.push(m));
-    await expect(depo.tablolar()).rejects.toThrow(/the table odalar is missing and the MySQL user may not create it \(ER_TABLEACCESS_DENIED_ERROR\)/);
+    const depo = new MysqlDepo({ ...mysqlAyarlari(db), user: 'kisitli', password: PAROLA, database: 'bos' }, (m) =>
+      bildirimler.push(m),
+    );
+    await expect(depo.tablolar()).rejects.toThrow(
+      /the table odalar is missing and the MySQL user may not create it \(ER_TABLEACCESS_DENIED_ERROR\)/,
+    );
     const sunucu = await sunucuAc(depo);
     try {
       const r = await cagir(sunucu.adres, { islem: 'get', where: { id: 1 } });
-      expect(r).toEqual({ durum: 500, govde: { hata: 'the remote store refused the statement: the server is not set up right' } });
+      expect(r).toEqual({
+        durum: 500,
+        govde: { hata: 'the remote store refused the statement: the server is not set up right' },
+      });
     } finally {
       await sunucu.kapat();
     }
@@ -82,7 +104,7 @@ describe('a least-privilege MariaDB user', () => {
 });
 
 const arkalar: [string, () => Promise<Arka>, string][] = [
-  ['the embedded store', async () => sqliteArka(), "UPDATE odalar SET eklenme = unixepoch() - ? WHERE id = ?"],
+  ['the embedded store', async () => sqliteArka(), 'UPDATE odalar SET eklenme = unixepoch() - ? WHERE id = ?'],
   ['MariaDB', () => mariadbArka(0), 'UPDATE odalar SET eklenme = NOW() - INTERVAL ? SECOND WHERE id = ?'],
 ];
 
@@ -101,12 +123,15 @@ describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
     const GUN = 86400;
     if (ad === 'MariaDB') {
       // an odalar made before copies expired gets its columns, and keeps its rows
-      await arka.sql('CREATE TABLE odalar (id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY, data MEDIUMTEXT NOT NULL) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4');
+      await arka.sql(
+        'CREATE TABLE odalar (id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY, data MEDIUMTEXT NOT NULL) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4',
+      );
       await arka.sql('INSERT INTO odalar (data) VALUES (?)', [BLOK]);
     }
     const tut = await sunucuAc(arka.depo(), { kopyaOmru: 0 }, { temizlikAraligi: 100 });
     const idler: number[] = [];
-    for (let i = 0; i < 6; i++) idler.push((await cagir(tut.adres, { islem: 'add', table: 'odalar', row: { data: BLOK } })).govde.id as number);
+    for (let i = 0; i < 6; i++)
+      idler.push((await cagir(tut.adres, { islem: 'add', table: 'odalar', row: { data: BLOK } })).govde.id as number);
     // [id, age in seconds]: two over three days, one just under, the rest new
     const yaslar: [number, number][] = [
       [idler[0], 10 * GUN],
@@ -116,7 +141,9 @@ describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
     for (const [id, yas] of yaslar) await arka.sql(yaslandir, [yas, id]);
     await bekle(400);
     // a lifetime of 0 keeps everything
-    expect((await arka.sql('SELECT COUNT(*) AS n FROM odalar')).map((r) => Number(r.n))).toEqual([ad === 'MariaDB' ? 7 : 6]);
+    expect((await arka.sql('SELECT COUNT(*) AS n FROM odalar')).map((r) => Number(r.n))).toEqual([
+      ad === 'MariaDB' ? 7 : 6,
+    ]);
     await tut.kapat();
 
     sunucu = await sunucuAc(arka.depo(), { kopyaOmru: 3 * GUN }, { temizlikAraligi: 100 });
@@ -125,20 +152,31 @@ describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
     expect(kalan).toEqual((ad === 'MariaDB' ? [idler[0] - 1] : []).concat(idler.slice(2)));
     // an expired copy is simply not found
     expect((await cagir(sunucu.adres, { islem: 'get', where: { id: idler[0] } })).govde).toEqual({ satirlar: [] });
-    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: idler[2] } })).govde).toEqual({ satirlar: [{ id: idler[2], data: BLOK }] });
+    expect((await cagir(sunucu.adres, { islem: 'get', where: { id: idler[2] } })).govde).toEqual({
+      satirlar: [{ id: idler[2], data: BLOK }],
+    });
     expect(sunucu.bildirimler.filter((m) => /housekeeping/.test(m))).toEqual([]);
   });
 
-  it.runIf(ad === 'MariaDB')('runs the housekeeping beside the five statements and nothing else on the tables', async () => {
-    const gunluk = arka.gunluk!();
-    expect(komutlar(gunluk, 'Prepare').filter((k) => !IZINLI_KOMUTLAR.has(k))).toEqual([]);
-    const sorgular = gunluk
-      .split('\n')
-      .map((s) => /^[^\t]*\t+\s*\d+ Query\t(.*)$/.exec(s)?.[1])
-      .filter((s): s is string => !!s && /\bodalar\b|\bgirisid\b/.test(s) && !/information_schema/.test(s));
-    const bicimler = new Set(sorgular.map((s) => s.replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND')));
-    // the test's own statements (made and aged through another connection) and the making of missing tables at start aside
-    for (const b of bicimler) if (!/^(CREATE TABLE (IF NOT EXISTS )?(odalar|girisid)|INSERT INTO odalar|UPDATE odalar SET eklenme|SELECT (COUNT|id)|ALTER TABLE odalar)/.test(b)) expect([ESKI_SIL, 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar']).toContain(b);
-    expect(bicimler).toContain(ESKI_SIL);
-  });
+  it.runIf(ad === 'MariaDB')(
+    'runs the housekeeping beside the five statements and nothing else on the tables',
+    async () => {
+      const gunluk = arka.gunluk!();
+      expect(komutlar(gunluk, 'Prepare').filter((k) => !IZINLI_KOMUTLAR.has(k))).toEqual([]);
+      const sorgular = gunluk
+        .split('\n')
+        .map((s) => /^[^\t]*\t+\s*\d+ Query\t(.*)$/.exec(s)?.[1])
+        .filter((s): s is string => !!s && /\bodalar\b|\bgirisid\b/.test(s) && !/information_schema/.test(s));
+      const bicimler = new Set(sorgular.map((s) => s.replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND')));
+      // the test's own statements (made and aged through another connection) and the making of missing tables at start aside
+      for (const b of bicimler)
+        if (
+          !/^(CREATE TABLE (IF NOT EXISTS )?(odalar|girisid)|INSERT INTO odalar|UPDATE odalar SET eklenme|SELECT (COUNT|id)|ALTER TABLE odalar)/.test(
+            b,
+          )
+        )
+          expect([ESKI_SIL, 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar']).toContain(b);
+      expect(bicimler).toContain(ESKI_SIL);
+    },
+  );
 });

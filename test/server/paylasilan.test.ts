@@ -41,7 +41,10 @@ describe('limits shared through Redis', () => {
     ['writes', yukle, { yazma: 5 }, 5],
     ['look-ups', bak, { okuma: 7 }, 7],
   ])('count %s once for two servers on the same store', async (_ad, govde, sinir, gecen) => {
-    const ikisi = [await sunucuAc(arka.depo(), sinir, { redisUrl: redis.url }), await sunucuAc(arka.depo(), sinir, { redisUrl: redis.url })];
+    const ikisi = [
+      await sunucuAc(arka.depo(), sinir, { redisUrl: redis.url }),
+      await sunucuAc(arka.depo(), sinir, { redisUrl: redis.url }),
+    ];
     sunucular.push(...ikisi);
     const durumlar: number[] = [];
     for (let i = 0; i < 12; i++) durumlar.push((await cagir(ikisi[i % 2].adres, govde)).durum);
@@ -50,7 +53,10 @@ describe('limits shared through Redis', () => {
   });
 
   it('counts the upload bytes of a client once for two servers', async () => {
-    const ikisi = [await sunucuAc(arka.depo(), { istemciBayt: 1024 * 1024 }, { redisUrl: redis.url }), await sunucuAc(arka.depo(), { istemciBayt: 1024 * 1024 }, { redisUrl: redis.url })];
+    const ikisi = [
+      await sunucuAc(arka.depo(), { istemciBayt: 1024 * 1024 }, { redisUrl: redis.url }),
+      await sunucuAc(arka.depo(), { istemciBayt: 1024 * 1024 }, { redisUrl: redis.url }),
+    ];
     sunucular.push(...ikisi);
     const buyuk = { islem: 'add', table: 'odalar', row: { data: 'QUJD'.repeat(16 * 1500) } };
     const durumlar: number[] = [];
@@ -78,8 +84,11 @@ describe('limits shared through Redis', () => {
     const durumlar: number[] = [];
     for (let i = 0; i < 3; i++) durumlar.push((await cagir(s.adres, yukle)).durum);
     expect(durumlar).toEqual([200, 200, 200]);
-    for (let i = 0; i < 40 && !s.bildirimler.some((m) => /shared store of the limits cannot be reached/.test(m)); i++) await new Promise((r) => setTimeout(r, 100));
-    expect(s.bildirimler).toContainEqual(expect.stringMatching(/shared store of the limits cannot be reached .*writes and look-ups are not limited/));
+    for (let i = 0; i < 40 && !s.bildirimler.some((m) => /shared store of the limits cannot be reached/.test(m)); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(s.bildirimler).toContainEqual(
+      expect.stringMatching(/shared store of the limits cannot be reached .*writes and look-ups are not limited/),
+    );
   });
 });
 
@@ -99,14 +108,17 @@ describe('the client behind a proxy', () => {
     ['a trusted range', ['127.0.0.0/8'], 6],
     ['no setting', undefined, 3],
     ['another proxy', ['10.0.0.5'], 3],
-  ])('with %s the X-Forwarded-For header names the client only when the proxy is trusted', async (_ad, vekiller, gecen) => {
-    const s = await sunucuAc(arka.depo(), { yazma: 3 }, { vekiller });
-    sunucular.push(s);
-    const durumlar: number[] = [];
-    // three calls each from two clients behind the same proxy
-    for (let i = 0; i < 6; i++) durumlar.push(await vekilden(s.adres, yukle, i % 2 ? '203.0.113.7' : '198.51.100.9'));
-    expect(durumlar.filter((d) => d === 200).length).toBe(gecen);
-  });
+  ])(
+    'with %s the X-Forwarded-For header names the client only when the proxy is trusted',
+    async (_ad, vekiller, gecen) => {
+      const s = await sunucuAc(arka.depo(), { yazma: 3 }, { vekiller });
+      sunucular.push(s);
+      const durumlar: number[] = [];
+      // three calls each from two clients behind the same proxy
+      for (let i = 0; i < 6; i++) durumlar.push(await vekilden(s.adres, yukle, i % 2 ? '203.0.113.7' : '198.51.100.9'));
+      expect(durumlar.filter((d) => d === 200).length).toBe(gecen);
+    },
+  );
 
   it('does not cap the connections of a trusted proxy, which carries many clients', async () => {
     const { connect } = await import('node:net');
@@ -114,7 +126,9 @@ describe('the client behind a proxy', () => {
       const s = await sunucuAc(arka.depo(), { istemciBaglanti: 3 }, { vekiller });
       sunucular.push(s);
       const port = Number(new URL(s.adres).port);
-      const soketler = Array.from({ length: 8 }, () => connect({ host: '127.0.0.1', port }).on('error', () => undefined));
+      const soketler = Array.from({ length: 8 }, () =>
+        connect({ host: '127.0.0.1', port }).on('error', () => undefined),
+      );
       await new Promise((r) => setTimeout(r, 300));
       const kalan = soketler.filter((x) => !x.destroyed && x.readyState === 'open').length;
       for (const x of soketler) x.destroy();

@@ -36,7 +36,9 @@ async function bagla(adres: string): Promise<Baglanti> {
   const u = new URL(adres);
   const bas = Date.now();
   const soket: Socket =
-    u.protocol === 'https:' ? tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false }) : tcp({ host: u.hostname, port: Number(u.port) });
+    u.protocol === 'https:'
+      ? tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false })
+      : tcp({ host: u.hostname, port: Number(u.port) });
   let gelen = '';
   soket.on('data', (b: Buffer) => (gelen += b.toString('latin1')));
   soket.on('error', () => undefined);
@@ -57,11 +59,13 @@ async function bagla(adres: string): Promise<Baglanti> {
   };
 }
 
-const baslik = (boy: number, ek = '') => `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
+const baslik = (boy: number, ek = '') =>
+  `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
 /** A whole request with this body. */
 const tam = (govde: string) => baslik(Buffer.byteLength(govde)) + govde;
 /** The start of a page upload of `boy` bytes in all; the rest never comes. */
-const yuklemeBasi = (boy: number, gonderilen = 1000) => baslik(boy) + `{"islem":"add","table":"odalar","row":{"data":"${'QUJD'.repeat(gonderilen / 4)}`;
+const yuklemeBasi = (boy: number, gonderilen = 1000) =>
+  baslik(boy) + `{"islem":"add","table":"odalar","row":{"data":"${'QUJD'.repeat(gonderilen / 4)}`;
 
 describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur) => {
   let arka: Arka;
@@ -71,7 +75,11 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
   beforeAll(async () => {
     arka = sqliteArka();
     const sertifika = tur === 'HTTPS' ? await sertifikaAl({}, klasor) : undefined;
-    sunucu = await sunucuAc(arka.depo(), { istekSuresi: 2, bosSure: 1, istemciBaglanti: 6, istemciYukleme: 2 }, { sertifika });
+    sunucu = await sunucuAc(
+      arka.depo(),
+      { istekSuresi: 2, bosSure: 1, istemciBaglanti: 6, istemciYukleme: 2 },
+      { sertifika },
+    );
     adres = tur === 'HTTPS' ? sunucu.httpsAdres! : sunucu.adres;
   });
   afterAll(async () => {
@@ -188,9 +196,24 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
   // [case, headers and as much of the body as is sent, the status, the message]
   it.each([
     ['a body declared over the largest', baslik(5_000_000), 413, /too large/],
-    ['a look-up with a large body', tam(`{"islem":"get","where":{"id":1},"x":"${'A'.repeat(99_000)}"}`), 413, /too large for this call/],
-    ['an installation record with a large body', tam(`{"islem":"add","table":"girisid","row":{"appid":"${'a'.repeat(49_000)}"}}`), 413, /too large for this call/],
-    ['a body of undeclared length past the small limit', `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`, 413, /too large/],
+    [
+      'a look-up with a large body',
+      tam(`{"islem":"get","where":{"id":1},"x":"${'A'.repeat(99_000)}"}`),
+      413,
+      /too large for this call/,
+    ],
+    [
+      'an installation record with a large body',
+      tam(`{"islem":"add","table":"girisid","row":{"appid":"${'a'.repeat(49_000)}"}}`),
+      413,
+      /too large for this call/,
+    ],
+    [
+      'a body of undeclared length past the small limit',
+      `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`,
+      413,
+      /too large/,
+    ],
   ])('refuses %s as early as it can', async (_ad, gonder, durum, mesaj) => {
     const b = await bagla(sunucu.adres);
     b.soket.write(gonder);
@@ -202,12 +225,27 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
   it('limits a burst of look-ups from one client with a 429, and leaves its writes alone', async () => {
     const id = (await cagir(sunucu.adres, { islem: 'add', table: 'odalar', row: { data: BLOK } })).govde.id as number;
     const durumlar: number[] = [];
-    for (let i = 0; i < 25; i++) durumlar.push((await cagir(sunucu.adres, { islem: 'get', where: { id: id + i } })).durum);
+    for (let i = 0; i < 25; i++)
+      durumlar.push((await cagir(sunucu.adres, { islem: 'get', where: { id: id + i } })).durum);
     expect(durumlar.filter((d) => d === 200).length).toBe(20);
     expect(durumlar.slice(20)).toEqual([429, 429, 429, 429, 429]);
     const r = await cagir(sunucu.adres, { islem: 'get', where: { id } });
     expect(r.govde.hata).toMatch(/too many look-ups: at most 20 a minute/);
-    expect((await cagir(sunucu.adres, { islem: 'add', table: 'girisid', row: { appid: 'abc', gunceltarih: '2026-01-01 00:00:00.000', ilkgiristarih: '2026-01-01 00:00:00.000', platform: 'web', surum: 1 } })).durum).toBe(200);
+    expect(
+      (
+        await cagir(sunucu.adres, {
+          islem: 'add',
+          table: 'girisid',
+          row: {
+            appid: 'abc',
+            gunceltarih: '2026-01-01 00:00:00.000',
+            ilkgiristarih: '2026-01-01 00:00:00.000',
+            platform: 'web',
+            surum: 1,
+          },
+        })
+      ).durum,
+    ).toBe(200);
   });
 
   it('limits the bytes a client uploads, and the bytes all copies take', async () => {
@@ -224,7 +262,9 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
   it('refuses an upload that would take the copies past the storage budget with a 507', async () => {
     const ikinci = await sunucuAc((await sqliteArkaAc()).depo(), { toplamBayt: 100_000 });
     try {
-      expect((await cagir(ikinci.adres, { islem: 'add', table: 'odalar', row: { data: belge(60_000) } })).durum).toBe(200);
+      expect((await cagir(ikinci.adres, { islem: 'add', table: 'odalar', row: { data: belge(60_000) } })).durum).toBe(
+        200,
+      );
       const r = await cagir(ikinci.adres, { islem: 'add', table: 'odalar', row: { data: belge(60_000) } });
       expect(r.durum).toBe(507);
       expect(r.govde.hata).toMatch(/keeps as many copies as it can/);
@@ -238,8 +278,16 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
     const yanitlar = [
       await fetch(`${sunucu.adres}/%ff`),
       await fetch(`${sunucu.adres}/api/yok`),
-      await fetch(`${sunucu.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' }),
-      await fetch(`${sunucu.adres}/api/uzak`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ islem: 'get', where: { id: 1 } }) }),
+      await fetch(`${sunucu.adres}/api/uzak`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{',
+      }),
+      await fetch(`${sunucu.adres}/api/uzak`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ islem: 'get', where: { id: 1 } }),
+      }),
       await fetch(`${sunucu.adres}/rooms`),
     ];
     expect(yanitlar.map((y) => y.status)).toEqual([400, 404, 400, 429, 200]);

@@ -12,7 +12,8 @@ import type { FastifyInstance } from 'fastify';
 import { sunucuKur } from '../../server/app';
 import { ANAHTARLAR } from './yardimci';
 
-const SAYFA = '<!doctype html><title>Kelvaro</title><!--acilis-basi--><nav>menu</nav><!--acilis-sonu--><div id="root"></div>';
+const SAYFA =
+  '<!doctype html><title>Kelvaro</title><!--acilis-basi--><nav>menu</nav><!--acilis-sonu--><div id="root"></div>';
 const KABUK = '<!doctype html><title>Kelvaro</title><div id="root"></div>';
 const BETIK = `export const x = ${JSON.stringify('ğüşıöç '.repeat(400))};`;
 
@@ -53,15 +54,22 @@ describe('the built app over HTTP', () => {
     ['gzip', 'gzip'],
     ['deflate', null],
     ['identity', null],
-  ] as const)('Accept-Encoding "%s": the script comes as %s, the very file the build wrote, and reads the same', async (istenen, beklenen) => {
-    const r = await fetch(`${adres}/assets/app-1234.js`, { headers: { 'accept-encoding': istenen } });
-    expect(r.headers.get('content-encoding')).toBe(beklenen);
-    expect(r.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
-    expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
-    const dosya = join(klasor, 'assets', `app-1234.js${beklenen === 'br' ? '.br' : beklenen === 'gzip' ? '.gz' : ''}`);
-    expect(Number(r.headers.get('content-length'))).toBe(statSync(dosya).size);
-    expect(await r.text()).toBe(BETIK);
-  });
+  ] as const)(
+    'Accept-Encoding "%s": the script comes as %s, the very file the build wrote, and reads the same',
+    async (istenen, beklenen) => {
+      const r = await fetch(`${adres}/assets/app-1234.js`, { headers: { 'accept-encoding': istenen } });
+      expect(r.headers.get('content-encoding')).toBe(beklenen);
+      expect(r.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+      expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
+      const dosya = join(
+        klasor,
+        'assets',
+        `app-1234.js${beklenen === 'br' ? '.br' : beklenen === 'gzip' ? '.gz' : ''}`,
+      );
+      expect(Number(r.headers.get('content-length'))).toBe(statSync(dosya).size);
+      expect(await r.text()).toBe(BETIK);
+    },
+  );
 
   it('the home address gets the page with the drawn home screen, every other address of the app the bare page, both compressed', async () => {
     for (const [yol, metin] of [

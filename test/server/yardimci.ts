@@ -64,7 +64,11 @@ export interface SunucuSecenekleri {
 }
 
 /** The real server on `depo`, listening on free loopback ports as `npm start` runs it; a number is the write limit. */
-export async function sunucuAc(depo: UzakDepo, sinir: number | Partial<Sinirlar> = {}, ek: SunucuSecenekleri = {}): Promise<Sunucu> {
+export async function sunucuAc(
+  depo: UzakDepo,
+  sinir: number | Partial<Sinirlar> = {},
+  ek: SunucuSecenekleri = {},
+): Promise<Sunucu> {
   const dist = sahteDist();
   const bildirimler: string[] = [];
   const sinirlar: Sinirlar = { ...GENIS, ...(typeof sinir === 'number' ? { yazma: sinir } : sinir) };
@@ -152,13 +156,30 @@ export function sqliteArka(): Arka {
 }
 
 export function mysqlAyarlari(db: MariaDb): MysqlAyarlari {
-  return { host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, tls: false, havuz: 10, isci: 2 };
+  return {
+    host: db.host,
+    port: db.port,
+    user: db.user,
+    password: db.password,
+    database: db.database,
+    tls: false,
+    havuz: 10,
+    isci: 2,
+  };
 }
 
 /** MariaDB with the MySQL client on worker threads (as the server runs it by default) or, with `isci` 0, on the main thread. */
 export async function mariadbArka(isci = 2): Promise<Arka> {
   const db = await mariadbBaslat();
-  const baglan = () => mysql.createConnection({ host: db.host, port: db.port, user: db.user, password: db.password, database: db.database, charset: 'UTF8MB4_GENERAL_CI' });
+  const baglan = () =>
+    mysql.createConnection({
+      host: db.host,
+      port: db.port,
+      user: db.user,
+      password: db.password,
+      database: db.database,
+      charset: 'UTF8MB4_GENERAL_CI',
+    });
   return {
     ad: 'mariadb',
     mariadb: db,

@@ -38,7 +38,9 @@ describe('the page and its addresses', () => {
   });
 
   it('an icon given as a data address reads back as its SVG text', () => {
-    expect(svgMetni("data:image/svg+xml;utf8,<svg class='ionicon'><path d='M1 2'/></svg>")).toBe("<svg class='ionicon'><path d='M1 2'/></svg>");
+    expect(svgMetni("data:image/svg+xml;utf8,<svg class='ionicon'><path d='M1 2'/></svg>")).toBe(
+      "<svg class='ionicon'><path d='M1 2'/></svg>",
+    );
     expect(svgMetni(`data:image/svg+xml;base64,${btoa('<svg/>')}`)).toBe('<svg/>');
   });
 });

@@ -14,7 +14,11 @@ const baytlar = (h: string) => new Uint8Array(Buffer.from(h, 'hex'));
 /** Debian's openssl as an independent reference for the cipher. */
 function openssl(girdi: string | Buffer, ...ek: string[]): string {
   const anahtarHex = Buffer.from(ANAHTAR, 'utf8').toString('hex');
-  return execFileSync('openssl', ['enc', '-aes-256-ecb', '-K', anahtarHex, '-nosalt', '-base64', '-A', ...ek], { input: girdi }).toString('utf8').trim();
+  return execFileSync('openssl', ['enc', '-aes-256-ecb', '-K', anahtarHex, '-nosalt', '-base64', '-A', ...ek], {
+    input: girdi,
+  })
+    .toString('utf8')
+    .trim();
 }
 
 const metinler = [
@@ -85,7 +89,10 @@ describe('text cipher', () => {
     // The first block alone of a longer text: what it deciphers to ends in a byte that is no padding.
     ['a padding byte of 0', base64Yaz(aesSifrele(new Uint8Array(16), ANAHTAR).subarray(0, 16))],
     ['a padding byte over 16', base64Yaz(aesSifrele(new Uint8Array(16).fill(17), ANAHTAR).subarray(0, 16))],
-    ['padding bytes that differ', base64Yaz(aesSifrele(Uint8Array.from([...new Array<number>(13).fill(65), 1, 2, 3]), ANAHTAR).subarray(0, 16))],
+    [
+      'padding bytes that differ',
+      base64Yaz(aesSifrele(Uint8Array.from([...new Array<number>(13).fill(65), 1, 2, 3]), ANAHTAR).subarray(0, 16)),
+    ],
   ])('fails for %s', (_ad, girdi) => {
     expect(() => sifrecozMetin(girdi, ANAHTAR)).toThrow();
   });

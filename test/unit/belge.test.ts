@@ -2,7 +2,15 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sifrecozMetin, sifreleMetin } from '../../src/class/arac';
-import { BelgeHatasi, belgeMetni, belgeOku, belgeYap, kodMetni, onlineIdAl, qrAcikMetin } from '../../src/kurallar/belge';
+import {
+  BelgeHatasi,
+  belgeMetni,
+  belgeOku,
+  belgeYap,
+  kodMetni,
+  onlineIdAl,
+  qrAcikMetin,
+} from '../../src/kurallar/belge';
 import { kopyaAdimlari } from '../../src/islemler/kopya';
 import type { Satir } from '../../ortak/sablon';
 import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
@@ -23,7 +31,9 @@ function calistir(db: Database.Database, adimlar: Adim[]): number[] {
   const idler: number[] = [];
   db.transaction(() => {
     for (const a of adimlar) {
-      const args = a.args.map((x) => (x !== null && typeof x === 'object' && 'oncekiId' in x ? String(idler[x.oncekiId]) : x));
+      const args = a.args.map((x) =>
+        x !== null && typeof x === 'object' && 'oncekiId' in x ? String(idler[x.oncekiId]) : x,
+      );
       idler.push(Number(db.prepare(a.sql).run(...args).lastInsertRowid));
     }
   })();
@@ -33,16 +43,9 @@ function calistir(db: Database.Database, adimlar: Adim[]): number[] {
 /** Phone A's page 7 after some pages were deleted: Turkish letters, a penalty, bulk entry. */
 function kaynak(skorVar = true): { db: Database.Database; sayfa: Satir; skorlar: Satir[] } {
   const db = telefon();
-  db.prepare('insert into odalar (id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (7, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    '[Çağrı, Şükrü, Ömer, Işıl]',
-    'true',
-    '1734567890123456',
-    'Akşam oyunu "ğüş"',
-    '2',
-    'endusuk',
-    '1',
-    'true',
-  );
+  db.prepare(
+    'insert into odalar (id, names, esli, tarih, odaname, essay, skordurum, aktif, sabitpuan) values (7, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run('[Çağrı, Şükrü, Ömer, Işıl]', 'true', '1734567890123456', 'Akşam oyunu "ğüş"', '2', 'endusuk', '1', 'true');
   db.prepare("insert into odaskor (id, odaid, userid, puan, tur) values (40, '3', '0', '5', 'puan')").run();
   if (skorVar) {
     const ekle = db.prepare('insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)');
@@ -74,7 +77,18 @@ describe('page document', () => {
 
   it('orders columns by the table even when the row came in another order; a missing column is null', () => {
     const belge = belgeYap({ sabitpuan: null, names: '[A]', id: 3 }, []);
-    expect(Object.keys(belge.sayfa)).toEqual(['id', 'names', 'esli', 'tarih', 'odaname', 'essay', 'skordurum', 'resim', 'aktif', 'sabitpuan']);
+    expect(Object.keys(belge.sayfa)).toEqual([
+      'id',
+      'names',
+      'esli',
+      'tarih',
+      'odaname',
+      'essay',
+      'skordurum',
+      'resim',
+      'aktif',
+      'sabitpuan',
+    ]);
     expect(belge.sayfa.esli).toBeNull();
     expect(belgeMetni(belge)).toContain('"skor":[]');
   });
@@ -99,7 +113,9 @@ describe('page document', () => {
     const { id: _eskiId, ...sayfaDegerleri } = sayfa;
     expect(b.prepare('select * from odalar where id=?').get(yeni)).toEqual({ id: yeni, ...sayfaDegerleri, aktif });
     const kopyalar = b.prepare('select * from odaskor where odaid=? order by id').all(String(yeni)) as Satir[];
-    expect(kopyalar.map(({ id: _id, ...s }) => s)).toEqual(a.skorlar.map(({ id: _id, ...s }) => ({ ...s, odaid: String(yeni) })));
+    expect(kopyalar.map(({ id: _id, ...s }) => s)).toEqual(
+      a.skorlar.map(({ id: _id, ...s }) => ({ ...s, odaid: String(yeni) })),
+    );
     // new ids of this phone, never those of the other one
     expect(kopyalar.map((s) => s.id)).toEqual(a.skorlar.map((_s, i) => i + 2));
     expect(b.prepare('select count(*) as n from odaskor').get()).toEqual({ n: a.skorlar.length + 1 });
@@ -129,8 +145,24 @@ describe('QR payload', () => {
 });
 
 describe('received document', () => {
-  const sayfa = { names: '[A, B]', esli: 'false', tarih: '1', odaname: 'x', essay: null, skordurum: 'enyuksek', resim: null, aktif: '1', sabitpuan: null };
-  const belge = (degisen: object) => JSON.stringify({ version: '1', sayfa, skor: [{ id: 1, odaid: '9', userid: '0', puan: '3', tur: 'puan' }], ...degisen });
+  const sayfa = {
+    names: '[A, B]',
+    esli: 'false',
+    tarih: '1',
+    odaname: 'x',
+    essay: null,
+    skordurum: 'enyuksek',
+    resim: null,
+    aktif: '1',
+    sabitpuan: null,
+  };
+  const belge = (degisen: object) =>
+    JSON.stringify({
+      version: '1',
+      sayfa,
+      skor: [{ id: 1, odaid: '9', userid: '0', puan: '3', tur: 'puan' }],
+      ...degisen,
+    });
 
   it.each([
     ['not JSON', 'kelvaro12kelvaro'],
@@ -156,16 +188,34 @@ describe('received document', () => {
 
   it('keeps only known columns, in the order sent; ids and odaid of the other phone are left out', () => {
     const json = JSON.stringify({
-      sayfa: { id: 99, 'aktif) values (1); drop table odalar; --': 'x', __proto__x: 1, odaname: 'Ç', names: '[A]', aktif: '0', essay: 2, tarih: '5' },
+      sayfa: {
+        id: 99,
+        'aktif) values (1); drop table odalar; --': 'x',
+        __proto__x: 1,
+        odaname: 'Ç',
+        names: '[A]',
+        aktif: '0',
+        essay: 2,
+        tarih: '5',
+      },
       skor: [{ tur: 'ceza', id: 5, odaid: '99', puan: -3, 'userid=1 --': 'x', userid: '0' }, { puan: '1' }],
       extra: { anything: true },
     }).replace('"__proto__x"', '"__proto__"');
     const kopya = belgeOku(json);
-    expect(kopya).toEqual({ sayfa: { odaname: 'Ç', names: '[A]', aktif: '0', essay: '2', tarih: '5' }, skorlar: [{ tur: 'ceza', odaid: '99', puan: '-3', userid: '0' }, { puan: '1' }] });
+    expect(kopya).toEqual({
+      sayfa: { odaname: 'Ç', names: '[A]', aktif: '0', essay: '2', tarih: '5' },
+      skorlar: [{ tur: 'ceza', odaid: '99', puan: '-3', userid: '0' }, { puan: '1' }],
+    });
     expect(Object.getPrototypeOf(kopya.sayfa)).toBe(Object.prototype);
     expect(kopyaAdimlari(kopya)).toEqual([
-      { sql: 'insert into odalar (odaname, names, aktif, essay, tarih) values (?, ?, ?, ?, ?)', args: ['Ç', '[A]', '0', '2', '5'] },
-      { sql: 'insert into odaskor (tur, odaid, puan, userid) values (?, ?, ?, ?)', args: ['ceza', { oncekiId: 0 }, '-3', '0'] },
+      {
+        sql: 'insert into odalar (odaname, names, aktif, essay, tarih) values (?, ?, ?, ?, ?)',
+        args: ['Ç', '[A]', '0', '2', '5'],
+      },
+      {
+        sql: 'insert into odaskor (tur, odaid, puan, userid) values (?, ?, ?, ?)',
+        args: ['ceza', { oncekiId: 0 }, '-3', '0'],
+      },
       { sql: 'insert into odaskor (puan, odaid) values (?, ?)', args: ['1', { oncekiId: 0 }] },
     ]);
   });
@@ -180,8 +230,17 @@ describe('received document', () => {
 
   it('numbers in text columns are stored as text', () => {
     const b = telefon();
-    const [id] = calistir(b, kopyaAdimlari(belgeOku(JSON.stringify({ sayfa: { names: '[A]', essay: 3, tarih: 1 }, skor: [{ userid: 0, puan: -7.5 }] }))));
+    const [id] = calistir(
+      b,
+      kopyaAdimlari(
+        belgeOku(JSON.stringify({ sayfa: { names: '[A]', essay: 3, tarih: 1 }, skor: [{ userid: 0, puan: -7.5 }] })),
+      ),
+    );
     expect(b.prepare('select essay from odalar').get()).toEqual({ essay: '3' });
-    expect(b.prepare('select odaid, userid, puan from odaskor').get()).toEqual({ odaid: String(id), userid: '0', puan: '-7.5' });
+    expect(b.prepare('select odaid, userid, puan from odaskor').get()).toEqual({
+      odaid: String(id),
+      userid: '0',
+      puan: '-7.5',
+    });
   });
 });

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ekhesap } from '../../src/class/ekhesap';
 import { OdaCS } from '../../src/class/odacs';
-import { ekipBoyutlari, formGecerli, isimSuz, karistir, sayfaSatiri, simdiMikro, type SayfaFormu } from '../../src/kurallar/yenisayfa';
+import {
+  ekipBoyutlari,
+  formGecerli,
+  isimSuz,
+  karistir,
+  sayfaSatiri,
+  simdiMikro,
+  type SayfaFormu,
+} from '../../src/kurallar/yenisayfa';
 
 describe('ekhesap', () => {
   it.each([
@@ -53,7 +61,14 @@ describe('names typed into the form', () => {
 
   it('every filtered name reads back as the same single name from the stored text', () => {
     const typed = ['[x], y', 'a,', ' b', ',, ,', 'q]]'];
-    const form: SayfaFormu = { oyuncular: typed.map(isimSuz), odaname: '', esli: false, enyuksek: true, toplu: false, essay: 2 };
+    const form: SayfaFormu = {
+      oyuncular: typed.map(isimSuz),
+      odaname: '',
+      esli: false,
+      enyuksek: true,
+      toplu: false,
+      essay: 2,
+    };
     const row = sayfaSatiri(form, '1');
     expect(OdaCS.fromData({ ...row, id: 1 }).names).toEqual(form.oyuncular);
   });
@@ -85,7 +100,15 @@ describe('shuffle', () => {
 });
 
 describe('the stored page row', () => {
-  const form = (d: Partial<SayfaFormu>): SayfaFormu => ({ oyuncular: ['Ali', 'Veli'], odaname: '', esli: false, enyuksek: true, toplu: false, essay: 2, ...d });
+  const form = (d: Partial<SayfaFormu>): SayfaFormu => ({
+    oyuncular: ['Ali', 'Veli'],
+    odaname: '',
+    esli: false,
+    enyuksek: true,
+    toplu: false,
+    essay: 2,
+    ...d,
+  });
 
   it('has its columns in order and leaves out sabitpuan and essay when not set', () => {
     const row = sayfaSatiri(form({ oyuncular: [' Ali', 'Veli '], odaname: 'Akşam' }), '1700000000000000');
@@ -102,10 +125,26 @@ describe('the stored page row', () => {
   it.each<[string, Partial<SayfaFormu>, Record<string, string | undefined>]>([
     ['one player, pairs left on', { oyuncular: ['A'], esli: true }, { esli: 'false', essay: undefined }],
     ['two players, pairs left on', { esli: true }, { esli: 'false', essay: undefined }],
-    ['four players in pairs: the one offered size', { oyuncular: ['A', 'B', 'C', 'D'], esli: true, essay: 3 }, { esli: 'true', essay: '2' }],
-    ['six players, size 3 chosen', { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, essay: 3 }, { esli: 'true', essay: '3' }],
-    ['eight players, size 3 no longer offered', { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'], esli: true, essay: 3 }, { esli: 'true', essay: '3' }],
-    ['nine players: odd, never pairs', { oyuncular: ['1', '2', '3', '4', '5', '6', '7', '8', '9'], esli: true }, { esli: 'false', essay: undefined }],
+    [
+      'four players in pairs: the one offered size',
+      { oyuncular: ['A', 'B', 'C', 'D'], esli: true, essay: 3 },
+      { esli: 'true', essay: '2' },
+    ],
+    [
+      'six players, size 3 chosen',
+      { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, essay: 3 },
+      { esli: 'true', essay: '3' },
+    ],
+    [
+      'eight players, size 3 no longer offered',
+      { oyuncular: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'], esli: true, essay: 3 },
+      { esli: 'true', essay: '3' },
+    ],
+    [
+      'nine players: odd, never pairs',
+      { oyuncular: ['1', '2', '3', '4', '5', '6', '7', '8', '9'], esli: true },
+      { esli: 'false', essay: undefined },
+    ],
     ['bulk entry, lowest wins', { toplu: true, enyuksek: false }, { sabitpuan: 'true', skordurum: 'endusuk' }],
   ])('%s', (_ad, d, beklenen) => {
     const row = sayfaSatiri(form(d), '1');

@@ -62,7 +62,7 @@ describe('text form of a JSON value', () => {
   });
 
   it('reads what JSON.stringify writes, control characters and line separators included', () => {
-    const metin = JSON.stringify({ k: ['a"b', 1, -2.5, true, null, { x: [] }], 'ş': '\u0001\u2028' });
+    const metin = JSON.stringify({ k: ['a"b', 1, -2.5, true, null, { x: [] }], ş: '\u0001\u2028' });
     const j = jsonOku(metin);
     expect(j.t).toBe('nesne');
     expect(form(metin)).toBe('{k: [a"b, 1, -2.5, true, null, {x: []}], ş: \u0001\u2028}');
@@ -70,13 +70,29 @@ describe('text form of a JSON value', () => {
 });
 
 const sayfa = (o: Record<string, unknown>) => JSON.stringify(o);
-const uc = { name: ['Ali', 'Veli', 'Ayşe'], esli: false, tarih: 1702123456789012, essay: null, puan0: [10, 20, -5, 99], puan1: [1, 2, 3, 4], puan2: [] };
+const uc = {
+  name: ['Ali', 'Veli', 'Ayşe'],
+  esli: false,
+  tarih: 1702123456789012,
+  essay: null,
+  puan0: [10, 20, -5, 99],
+  puan1: [1, 2, 3, 4],
+  puan2: [],
+};
 
 describe('rows planned from the earlier pages', () => {
   it('a page of three players with 4, 4 and 0 amounts: the last amount of each dropped, player 0 first', () => {
     expect(eskiPlan(sayfa(uc), null)).toEqual([
       {
-        oda: { names: '[Ali, Veli, Ayşe]', esli: 'false', tarih: '1702123456789012', odaname: '', skordurum: 'enyuksek', aktif: '1', essay: '2' },
+        oda: {
+          names: '[Ali, Veli, Ayşe]',
+          esli: 'false',
+          tarih: '1702123456789012',
+          odaname: '',
+          skordurum: 'enyuksek',
+          aktif: '1',
+          essay: '2',
+        },
         skorlar: [
           { userid: '0', puan: '10' },
           { userid: '0', puan: '20' },

@@ -64,7 +64,9 @@ describe('OdaCS.fromData', () => {
 
 describe('PaunCS.fromData', () => {
   it('keeps the texts and reads NULL as "null"', () => {
-    expect(PaunCS.fromData({ id: 3, odaid: '1', userid: '0', puan: '-25', tur: 'ceza' })).toEqual(new PaunCS(3, '0', '-25', 'ceza'));
+    expect(PaunCS.fromData({ id: 3, odaid: '1', userid: '0', puan: '-25', tur: 'ceza' })).toEqual(
+      new PaunCS(3, '0', '-25', 'ceza'),
+    );
     expect(PaunCS.fromData({ id: 4, odaid: '1', userid: 1, puan: '5', tur: null }).tur).toBe('null');
     expect(PaunCS.fromData({ id: 4, odaid: '1', userid: 1, puan: '5', tur: null }).userid).toBe('1');
   });

@@ -28,7 +28,15 @@ describe('a long list drawn in part', () => {
   });
 
   it('draws a short list whole', () => {
-    expect(cizilecekler(yerlestir(20, () => 50, 4, 10, 28), 500, 100, 3, 20)).toEqual({ bas: 0, son: 20 });
+    expect(
+      cizilecekler(
+        yerlestir(20, () => 50, 4, 10, 28),
+        500,
+        100,
+        3,
+        20,
+      ),
+    ).toEqual({ bas: 0, son: 20 });
   });
 });
 
@@ -49,7 +57,9 @@ describe('the rows of a long sheet drawn in part', () => {
   });
 
   it('a slow scroll keeps the same rows until a block is crossed', () => {
-    expect(satirPenceresi(33 * 20, 660, 33, 200, 12, 8, 64)).toEqual(satirPenceresi(33 * 21 + 10, 660, 33, 200, 12, 8, 64));
+    expect(satirPenceresi(33 * 20, 660, 33, 200, 12, 8, 64)).toEqual(
+      satirPenceresi(33 * 21 + 10, 660, 33, 200, 12, 8, 64),
+    );
   });
 
   it('draws a sheet of up to 64 rows whole', () => {

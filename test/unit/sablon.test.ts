@@ -3,10 +3,20 @@ import { deleteKomut, insertKomut, kosul, selectKomut, updateKomut } from '../..
 
 describe('statement templates', () => {
   it.each([
-    ['add on odaskor', insertKomut('odaskor', { odaid: '5', userid: '0', puan: '120', tur: 'puan' }), 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)', ['5', '0', '120', 'puan']],
+    [
+      'add on odaskor',
+      insertKomut('odaskor', { odaid: '5', userid: '0', puan: '120', tur: 'puan' }),
+      'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
+      ['5', '0', '120', 'puan'],
+    ],
     ['get on odaskor by integer', selectKomut('odaskor', { odaid: 5 }), 'SELECT * FROM odaskor WHERE odaid=?', [5]],
     ['get on odalar by text', selectKomut('odalar', { aktif: '1' }), 'SELECT * FROM odalar WHERE aktif=?', ['1']],
-    ['update on odalar', updateKomut('odalar', { aktif: '0' }, { id: 7 }), 'UPDATE odalar SET aktif=? WHERE id=?', ['0', 7]],
+    [
+      'update on odalar',
+      updateKomut('odalar', { aktif: '0' }, { id: 7 }),
+      'UPDATE odalar SET aktif=? WHERE id=?',
+      ['0', 7],
+    ],
     ['del on onlineoda', deleteKomut('onlineoda', { odaid: 7 }), 'DELETE FROM onlineoda WHERE odaid=?', [7]],
     ['remote get with columns', selectKomut('odalar', { id: 3 }, ['id']), 'SELECT id FROM odalar WHERE id=?', [3]],
     [

@@ -11,7 +11,9 @@ const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname });
 /** The boundary messages for `kod` written at `dosya`. */
 async function sinirHatalari(dosya: string, kod: string): Promise<string[]> {
   const [sonuc] = await eslint.lintText(`${kod}\nexport const _x = 1;\n`, { filePath: dosya });
-  return sonuc!.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  return sonuc!.messages
+    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
 }
 
 describe('folder boundaries', () => {
@@ -45,7 +47,11 @@ describe('folder boundaries', () => {
     ['a widget calls an operation', 'src/parcalar/yeni.tsx', "import { girisSil } from '../islemler/giris';"],
     ['an operation stores through Sorgu', 'src/islemler/yeni.ts', "import { Sorgu } from '../database/sorgu';"],
     ['a rule reads a record', 'src/kurallar/yeni.ts', "import { OdaCS } from '../class/odacs';"],
-    ['storage uses the platform and the templates', 'src/database/yeni.ts', "import { calistir } from '../platform/sqlite';\nimport { insertKomut } from '../../ortak/sablon';"],
+    [
+      'storage uses the platform and the templates',
+      'src/database/yeni.ts',
+      "import { calistir } from '../platform/sqlite';\nimport { insertKomut } from '../../ortak/sablon';",
+    ],
     ['the server uses the templates', 'server/yeni.ts', "import { insertKomut } from '../ortak/sablon';"],
     ['the shared folder uses its own files', 'ortak/yeni.ts', "import { KIMLIK_ALFABESI } from './kimlik';"],
   ])('allows: %s', async (_ad, dosya, kod) => {

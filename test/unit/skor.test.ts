@@ -17,7 +17,9 @@ let no = 0;
 function kur(k: Kurgu): [OdaCS, PaunCS[][]] {
   const page = new OdaCS(1, k.names, k.esli ?? false, 0n, '', k.enyuksek ?? true, false, k.essay ?? 2);
   const girisler = k.names.map((_, i) =>
-    (k.puanlar[i] ?? []).map((p) => (p.startsWith('c:') ? new PaunCS(++no, String(i), p.slice(2), 'ceza') : new PaunCS(++no, String(i), p, 'puan'))),
+    (k.puanlar[i] ?? []).map((p) =>
+      p.startsWith('c:') ? new PaunCS(++no, String(i), p.slice(2), 'ceza') : new PaunCS(++no, String(i), p, 'puan'),
+    ),
   );
   return [page, girisler];
 }
@@ -30,21 +32,73 @@ function satirlar(k: Kurgu): string[] {
 
 describe('standings', () => {
   it.each<[string, Kurgu, string[]]>([
-    ['highest wins, two players', { names: ['Ali', 'Veli'], puanlar: [['100', '20'], ['85']] }, ['Ali 120', 'Veli 85', 'Fark 35']],
-    ['highest wins, the second side ahead', { names: ['Ali', 'Veli'], puanlar: [['85'], ['120']] }, ['Veli 120', 'Ali 85', 'Fark 35']],
-    ['lowest wins: the difference is shown without its sign', { names: ['Ali', 'Veli'], enyuksek: false, puanlar: [['10'], ['30']] }, ['Ali 10', 'Veli 30', 'Fark 20']],
-    ['equal totals: no Fark, page order kept', { names: ['Ali', 'Veli'], puanlar: [['40'], ['15', '25']] }, ['Ali 40', 'Veli 40']],
-    ['three players never show Fark; ties keep page order', { names: ['A', 'B', 'C'], puanlar: [['5'], ['9'], ['5']] }, ['B 9', 'A 5', 'C 5']],
-    ['three players, lowest wins', { names: ['A', 'B', 'C'], enyuksek: false, puanlar: [['5'], ['-9'], ['5']] }, ['B -9', 'A 5', 'C 5']],
-    ['teams of two', { names: ['A', 'B', 'C', 'D'], esli: true, puanlar: [['10'], ['5'], ['1'], ['30']] }, ['C-D 31', 'A-B 15', 'Fark 16']],
-    ['a fifth player beyond the last full team is left out', { names: ['A', 'B', 'C', 'D', 'E'], esli: true, puanlar: [['10'], ['5'], ['1'], ['30'], ['999']] }, ['C-D 31', 'A-B 15', 'Fark 16']],
-    ['teams of three', { names: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, essay: 3, puanlar: [['1'], ['1'], ['1'], ['2']] }, ['A-B-C 3', 'D-E-F 2', 'Fark 1']],
-    ['three teams never show Fark', { names: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, puanlar: [['1'], [], ['7']] }, ['C-D 7', 'A-B 1', 'E-F 0']],
-    ['fewer players than a team: nothing to list', { names: ['A', 'B'], esli: true, essay: 3, puanlar: [['10'], ['5']] }, []],
+    [
+      'highest wins, two players',
+      { names: ['Ali', 'Veli'], puanlar: [['100', '20'], ['85']] },
+      ['Ali 120', 'Veli 85', 'Fark 35'],
+    ],
+    [
+      'highest wins, the second side ahead',
+      { names: ['Ali', 'Veli'], puanlar: [['85'], ['120']] },
+      ['Veli 120', 'Ali 85', 'Fark 35'],
+    ],
+    [
+      'lowest wins: the difference is shown without its sign',
+      { names: ['Ali', 'Veli'], enyuksek: false, puanlar: [['10'], ['30']] },
+      ['Ali 10', 'Veli 30', 'Fark 20'],
+    ],
+    [
+      'equal totals: no Fark, page order kept',
+      { names: ['Ali', 'Veli'], puanlar: [['40'], ['15', '25']] },
+      ['Ali 40', 'Veli 40'],
+    ],
+    [
+      'three players never show Fark; ties keep page order',
+      { names: ['A', 'B', 'C'], puanlar: [['5'], ['9'], ['5']] },
+      ['B 9', 'A 5', 'C 5'],
+    ],
+    [
+      'three players, lowest wins',
+      { names: ['A', 'B', 'C'], enyuksek: false, puanlar: [['5'], ['-9'], ['5']] },
+      ['B -9', 'A 5', 'C 5'],
+    ],
+    [
+      'teams of two',
+      { names: ['A', 'B', 'C', 'D'], esli: true, puanlar: [['10'], ['5'], ['1'], ['30']] },
+      ['C-D 31', 'A-B 15', 'Fark 16'],
+    ],
+    [
+      'a fifth player beyond the last full team is left out',
+      { names: ['A', 'B', 'C', 'D', 'E'], esli: true, puanlar: [['10'], ['5'], ['1'], ['30'], ['999']] },
+      ['C-D 31', 'A-B 15', 'Fark 16'],
+    ],
+    [
+      'teams of three',
+      { names: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, essay: 3, puanlar: [['1'], ['1'], ['1'], ['2']] },
+      ['A-B-C 3', 'D-E-F 2', 'Fark 1'],
+    ],
+    [
+      'three teams never show Fark',
+      { names: ['A', 'B', 'C', 'D', 'E', 'F'], esli: true, puanlar: [['1'], [], ['7']] },
+      ['C-D 7', 'A-B 1', 'E-F 0'],
+    ],
+    [
+      'fewer players than a team: nothing to list',
+      { names: ['A', 'B'], esli: true, essay: 3, puanlar: [['10'], ['5']] },
+      [],
+    ],
     ['a damaged team size forms no team', { names: ['A', 'B'], esli: true, essay: 0, puanlar: [['10'], ['5']] }, []],
     ['no entries: every side with 0 in page order', { names: ['A', 'B', 'C'], puanlar: [] }, ['A 0', 'B 0', 'C 0']],
-    ['a penalty stored as -20 lowers a highest-wins total', { names: ['A', 'B'], puanlar: [['50', 'c:-20'], ['10']] }, ['A 30', 'B 10', 'Fark 20']],
-    ['an unsigned penalty raises a lowest-wins total', { names: ['A', 'B'], enyuksek: false, puanlar: [['5', 'c:25'], ['10']] }, ['B 10', 'A 30', 'Fark 20']],
+    [
+      'a penalty stored as -20 lowers a highest-wins total',
+      { names: ['A', 'B'], puanlar: [['50', 'c:-20'], ['10']] },
+      ['A 30', 'B 10', 'Fark 20'],
+    ],
+    [
+      'an unsigned penalty raises a lowest-wins total',
+      { names: ['A', 'B'], enyuksek: false, puanlar: [['5', 'c:25'], ['10']] },
+      ['B 10', 'A 30', 'Fark 20'],
+    ],
     ['"-0" counts as 0', { names: ['A', 'B'], puanlar: [['-0'], ['0']] }, ['A 0', 'B 0']],
     [
       'amounts that are not decimal integers count as 0',
@@ -105,7 +159,10 @@ describe('drawStar', () => {
       expect(uy).toBeCloseTo(r + r * Math.sin(a), 9);
       // the inner corners, at r / 2.5 and halfway (36 degrees) between two points
       expect(Math.hypot(ix! - r, iy! - r)).toBeCloseTo(r / 2.5, 9);
-      expect(Math.atan2(iy! - r, ix! - r)).toBeCloseTo(Math.atan2(Math.sin(a + Math.PI / 5), Math.cos(a + Math.PI / 5)), 9);
+      expect(Math.atan2(iy! - r, ix! - r)).toBeCloseTo(
+        Math.atan2(Math.sin(a + Math.PI / 5), Math.cos(a + Math.PI / 5)),
+        9,
+      );
     }
     // the height does not change the outline
     expect(drawStar({ width: w, height: 1 }, new Kayit()).adimlar).toEqual(adimlar);

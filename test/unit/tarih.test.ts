@@ -20,14 +20,29 @@ describe.each(['Pacific/Kiritimati', 'Europe/Istanbul', 'America/Los_Angeles'])(
   it.each<[string, () => bigint, () => Date, string]>([
     ['same day', () => yerel(2024, 3, 5, 9, 7), () => an(2024, 3, 5), 'Bugün  09:07'],
     ['next day', () => yerel(2024, 3, 5, 9, 7), () => an(2024, 3, 6), 'Dün  09:07'],
-    ['next day, just after midnight, page late at night', () => yerel(2024, 3, 5, 23, 58), () => an(2024, 3, 6, 0), 'Dün  23:58'],
+    [
+      'next day, just after midnight, page late at night',
+      () => yerel(2024, 3, 5, 23, 58),
+      () => an(2024, 3, 6, 0),
+      'Dün  23:58',
+    ],
     ['two days later', () => yerel(2024, 3, 5, 9, 7), () => an(2024, 3, 7), '05.03.2024  09:07'],
     ['same day number of another month', () => yerel(2024, 3, 5, 9, 7), () => an(2024, 4, 5), '05.03.2024  09:07'],
     ['same day and month of another year', () => yerel(2023, 3, 5, 9, 7), () => an(2024, 3, 5), '05.03.2023  09:07'],
-    ['last day of the month, shown on the first of the next', () => yerel(2024, 3, 31, 23, 59), () => an(2024, 4, 1, 0), '31.03.2024  23:59'],
+    [
+      'last day of the month, shown on the first of the next',
+      () => yerel(2024, 3, 31, 23, 59),
+      () => an(2024, 4, 1, 0),
+      '31.03.2024  23:59',
+    ],
     ['midnight today', () => yerel(2024, 3, 5, 0, 0), () => an(2024, 3, 5, 23), 'Bugün  00:00'],
     ['an old page', () => yerel(2023, 10, 10, 10, 10), () => an(2024, 1, 20), '10.10.2023  10:10'],
-    ['seconds and microseconds are dropped, not rounded', () => yerel(2024, 3, 5, 9, 7, 59, 999_999), () => an(2024, 3, 5), 'Bugün  09:07'],
+    [
+      'seconds and microseconds are dropped, not rounded',
+      () => yerel(2024, 3, 5, 9, 7, 59, 999_999),
+      () => an(2024, 3, 5),
+      'Bugün  09:07',
+    ],
     ['a page from the future', () => yerel(2024, 3, 6, 8, 0), () => an(2024, 3, 5), '06.03.2024  08:00'],
   ])('%s', (_ad, zaman, simdi, beklenen) => {
     expect(contar(zaman(), simdi())).toBe(beklenen);

@@ -21,14 +21,23 @@ function veritabani(): Uint8Array {
   const db = new Database(yol);
   db.exec(ODALAR_TABLOSU);
   db.exec(ODASKOR_TABLOSU);
-  db.prepare("insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ayşe, Çağrı]', 'false', '1700000000000000', 'Perşembe', 'enyuksek', '1')").run();
-  for (let i = 0; i < 200; i++) db.prepare("insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, 'puan')").run(String(i % 2), String(i * 7 - 300));
+  db.prepare(
+    "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[Ayşe, Çağrı]', 'false', '1700000000000000', 'Perşembe', 'enyuksek', '1')",
+  ).run();
+  for (let i = 0; i < 200; i++)
+    db.prepare("insert into odaskor (odaid, userid, puan, tur) values ('1', ?, ?, 'puan')").run(
+      String(i % 2),
+      String(i * 7 - 300),
+    );
   db.pragma('user_version = 2');
   db.close();
   return new Uint8Array(readFileSync(yol));
 }
 
-const openssl = (args: string[], girdi: Uint8Array) => new Uint8Array(execFileSync('openssl', ['enc', ...args, '-aes-256-ecb', '-K', hex(ANAHTAR), '-nosalt'], { input: girdi }));
+const openssl = (args: string[], girdi: Uint8Array) =>
+  new Uint8Array(
+    execFileSync('openssl', ['enc', ...args, '-aes-256-ecb', '-K', hex(ANAHTAR), '-nosalt'], { input: girdi }),
+  );
 
 describe('backup file name', () => {
   it('is a lower-case UUID v4 with the backup extension, new every time', () => {
