@@ -13,6 +13,7 @@ bos_port() { node -e "const s=require('net').createServer();s.listen(0,'127.0.0.
 export KELVARO_E2E_PORT="${KELVARO_E2E_PORT:-$(bos_port)}"
 export GUVEN_PORT="${GUVEN_PORT:-$(bos_port)}"
 echo "== lint";       npx eslint .
+echo "== format";     npx prettier --check . --log-level warn
 echo "== typecheck";  npm run -s typecheck
 # The build users get (dist/, which npm start serves) and the test build with the tests' database hook
 # (dist-test/, which the end-to-end tests serve).
