@@ -12,7 +12,7 @@
  * before the scored ones warms the servers and the machine's file cache.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -23,13 +23,17 @@ import { bosPort } from '../scripts/yerel';
 
 const kok = resolve(import.meta.dirname, '..');
 const TUR = 5;
+/** The Lighthouse that measures, as its figures are told: its major moves its scoring. */
+const LH_SURUM = (
+  JSON.parse(readFileSync(resolve(kok, 'node_modules/lighthouse/package.json'), 'utf8')) as { version: string }
+).version;
 const KATEGORILER = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-/** The aims, for every round: performance as asked, the other three at least as the app scored before (100, 100, 91). */
+/** The aims, for every round: performance as asked, the other three full (the page carries its description for the search audit). */
 const HEDEF: Record<(typeof KATEGORILER)[number], number> = {
   performance: 95,
   accessibility: 100,
   'best-practices': 100,
-  seo: 91,
+  seo: 100,
 };
 
 /** Waits for a line of a child's output that matches. */
@@ -154,7 +158,7 @@ export const run: Benchmark = async () => {
     await bekle(sunucu, /Kelvaro is running/, 180_000);
     const { bizim, taban } = await puanla(`http://localhost:${port}/`, `http://localhost:${statik.port}/`);
     const nasil = (k: (typeof KATEGORILER)[number], olcu: string) =>
-      `Lighthouse 12, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each; a round that Lighthouse itself could not record is run again, at most ${YENIDEN} times: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
+      `Lighthouse ${LH_SURUM}, default mobile run (simulated slow 4G and 4x slower CPU), Debian's Chromium headless, a new browser and profile for every round; ${TUR} rounds of the home address of the server started by \`npm start\`, in turn with the static menu page, after one warm-up round of each; a round that Lighthouse itself could not record is run again, at most ${YENIDEN} times: the ${olcu} ${k} score (each round: ${bizim.map((b) => b[k]).join(', ')}; the static page: ${taban.map((b) => b[k]).join(', ')})`;
     const en = (xs: number[]) => Math.min(...xs);
     const olcumler = KATEGORILER.map((k): Olcum => {
       const deger = en(bizim.map((b) => b[k]));

@@ -64,10 +64,9 @@ async function ciplakAes(page: Page, b64: string): Promise<{ sifrele: number[]; 
       const sifreli = new Uint8Array(ikili.length);
       for (let i = 0; i < ikili.length; i++) sifreli[i] = ikili.charCodeAt(i);
       const sonuc = { sifrele: [] as number[], coz: [] as number[] };
-      let db = new Uint8Array(0);
       for (let r = 0; r < tur; r++) {
         let t = performance.now();
-        db = ecb(anahtar).decrypt(sifreli);
+        const db = ecb(anahtar).decrypt(sifreli);
         sonuc.coz.push(performance.now() - t);
         t = performance.now();
         const c = ecb(anahtar).encrypt(db);

@@ -50,7 +50,7 @@ const YAZMA_SINIRI = 300;
 const OKUMA_SINIRI = 1200;
 const TELEFON = Number(process.env.SCALE_PHONES ?? 40);
 
-/** What the app's MySQL user may do on the two tables (the README's advice). */
+/** What the app's MySQL user may do on the two tables (docs/isletim.md's advice). */
 const UYGULAMA_YETKILERI = { odalar: 'SELECT, INSERT, UPDATE, DELETE', girisid: 'SELECT, INSERT, UPDATE' };
 
 const rastgeleMetin = (n: number) => {

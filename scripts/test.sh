@@ -6,6 +6,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# everything below runs under the project's Node 24
+source scripts/node24.sh
 bash scripts/test-deps.sh
 # Every port the tests bind is drawn, so that a running app or a second test run on
 # the same machine cannot collide with them.

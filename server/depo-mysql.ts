@@ -40,7 +40,7 @@ const TABLOLAR: Record<string, string> = {
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
 };
 
-/** The statements an administrator runs to make the tables, for the README and the messages. */
+/** The statements an administrator runs to make the tables, for docs/isletim.md and the messages. */
 export const TABLO_KOMUTLARI = Object.values(TABLOLAR);
 
 /** Adds the two columns to an `odalar` made before copies expired. */
@@ -205,7 +205,7 @@ export class MysqlDepo implements UzakDepo {
         const h = esle(e);
         if (h instanceof DepoHatasi && h.kod && YETKISIZ.has(h.kod)) {
           throw new DepoHatasi(
-            `the table ${ad} is missing and the MySQL user may not create it (${h.kod}): create it as the README shows, or grant CREATE`,
+            `the table ${ad} is missing and the MySQL user may not create it (${h.kod}): create it as docs/isletim.md shows, or grant CREATE`,
             h.kod,
           );
         }
@@ -220,7 +220,7 @@ export class MysqlDepo implements UzakDepo {
       this.omurlu = true;
     } catch (e) {
       this.bildir(
-        `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see the README)`,
+        `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see docs/isletim.md)`,
       );
     }
   }

@@ -68,7 +68,7 @@ export class SqliteDepo implements UzakDepo {
       if (eski) this.db.transaction(() => this.db.exec(ODALAR_GUNCELLE))();
       this.db.exec(TABLOLAR);
     } catch (e) {
-      throw new Error(`the embedded remote store ${dosya} cannot be opened: ${(e as Error).message}`);
+      throw new Error(`the embedded remote store ${dosya} cannot be opened: ${(e as Error).message}`, { cause: e });
     }
   }
 

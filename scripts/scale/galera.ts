@@ -85,7 +85,7 @@ export class Dugum {
     sahiplen(this.klasor);
   }
 
-  /** The option file: the settings that matter for the app are marked in the README's "Many groups". */
+  /** The option file: the settings that matter for the app are marked in docs/isletim.md's "Many groups". */
   secenekler(): string {
     const p = this.portlar;
     return `[mysqld]
@@ -244,7 +244,7 @@ wsrep-sync-wait=${process.env.SCALE_SYNC_WAIT ?? '1'}
 export interface Kume {
   dugumler: Dugum[];
   yonetici: Yonetici;
-  /** the app's user, with only the privileges of the README's advice */
+  /** the app's user, with only the privileges of docs/isletim.md's advice */
   uygulama: Yonetici & { database: string };
   kapat(): Promise<void>;
 }

@@ -2,7 +2,7 @@
  * HAProxy in front of the Galera nodes (TCP, each node checked by its health
  * check, see denetim.ts) and in front of the server processes (HTTP, each
  * process checked on /api/ayarlar). The configuration below is the one the
- * README's "Many groups" section shows.
+ * "Many groups" section of docs/isletim.md shows.
  */
 import { connect } from 'node:net';
 import { join } from 'node:path';

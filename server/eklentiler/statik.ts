@@ -27,11 +27,11 @@ async function statik(app: FastifyInstance, secenek: StatikSecenekleri): Promise
     preCompressed: true,
     // Our own header below; the plugin's default would replace it.
     cacheControl: false,
-    setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
+    setHeaders(reply, path) {
+      if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
       // the same address answers compressed or plain, by the request's Accept-Encoding
-      res.setHeader('Vary', 'Accept-Encoding');
+      reply.header('Vary', 'Accept-Encoding');
     },
   });
   app.setNotFoundHandler((req, reply) => {

@@ -336,7 +336,7 @@ function bellekteDenetle(bytes: Uint8Array): Database {
     return db;
   } catch (e) {
     db?.close();
-    throw new Error(`not a sound database: ${metin(e)}`);
+    throw new Error(`not a sound database: ${metin(e)}`, { cause: e });
   }
 }
 
