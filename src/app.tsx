@@ -19,7 +19,6 @@ import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqli
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { tembelEkran } from './tembel';
-import { yonlendiriciPenceresi } from './platform/gecmis';
 import { ekranlariBostaYukle } from './ekranlar';
 
 // Every screen but the home screen comes from a file of its own (see ekranlar.ts).
@@ -85,11 +84,11 @@ function depoUyarilari(): () => void {
     if (soylenen.has(o.tur)) return;
     soylenen.add(o.tur);
     if (o.tur === 'bellek')
-      hataGoster(BELLEK_BASLIK, {
+      void hataGoster(BELLEK_BASLIK, {
         ad: 'Sayfalar yalnızca bu sekmede',
         govde: <p className="depo-uyari">{BELLEK_METIN}</p>,
       });
-    else hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
+    else void hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
   });
 }
 
@@ -113,7 +112,7 @@ export function MyApp() {
   return (
     <IonApp>
       {yonlendirici && (
-        <IonReactRouter window={yonlendiriciPenceresi}>
+        <IonReactRouter>
           <KonumIzleyici />
           <IonRouterOutlet>
             <Route path="/" element={<MyHomePage />} />

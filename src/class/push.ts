@@ -1,19 +1,11 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { gecmisSakin } from '../platform/dialog';
-import { sonrakiAdimiBeklet } from '../platform/gecmis';
 
 // A dialog that has just closed may still be taking its entry off the history: the screen goes on top once it has.
 
-/**
- * Pushes a screen over the current one; returns at once. The covered screens keep their state.
- * `okumalar`, the new screen's reads started with the tap, go first: the step on the
- * browser's history waits for them, a short while at most.
- */
-export function gopage(context: UseIonRouterResult, screen: string, okumalar?: Promise<unknown>): void {
-  void gecmisSakin().then(() => {
-    if (okumalar) sonrakiAdimiBeklet(okumalar);
-    context.push(screen, 'forward', 'push');
-  });
+/** Pushes a screen over the current one; returns at once. The covered screens keep their state. */
+export function gopage(context: UseIonRouterResult, screen: string): void {
+  void gecmisSakin().then(() => context.push(screen, 'forward', 'push'));
 }
 
 /** Closes the current screen and opens `screen` in its place. */

@@ -6,7 +6,7 @@ import { useSayfaFormu } from '../kancalar/sayfaformu';
 import { ekipBoyutlari } from '../kurallar/yenisayfa';
 import { EkranBasligi } from '../parcalar/baslik';
 import { OyuncuListesi, SecenekKartlari } from '../parcalar/sayfaformu';
-import { dialogGoster } from '../platform/dialog';
+import { hataGoster } from '../platform/dialog';
 import './freenewgame.css';
 
 /** The new page setup: names, players and options, and "Başla". */
@@ -17,14 +17,7 @@ export function FreeNewGamePage() {
 
   const basla = async () => {
     const gecerli = await form.upload(() => yerinegec(router, ekran.oyun()));
-    if (!gecerli)
-      dialogGoster({
-        tur: 'hata',
-        baslik: 'Lütfen tüm alanları doldurun',
-        butonlar: [],
-        disariKapatir: true,
-        sure: 3000,
-      });
+    if (!gecerli) void hataGoster('Lütfen tüm alanları doldurun', { butonlar: [], sure: 3000 });
   };
 
   return (

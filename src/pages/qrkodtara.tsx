@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, use
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
-import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
+import { hataGoster } from '../platform/dialog';
 import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
 import { EkranBasligi } from '../parcalar/baslik';
 import './qrkodtara.css';
@@ -58,7 +58,6 @@ export function QRKodTaraPage() {
   // set before any waiting, so that the first code wins and the rest are dropped
   const taranan = useRef(false);
   const acik = useRef(true);
-  const dialog = useRef<DialogKontrolu>(undefined);
 
   // kontrol: the camera permission, asked at every opening; leaving turns the camera off.
   const alinan = useRef<MediaStream | null>(null);
@@ -70,7 +69,6 @@ export function QRKodTaraPage() {
     alinan.current = null;
     setAkis(null);
     setKamera(false);
-    dialog.current?.kapat();
   };
   useIonViewWillEnter(() => {
     const no = ++acilis.current;
@@ -91,18 +89,11 @@ export function QRKodTaraPage() {
     const yeniId = await sayfayiKopyala(id);
     if (!acik.current) return;
     if (yeniId === undefined) {
-      const yeniden = () => {
-        taranan.current = false;
-        setTarandi(false);
-      };
-      dialog.current = dialogGoster({
-        tur: 'hata',
-        baslik: BULUNAMADI,
-        butonlar: [{ metin: 'Tamam', eylem: yeniden }],
-        disariKapatir: false,
-        // the back action closes it as "Tamam" does: the camera reads again
-        kapaninca: yeniden,
-      });
+      // however it closes ("Tamam" or the back action) the camera reads again; leaving the screen closes it
+      await hataGoster(BULUNAMADI, { disariKapatir: false });
+      if (!acik.current) return;
+      taranan.current = false;
+      setTarandi(false);
       return;
     }
     yerinegec(router, ekran.oyun(yeniId, true));

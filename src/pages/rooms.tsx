@@ -27,16 +27,9 @@ import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
-import {
-  oncedenOkunanSayfalar,
-  sayfalariOku,
-  sayfaSil,
-  sayfaTamamla,
-  sayfayiOnceOku,
-  type Aktif,
-} from '../islemler/sayfa';
+import { oncedenOkunanSayfalar, sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
 import { silmeOnayi } from '../parcalar/silme';
-import { dialogGoster } from '../platform/dialog';
+import { onay } from '../platform/dialog';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
@@ -65,30 +58,22 @@ function kartAlti(oda: OdaCS, simdi?: Date): string {
 }
 
 /** Asks, then marks a page in play completed; `yenile` runs once the row has changed. */
-function tamamla(oda: OdaCS, yenile: () => void): void {
-  dialogGoster({
-    tur: 'yok',
+async function tamamla(oda: OdaCS, yenile: () => void): Promise<void> {
+  const evet = await onay({
     baslik: `${oda.odaname} Tamamlandı olarak işaretle`,
     govde: <p className="oda-uyari">Tamamlandı olarak işaretlendikten sonra yeni puan eklenemez</p>,
-    disariKapatir: true,
-    butonlar: [
-      { metin: 'İptal', rol: 'iptal' },
-      {
-        metin: 'Tamamlandı',
-        eylem: () => {
-          void sayfaTamamla(oda.id).then(
-            () => yenile(),
-            (e: unknown) => console.error('tamamla', e),
-          );
-        },
-      },
-    ],
+    evet: 'Tamamlandı',
   });
+  if (!evet) return;
+  await sayfaTamamla(oda.id).then(
+    () => yenile(),
+    (e: unknown) => console.error('tamamla', e),
+  );
 }
 
 /** Asks, then deletes a completed page with its entries and link rows, all or nothing. */
 function sil(oda: OdaCS, yenile: () => void): void {
-  silmeOnayi(`${oda.odaname} silinecek`, () => sayfaSil(oda.id), yenile);
+  void silmeOnayi(`${oda.odaname} silinecek`, () => sayfaSil(oda.id), yenile);
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -126,7 +111,12 @@ function Kart({
         <span className="oda-alt">{kartAlti(oda, simdi)}</span>
       </button>
       {aktif ? (
-        <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={() => tamamla(oda, yenile)}>
+        <button
+          type="button"
+          className="oda-eylem tamamla"
+          aria-label="Tamamla"
+          onClick={() => void tamamla(oda, yenile)}
+        >
           <span className="oda-simge" aria-hidden="true" />
         </button>
       ) : (
@@ -257,7 +247,7 @@ export function RoomsPage() {
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
   const acAktif = useCallback((oda: OdaCS) => {
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true), sayfayiOnceOku(oda.id));
+    gopage(yonlendirici.current, ekran.oyun(oda.id, true));
   }, []);
   const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
 

@@ -3,45 +3,47 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Yedek, type YedekSonucu } from '../islemler/yedek';
 import { anahtarlar } from '../platform/ayarlar';
-import { dialogGoster, hataGoster } from '../platform/dialog';
+import { dialogAc, hataGoster } from '../platform/dialog';
 import { yenidenBaslat } from '../platform/yeniden';
 import { EkranBasligi } from '../parcalar/baslik';
 import './yedekler.css';
 
 /** Error dialog: "Tamam" or a tap outside only closes it. */
 function info(message: string): void {
-  hataGoster(message, { butonlar: [{ metin: 'Tamam', rol: 'tamam' }], disariKapatir: true });
+  void hataGoster(message, { butonlar: [{ metin: 'Tamam', rol: 'tamam' }], disariKapatir: true });
 }
 
 /** Success dialog whose one button restarts the app; it does not close on a tap outside. */
-function infotamam(message: string): void {
-  dialogGoster({
+async function infotamam(message: string): Promise<void> {
+  const tamam = await dialogAc<true>({
     tur: 'basari',
     baslik: message,
-    butonlar: [{ metin: 'Tamam', rol: 'tamam', eylem: () => yenidenBaslat() }],
+    butonlar: [{ metin: 'Tamam', rol: 'tamam', deger: true }],
     disariKapatir: false,
   });
+  if (tamam) yenidenBaslat();
 }
 
 /** Tells how a restore or a reset ended; a restore without a picked file tells nothing. */
 function sonucuGoster(sonuc: YedekSonucu | null): void {
   if (sonuc === null) return;
-  if (sonuc.tamam) infotamam(sonuc.mesaj);
+  if (sonuc.tamam) void infotamam(sonuc.mesaj);
   else info(sonuc.mesaj);
 }
 
 /** The reset confirmation: "Sıfırla" resets all data, "İptal" or a tap outside does nothing. */
-function _info(): void {
-  dialogGoster({
+async function _info(): Promise<void> {
+  const evet = await dialogAc<true>({
     tur: 'yok',
     baslik: 'Uyarı',
     govde: <p className="yedek-uyari">Uygulama Sıfırlanacak, verilerinizi yedekleyin.</p>,
     butonlar: [
       { metin: 'İptal', rol: 'iptal' },
-      { metin: 'Sıfırla', rol: 'tehlike', eylem: () => void new Yedek().delete().then(sonucuGoster) },
+      { metin: 'Sıfırla', rol: 'tehlike', deger: true },
     ],
     disariKapatir: true,
   });
+  if (evet) sonucuGoster(await new Yedek().delete());
 }
 
 function Giris({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () => void }) {
@@ -77,7 +79,7 @@ export function YedekPage() {
             alt="Seçtiğiniz yedekleme dosyasını yükler."
             onTap={() => void new Yedek().geriyukle().then(sonucuGoster)}
           />
-          <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={_info} />
+          <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={() => void _info()} />
         </div>
       </IonContent>
     </IonPage>

@@ -8,7 +8,7 @@ import type { Girisler } from '../kurallar/tablo';
 import type { OdaCS } from '../class/odacs';
 import { girisleriKaydet } from '../islemler/giris';
 import { alanHatasi, alanSuz, isaretiCevir, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
-import { dialogGoster, hataGoster } from '../platform/dialog';
+import { dialogAc, hataGoster } from '../platform/dialog';
 import './puangiris.css';
 
 /** The fields of the entry dialog, one editable text per player, kept by the sheet. */
@@ -170,7 +170,7 @@ export async function puanekle(
   const degerler = alanlar.anlik();
   if (page.sabitpuan) {
     const bos = degerler.filter((d) => d.trim() === '');
-    for (let k = 0; k < bos.length; k++) hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
+    for (let k = 0; k < bos.length; k++) void hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
     if (bos.length > 0) return false;
   }
   // The field shows why; nothing is stored.
@@ -184,7 +184,7 @@ export async function puanekle(
     girisler = await girisleriKaydet(page.id, page.names.length, rows);
   } catch (e) {
     console.error('puanekle', e);
-    hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
+    void hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
     return false;
   } finally {
     alanlar.kaydediliyor = false;
@@ -197,7 +197,7 @@ export async function puanekle(
 /** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */
 export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): void {
   const baslik = ceza ? 'Ceza Ekle' : 'Puan Ekle';
-  dialogGoster({
+  void dialogAc<() => void>({
     tur: 'yok',
     baslik,
     govde: (
@@ -208,5 +208,5 @@ export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yen
       { metin: 'İptal', rol: 'iptal' },
       { metin: 'Kaydet', eylem: () => puanekle(page, alanlar, ceza, yenile) },
     ],
-  });
+  }).then((yenidenCiz) => yenidenCiz?.());
 }

@@ -1,5 +1,5 @@
 import { elSil, girisSil } from '../islemler/giris';
-import { dialogGoster } from '../platform/dialog';
+import { onay } from '../platform/dialog';
 import type { PaunCS } from '../class/puancs';
 
 /**
@@ -7,30 +7,17 @@ import type { PaunCS } from '../class/puancs';
  * then runs the deletion; "İptal", the back key and a tap outside change nothing.
  * When the deletion fails the screen is not refreshed.
  */
-export function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile: () => void): void {
-  dialogGoster({
-    tur: 'yok',
-    baslik,
-    disariKapatir: true,
-    butonlar: [
-      { metin: 'İptal', rol: 'iptal' },
-      {
-        metin: 'Sil',
-        rol: 'tehlike',
-        eylem: () => {
-          void silme().then(
-            () => yenile(),
-            (e: unknown) => console.error('silme', e),
-          );
-        },
-      },
-    ],
-  });
+export async function silmeOnayi(baslik: string, silme: () => Promise<unknown>, yenile: () => void): Promise<void> {
+  if (!(await onay({ baslik, evet: 'Sil', tehlike: true }))) return;
+  await silme().then(
+    () => yenile(),
+    (e: unknown) => console.error('silme', e),
+  );
 }
 
 /** Single entry: asks, then deletes one entry and calls `yenile`. */
 export function sil(entry: PaunCS, yenile: () => void): void {
-  silmeOnayi(`${entry.puan} silinecek`, () => girisSil(entry), yenile);
+  void silmeOnayi(`${entry.puan} silinecek`, () => girisSil(entry), yenile);
 }
 
 /**
@@ -40,5 +27,5 @@ export function sil(entry: PaunCS, yenile: () => void): void {
 export function toplusil(j: number, entries: PaunCS[][], yenile: () => void): void {
   const el = entries.map((l) => l[j]).filter((g): g is PaunCS => g !== undefined);
   if (el.length === 0) return;
-  silmeOnayi('seçilen el silinecek', () => elSil(el), yenile);
+  void silmeOnayi('seçilen el silinecek', () => elSil(el), yenile);
 }

@@ -1,4 +1,4 @@
-import { dialogGoster } from '../platform/dialog';
+import { dialogAc } from '../platform/dialog';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
@@ -42,7 +42,7 @@ export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKon
   const s = siralama(page, entries);
   if (s.satirlar.length === 0) return;
   kutlama?.oynat();
-  const d = dialogGoster({
+  const d = dialogAc({
     tur: 'yok',
     ad: 'Skor Tablosu',
     govde: <SkorIcerik s={s} />,
@@ -50,5 +50,5 @@ export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKon
     disariKapatir: true,
   });
   // However it closes (button, tap outside, back key), the celebration stops with it.
-  void d.kapandi.then(() => kutlama?.durdur());
+  void d.then(() => kutlama?.durdur());
 }

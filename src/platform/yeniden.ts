@@ -1,4 +1,3 @@
-import { gecmisiYaz } from './gecmis';
 import { gecmisSakin, hepsiniKapat } from './dialog';
 import { bellekte } from './sqlite';
 
@@ -22,7 +21,6 @@ export function yenidenBaslat(): void {
   hepsiniKapat();
   void gecmisSakin().then(() => {
     if (!bellekte()) return window.location.replace('/');
-    gecmisiYaz();
     history.replaceState(null, '', '/');
     for (const d of [...dinleyiciler]) d();
   });

@@ -24,7 +24,7 @@ describe('folder boundaries', () => {
     ['a widget runs a statement', 'src/parcalar/yeni.tsx', "import { calistir } from '../platform/sqlite';"],
     ['a widget uses screen state', 'src/parcalar/yeni.tsx', "import { useSabitSayfa } from '../kancalar/sabitsayfa';"],
     ['screen state reads the database', 'src/kancalar/yeni.ts', "import { Sorgu } from '../database/sorgu';"],
-    ['an operation opens a dialog', 'src/islemler/yeni.ts', "import { dialogGoster } from '../platform/dialog';"],
+    ['an operation opens a dialog', 'src/islemler/yeni.ts', "import { onay } from '../platform/dialog';"],
     ['an operation draws React', 'src/islemler/yeni.ts', "import { useState } from 'react';"],
     ['an operation uses a widget', 'src/islemler/yeni.ts', "import { eklepuan } from '../parcalar/puangiris';"],
     ['a rule uses React', 'src/kurallar/yeni.ts', "import { useState } from 'react';"],
