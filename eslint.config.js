@@ -79,7 +79,10 @@ const sinirlar = [
     files: ['src/parcalar/**'],
     yasaklar: [
       yasak(klasor('pages', 'kancalar'), 'widgets know no screen and no screen state'),
-      yasak(VERITABANI, 'widgets reach the database through operations (src/islemler)'),
+      yasak(
+        klasor('islemler', 'database'),
+        "widgets draw and report events; the flows that call operations are the screen's hook (src/kancalar)",
+      ),
       yasak(
         '(^|/)platform/(sqlite|sqlite-protokol|tercihler)$',
         'widgets reach storage through operations (src/islemler)',

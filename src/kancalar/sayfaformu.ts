@@ -7,7 +7,8 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sayfaKaydet, sayfaOku } from '../islemler/sayfa';
 import { formGecerli, isimSuz, karistir, type SayfaFormu } from '../kurallar/yenisayfa';
-import type { Oyuncu } from '../parcalar/sayfaformu';
+import { hataGoster } from '../platform/dialog';
+import type { Oyuncu } from '../class/oyuncu';
 
 let anahtarSayaci = 0;
 const oyuncu = (metin = ''): Oyuncu => ({ anahtar: ++anahtarSayaci, metin });
@@ -81,15 +82,15 @@ export function useSayfaFormu() {
   const karistirOyunculari = () => setOyuncular((l) => karistir(l));
 
   /**
-   * "Başla": stores the page, then runs `acilis` (which opens it). Yields
-   * false when a player's name is empty and nothing was stored. A second tap
+   * "Başla": stores the page, then runs `acilis` (which opens it). A player's
+   * name left empty stores nothing and says so for a moment. A second tap
    * while the page is being stored stores nothing; after a failure the form
    * stays as it is.
    */
-  const upload = async (acilis: () => void): Promise<boolean> => {
+  const upload = async (acilis: () => void): Promise<void> => {
     const metinler = oyuncular.map((o) => o.metin);
-    if (!formGecerli(metinler)) return false;
-    if (yukleniyor.current) return true;
+    if (!formGecerli(metinler)) return hataGoster('Lütfen tüm alanları doldurun', { butonlar: [], sure: 3000 });
+    if (yukleniyor.current) return;
     yukleniyor.current = true;
     const form: SayfaFormu = { oyuncular: metinler, odaname, esli, enyuksek, toplu, essay };
     try {
@@ -97,11 +98,10 @@ export function useSayfaFormu() {
     } catch (e) {
       console.error('upload', e);
       yukleniyor.current = false;
-      return true;
+      return;
     }
     acilis();
     yukleniyor.current = false;
-    return true;
   };
 
   return {

@@ -6,7 +6,6 @@ import { useSayfaFormu } from '../kancalar/sayfaformu';
 import { ekipBoyutlari } from '../kurallar/yenisayfa';
 import { EkranBasligi } from '../parcalar/baslik';
 import { OyuncuListesi, SecenekKartlari } from '../parcalar/sayfaformu';
-import { hataGoster } from '../platform/dialog';
 import './freenewgame.css';
 
 /** The new page setup: names, players and options, and "Başla". */
@@ -15,10 +14,7 @@ export function FreeNewGamePage() {
   const form = useSayfaFormu();
   const boyutlar = ekipBoyutlari(form.oyuncular.length);
 
-  const basla = async () => {
-    const gecerli = await form.upload(() => yerinegec(router, ekran.oyun()));
-    if (!gecerli) void hataGoster('Lütfen tüm alanları doldurun', { butonlar: [], sure: 3000 });
-  };
+  const basla = () => form.upload(() => yerinegec(router, ekran.oyun()));
 
   return (
     <IonPage className="yenisayfa">

@@ -6,7 +6,7 @@ import { gopage } from '../class/push';
 import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
-import { sonSayfayiAc } from './gamepage';
+import { sonSayfayiAc } from '../kancalar/sonsayfa';
 import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 import { bostaCalistir } from '../araver';

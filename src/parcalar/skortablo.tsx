@@ -1,7 +1,5 @@
 import { dialogAc } from '../platform/dialog';
-import type { OdaCS } from '../class/odacs';
-import type { PaunCS } from '../class/puancs';
-import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
+import { farkMetni, type Siralama } from '../kurallar/skor';
 import './skortablo.css';
 
 /** Controls the standings celebration of the score sheet. */
@@ -33,22 +31,13 @@ function SkorIcerik({ s }: { s: Siralama }) {
   );
 }
 
-/**
- * Shows the standings dialog for the page and its entries (one list per
- * player); on the score sheet the celebration plays while it is open.
- * Does nothing when there is no side to list.
- */
-export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKontrolu): void {
-  const s = siralama(page, entries);
-  if (s.satirlar.length === 0) return;
-  kutlama?.oynat();
-  const d = dialogAc({
+/** Shows the standings dialog; resolves when it closes, however it closes (button, tap outside, back action). */
+export async function skorTablosu(s: Siralama): Promise<void> {
+  await dialogAc({
     tur: 'yok',
     ad: 'Skor Tablosu',
     govde: <SkorIcerik s={s} />,
     butonlar: [{ metin: 'Kapat' }],
     disariKapatir: true,
   });
-  // However it closes (button, tap outside, back key), the celebration stops with it.
-  void d.then(() => kutlama?.durdur());
 }
