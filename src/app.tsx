@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { Fragment, Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -19,39 +19,43 @@ import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqli
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { tembelEkran } from './tembel';
-import { ekranlariBostaYukle } from './ekranlar';
-
-// Every screen but the home screen comes from a file of its own (see ekranlar.ts).
-const FreeNewGamePage = tembelEkran('yeniSayfa');
-const RoomsPage = tembelEkran('sayfalar');
-const QRKodTaraPage = tembelEkran('qrTara');
-const QrcodeviewPage = tembelEkran<{ id: string }>('qrGoster');
-const YedekPage = tembelEkran('yedekler');
-
-/** A screen whose file may still be loading; it is drawn once the file is there. */
-const bekle = (ekran: ReactNode) => <Suspense fallback={null}>{ekran}</Suspense>;
+import { ADRESLER, yollar } from './adresler';
+import { EKRANLAR, ekranlariBostaYukle, type Ekran, type EkranAdi } from './ekranlar';
 
 /** Material look, with screens that slide in sideways from the right; once, before the app is drawn. */
 export function ionicKur(): void {
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
 }
 
-function QrRotasi() {
-  const { id } = useParams();
-  return <QrcodeviewPage key={id} id={id ?? ''} />;
+/**
+ * The screen of a route of the table, with the address's parts as its
+ * properties; a page's view is drawn through the page host. Another page's
+ * id draws a new screen. Every screen but the home screen
+ * comes from a file of its own, drawn once the file is there.
+ */
+function EkranRotasi({ ad }: { ad: EkranAdi }) {
+  // the view's own parts: the address in front changes under a covered or leaving view too
+  const parcalar = useParams();
+  const anahtar = `${ad}:${parcalar.id ?? ''}`;
+  const { sayfa }: Ekran = EKRANLAR[ad];
+  let ekran: ReactNode;
+  if (sayfa) {
+    const n = parcalar.id === undefined ? undefined : Number(parcalar.id);
+    const id = n !== undefined && Number.isInteger(n) ? n : undefined;
+    ekran = <GamePage key={anahtar} id={id} oynaniyor={sayfa.oynaniyor} />;
+  } else {
+    const Ekran = tembeller[ad];
+    ekran = <Ekran key={anahtar} {...parcalar} />;
+  }
+  return <Suspense fallback={null}>{ekran}</Suspense>;
 }
 
-function SayfaRotasi({ oynaniyor }: { oynaniyor: boolean }) {
-  const { id } = useParams();
-  const n = id === undefined ? undefined : Number(id);
-  return (
-    <GamePage
-      key={`${oynaniyor}-${id ?? ''}`}
-      id={n !== undefined && Number.isInteger(n) ? n : undefined}
-      oynaniyor={oynaniyor}
-    />
-  );
-}
+/** The address's parts, given to a screen as its properties. */
+type Parcalar = Readonly<Record<string, string | undefined>>;
+
+const tembeller = Object.fromEntries(
+  (Object.keys(EKRANLAR) as EkranAdi[]).map((ad) => [ad, tembelEkran<Parcalar>(ad)]),
+) as Record<EkranAdi, ComponentType<Parcalar>>;
 
 /** Tells the user when another tab of the app holds the database; this tab goes on once that one closes. */
 function BaskaSekmeUyarisi() {
@@ -115,15 +119,10 @@ export function MyApp() {
         <IonReactRouter>
           <KonumIzleyici />
           <IonRouterOutlet>
-            <Route path="/" element={<MyHomePage />} />
-            <Route path="/yeni" element={bekle(<FreeNewGamePage />)} />
-            <Route path="/sayfa/oyun" element={bekle(<SayfaRotasi oynaniyor />)} />
-            <Route path="/sayfa/oyun/:id" element={bekle(<SayfaRotasi oynaniyor />)} />
-            <Route path="/sayfa/bitti/:id" element={bekle(<SayfaRotasi oynaniyor={false} />)} />
-            <Route path="/sayfalar" element={bekle(<RoomsPage />)} />
-            <Route path="/qr-tara" element={bekle(<QRKodTaraPage />)} />
-            <Route path="/qr/:id" element={bekle(<QrRotasi />)} />
-            <Route path="/yedekler" element={bekle(<YedekPage />)} />
+            <Route path={ADRESLER.anasayfa} element={<MyHomePage />} />
+            {(Object.keys(tembeller) as EkranAdi[]).flatMap((ad) =>
+              yollar(ad).map((yol) => <Route key={yol} path={yol} element={<EkranRotasi ad={ad} />} />),
+            )}
           </IonRouterOutlet>
         </IonReactRouter>
       )}
