@@ -14,7 +14,7 @@ import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
 import { alanHatasi, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
 import { siralama } from '../kurallar/skor';
 import { elTablosu, type Girisler } from '../kurallar/tablo';
-import type { KutlamaKontrolu } from '../parcalar/skortablo';
+import type { KutlamaKontrolu } from '../parcalar/kutlama';
 import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
 import { hataGoster, onay } from '../platform/dialog';
@@ -53,7 +53,8 @@ async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Pro
 export interface SabitSayfa {
   /** absent while loading, and for good when there is no such page */
   page: OdaCS | undefined;
-  girisler: Girisler;
+  /** the hands table */
+  tablo: Girisler;
   /** set by a save, so that the table's redraw after it shows the new hand */
   kayitSonrasi: { current: boolean };
   /** the celebration that plays while the standings are open */
@@ -69,14 +70,14 @@ export interface SabitSayfa {
 /** Loads the page `id` (the newest page without one) and its entries, and runs the sheet's flows. */
 export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const [page, setPage] = useState<OdaCS>();
-  const [girisler, setGirisler] = useState<Girisler>(BOS);
+  const [tablo, setTablo] = useState<Girisler>(BOS);
   const alanlar = useRef<GirisAlanlari | null>(null);
   const kayitSonrasi = useRef(false);
   const kutlama = useRef<KutlamaKontrolu>(null);
   const yenilemeNo = useRef(0);
   // the latest state, for the flows, which stay the same across redraws
-  const son = useRef({ page, girisler });
-  son.current = { page, girisler };
+  const son = useRef({ page, tablo });
+  son.current = { page, tablo };
 
   /** Installs a table; a later refresh wins over one that started before it. */
   const koy = useCallback(async (tablo: Girisler | Promise<Girisler>) => {
@@ -84,7 +85,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     const yeni = await tablo;
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
-    flushSync(() => setGirisler(yeni));
+    flushSync(() => setTablo(yeni));
   }, []);
   const yenilepuan = useCallback(
     (p: OdaCS) => koy(girisleriOku(p).then(elTablosu)).catch((e: unknown) => console.error('yenile', e)),
@@ -99,10 +100,10 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
       const { page: p, girisler } = await sayfaVeGirisler(id);
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
-      const tablo = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
+      const ilk = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
       flushSync(() => {
         setPage(p);
-        if (tablo) setGirisler(tablo);
+        if (ilk) setTablo(ilk);
       });
     })().catch((e: unknown) => console.error('init', e));
     return () => {
@@ -140,21 +141,21 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
 
   const dokun = useCallback(
     async (i: number, j: number) => {
-      const { page: p, girisler } = son.current;
-      const g = girisler.playerEntries[i]?.[j];
+      const { page: p, tablo } = son.current;
+      const g = tablo.playerEntries[i]?.[j];
       if (!p || !g) return;
       if (!p.sabitpuan) return silmeOnayi(p, `${g.puan} silinecek`, () => girisSil(g)); // sil
       // toplusil: every player's entry of the hand; a player without one at that row (damaged data) is passed over
-      const el = girisler.playerEntries.map((l) => l[j]).filter((e): e is PaunCS => e !== undefined);
+      const el = tablo.playerEntries.map((l) => l[j]).filter((e): e is PaunCS => e !== undefined);
       return silmeOnayi(p, 'seçilen el silinecek', () => elSil(el));
     },
     [silmeOnayi],
   );
 
   const skortablo = useCallback(async () => {
-    const { page: p, girisler } = son.current;
+    const { page: p, tablo } = son.current;
     if (!p) return;
-    const s = siralama(p, girisler.playerEntries);
+    const s = siralama(p, tablo.playerEntries);
     // no side to list: nothing to show
     if (s.satirlar.length === 0) return;
     kutlama.current?.oynat();
@@ -162,5 +163,5 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     kutlama.current?.durdur();
   }, []);
 
-  return { page, girisler, kayitSonrasi, kutlama, eklepuan, dokun, skortablo };
+  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo };
 }

@@ -27,7 +27,7 @@ export function useSayfaFormu() {
   const [toplu, setToplu] = useState(false);
   const [essay, setEssay] = useState(2);
   const yukleniyor = useRef(false);
-  const girisler = useRef(0);
+  const acilislar = useRef(0);
 
   /** Copies the most recent page, in play or completed, into the form. */
   const init = useCallback(() => {
@@ -51,7 +51,7 @@ export function useSayfaFormu() {
   // The navigation stack may hand back a screen that was closed a moment ago;
   // every opening starts from the starting values all the same.
   useIonViewWillEnter(() => {
-    if (girisler.current++ === 0) return;
+    if (acilislar.current++ === 0) return;
     yukleniyor.current = false;
     setOyuncular([oyuncu(), oyuncu()]);
     setOdaname('');

@@ -18,8 +18,8 @@ export interface Sayfalar {
   sekmeSec(a: Aktif): void;
   /** each tab's list; a read changes only its own tab's entry */
   listeler: Record<Aktif, Liste>;
-  tamamla(oda: OdaCS): Promise<void>;
-  sil(oda: OdaCS): Promise<void>;
+  tamamla(sayfa: OdaCS): Promise<void>;
+  sil(sayfa: OdaCS): Promise<void>;
 }
 
 export function useSayfalar(): Sayfalar {
@@ -33,12 +33,12 @@ export function useSayfalar(): Sayfalar {
   // read first, the other once the first is drawn, at idle, so that it does not slow that drawing.
   const yenile = useCallback(() => {
     const no = ++okuma.current;
-    const koy = (aktif: Aktif, odalar: OdaCS[]) => setListeler((l) => ({ ...l, [aktif]: odalar }));
+    const koy = (aktif: Aktif, sayfalar: OdaCS[]) => setListeler((l) => ({ ...l, [aktif]: sayfalar }));
     const oku = (aktif: Aktif) =>
       sayfalariOku(aktif).then(
-        (odalar) => {
+        (sayfalar) => {
           // drawn in the task that brought the rows, before the next frame, rather than in a later task
-          if (no === okuma.current) flushSync(() => koy(aktif, odalar));
+          if (no === okuma.current) flushSync(() => koy(aktif, sayfalar));
         },
         (e: unknown) => {
           // A failing read leaves the tab empty, without a message.
@@ -53,15 +53,15 @@ export function useSayfalar(): Sayfalar {
   useEffect(() => yenile(), [yenile]);
 
   const tamamla = useCallback(
-    async (oda: OdaCS) => {
+    async (sayfa: OdaCS) => {
       const evet = await onay({
-        baslik: `${oda.odaname} Tamamlandı olarak işaretle`,
+        baslik: `${sayfa.odaname} Tamamlandı olarak işaretle`,
         govde: <p className="oda-uyari">Tamamlandı olarak işaretlendikten sonra yeni puan eklenemez</p>,
         evet: 'Tamamlandı',
       });
       if (!evet) return;
       try {
-        await sayfaTamamla(oda.id);
+        await sayfaTamamla(sayfa.id);
       } catch (e) {
         console.error('tamamla', e);
         return;
@@ -73,10 +73,10 @@ export function useSayfalar(): Sayfalar {
 
   // a completed page goes with its entries and link rows, all or nothing
   const sil = useCallback(
-    async (oda: OdaCS) => {
-      if (!(await onay({ baslik: `${oda.odaname} silinecek`, evet: 'Sil', tehlike: true }))) return;
+    async (sayfa: OdaCS) => {
+      if (!(await onay({ baslik: `${sayfa.odaname} silinecek`, evet: 'Sil', tehlike: true }))) return;
       try {
-        await sayfaSil(oda.id);
+        await sayfaSil(sayfa.id);
       } catch (e) {
         console.error('sil', e);
         return;

@@ -36,8 +36,8 @@ void ilkCizimiHazirla({
 });
 
 /** The card's second line: date label, pairs or singles, number of players. */
-function kartAlti(oda: OdaCS, simdi?: Date): string {
-  return `${contar(oda.tarih, simdi)}  -  ${oda.esli ? 'Eşli' : 'Herkes Tek'}  -  ${oda.names.length} Oyuncu`;
+function kartAlti(sayfa: OdaCS, simdi?: Date): string {
+  return `${contar(sayfa.tarih, simdi)}  -  ${sayfa.esli ? 'Eşli' : 'Herkes Tek'}  -  ${sayfa.names.length} Oyuncu`;
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -52,7 +52,7 @@ const SIMGELER = { '--tamamla-simge': `url("${checkmarkCircle}")`, '--sil-simge'
 const OLCU: ListeOlcusu = { tahmin: 62, aralik: 4, ust: 10, alt: 28, pay: 6, tam: 64 };
 
 function Kart({
-  oda,
+  sayfa,
   simdi,
   aktif,
   ac,
@@ -60,7 +60,7 @@ function Kart({
   sira,
   toplam,
 }: {
-  oda: OdaCS;
+  sayfa: OdaCS;
   simdi: Date;
   aktif: boolean;
   ac: () => void;
@@ -70,10 +70,10 @@ function Kart({
   toplam: number;
 }) {
   return (
-    <li className="oda-kart" data-anahtar={oda.id} aria-posinset={sira + 1} aria-setsize={toplam}>
+    <li className="oda-kart" data-anahtar={sayfa.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
-        <span className="oda-ad">{oda.odaname === '' ? 'Oda adı yok' : oda.odaname}</span>
-        <span className="oda-alt">{kartAlti(oda, simdi)}</span>
+        <span className="oda-ad">{sayfa.odaname === '' ? 'Oda adı yok' : sayfa.odaname}</span>
+        <span className="oda-alt">{kartAlti(sayfa, simdi)}</span>
       </button>
       {aktif ? (
         <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={eylem}>
@@ -102,26 +102,26 @@ const OdaListesi = memo(function OdaListesi({
 }: {
   liste: OdaCS[];
   aktif: Aktif;
-  ac: (oda: OdaCS) => void;
-  eylem: (oda: OdaCS) => void;
+  ac: (sayfa: OdaCS) => void;
+  eylem: (sayfa: OdaCS) => void;
   gorunum: () => number;
 }) {
   const simdi = new Date();
   const kutu = useRef<HTMLUListElement>(null);
-  const anahtarlar = useMemo(() => liste.map((oda) => oda.id), [liste]);
+  const anahtarlar = useMemo(() => liste.map((sayfa) => sayfa.id), [liste]);
   // the tab's content scrolls, the list inside it
   const { bas, son, ustBosluk, altBosluk } = usePencere(kutu, 'ion-segment-content', anahtarlar, OLCU, gorunum);
   const kartlar = [];
   for (let i = bas; i < son; i++) {
-    const oda = liste[i];
+    const sayfa = liste[i];
     kartlar.push(
       <Kart
-        key={oda.id}
-        oda={oda}
+        key={sayfa.id}
+        sayfa={sayfa}
         simdi={simdi}
         aktif={aktif === '1'}
-        ac={() => ac(oda)}
-        eylem={() => eylem(oda)}
+        ac={() => ac(sayfa)}
+        eylem={() => eylem(sayfa)}
         sira={i}
         toplam={liste.length}
       />,
@@ -158,10 +158,10 @@ export function RoomsPage() {
   // Opening a card; kept the same across redraws, so that an unchanged tab is not drawn again.
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
-  const acAktif = useCallback((oda: OdaCS) => {
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true));
+  const acAktif = useCallback((sayfa: OdaCS) => {
+    gopage(yonlendirici.current, ekran.oyun(sayfa.id, true));
   }, []);
-  const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
+  const acTamamlanan = useCallback((sayfa: OdaCS) => gopage(yonlendirici.current, ekran.oyun(sayfa.id, false)), []);
 
   return (
     <IonPage className="rooms">
@@ -236,8 +236,8 @@ const SekmeKutusu = memo(function SekmeKutusu({
   kutu: RefObject<HTMLIonSegmentContentElement | null>;
   liste: Liste;
   aktif: Aktif;
-  ac: (oda: OdaCS) => void;
-  eylem: (oda: OdaCS) => void;
+  ac: (sayfa: OdaCS) => void;
+  eylem: (sayfa: OdaCS) => void;
   gorunum: () => number;
 }) {
   return (

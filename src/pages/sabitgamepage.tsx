@@ -26,7 +26,7 @@ void ilkCizimiHazirla({
 export function SabitGamePage({ id }: { id?: number }) {
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
-  const { page, girisler, kayitSonrasi, kutlama, eklepuan, dokun, skortablo } = useSabitSayfa(id);
+  const { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo } = useSabitSayfa(id);
   const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
 
@@ -40,7 +40,7 @@ export function SabitGamePage({ id }: { id?: number }) {
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
+            <ElTablosu page={page} tablo={tablo} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
           )}
           {katman}
           <Kutlama kontrol={kutlama} />

@@ -4,7 +4,7 @@ import { useYedekler } from '../kancalar/yedekler';
 import { EkranBasligi } from '../parcalar/baslik';
 import './yedekler.css';
 
-function Giris({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () => void }) {
+function YedekSatiri({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () => void }) {
   return (
     <button type="button" className="yedek-giris ion-activatable" onClick={onTap}>
       <span className="yedek-giris-metin">
@@ -26,9 +26,13 @@ export function YedekPage() {
       <EkranBasligi baslik="Yedekler" sinif="yedekler-baslik" />
       <IonContent className="yedekler-zemin">
         <div className="yedek-sutun">
-          <Giris baslik="Yedekle" alt="Verilerinizi yedeklemek için dokunun" onTap={() => void yedekle()} />
-          <Giris baslik="Geri Yükle" alt="Seçtiğiniz yedekleme dosyasını yükler." onTap={() => void geriYukle()} />
-          <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={() => void sifirla()} />
+          <YedekSatiri baslik="Yedekle" alt="Verilerinizi yedeklemek için dokunun" onTap={() => void yedekle()} />
+          <YedekSatiri
+            baslik="Geri Yükle"
+            alt="Seçtiğiniz yedekleme dosyasını yükler."
+            onTap={() => void geriYukle()}
+          />
+          <YedekSatiri baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={() => void sifirla()} />
         </div>
       </IonContent>
     </IonPage>

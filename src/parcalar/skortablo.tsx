@@ -2,12 +2,6 @@ import { dialogAc } from '../platform/dialog';
 import { farkMetni, type Siralama } from '../kurallar/skor';
 import './skortablo.css';
 
-/** Controls the standings celebration of the score sheet. */
-export interface KutlamaKontrolu {
-  oynat(): void;
-  durdur(): void;
-}
-
 function SkorIcerik({ s }: { s: Siralama }) {
   return (
     <div className="skor">

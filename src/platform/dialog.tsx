@@ -113,7 +113,7 @@ export function katmanAcik(): boolean {
 }
 
 /** Told by the router's watcher: the screen in front is now `yeni`; the layers of any other screen close. */
-export function ekranDegisti(yeni: string): void {
+function ekranDegisti(yeni: string): void {
   ekranAnahtari = yeni;
   for (const k of [...katmanlar].reverse()) {
     if (k.ekran === yeni) continue;
