@@ -312,7 +312,12 @@ function Dialog({ d }: { d: Acik }) {
       aria-label={s.ad ?? s.baslik}
       data-dialog={s.ad ?? s.baslik}
       onKeyDown={tus}
-      onCancel={(e) => e.preventDefault()}
+      // a close request that is no key (a phone's back gesture, which then leaves the history as it
+      // is) closes it as the back action does, whatever `disariKapatir` says; the Escape key is handled above
+      onCancel={(e) => {
+        e.preventDefault();
+        d.bitir(undefined);
+      }}
       // closed by the browser itself, past what the page can keep: the dialog yields nothing
       onClose={() => d.bitir(undefined)}
       onClick={(e) => e.target === e.currentTarget && vazgec()}
