@@ -42,8 +42,8 @@ const sinirlar = [
         'records and builders use no screen state, widget, operation or database',
       ),
       yasak(
-        '(^|/)platform/(?!ayarlar$|dialog$)',
-        'of the platform, class/ uses only the settings (the text key of Arac) and the dialog layer (navigation waits for a closing dialog to take its history entry off)',
+        '(^|/)platform/(?!ayarlar$|gecmis$)',
+        "of the platform, class/ uses only the settings (the text key of Arac) and the layers' history bridge (navigation waits for a closing dialog to take its history entry off)",
       ),
     ],
   },

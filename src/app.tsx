@@ -12,7 +12,8 @@ import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import './anasayfa.css';
 
-import { DialogKatmani, EkranIzleyici, hataGoster } from './platform/dialog';
+import { DialogKatmani, hataGoster } from './platform/dialog';
+import { EkranIzleyici } from './platform/gecmis';
 import { geriTusunuBagla } from './platform/geritusu';
 import { yenidenBaslatmaDinle } from './platform/yeniden';
 import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';

@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { adres } from '../adresler';
-import { gecmisSakin } from '../platform/dialog';
+import { gecmisSakin } from '../platform/gecmis';
 
 // A dialog that has just closed may still be taking its entry off the history: the screen goes on top once it has.
 

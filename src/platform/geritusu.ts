@@ -6,7 +6,7 @@
  * the plugin's code is loaded only inside the app.
  */
 import { capacitorIcinde } from './capacitor';
-import { katmanAcik } from './dialog';
+import { katmanAcik } from './gecmis';
 
 let kuruldu = false;
 

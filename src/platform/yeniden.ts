@@ -1,4 +1,5 @@
-import { gecmisSakin, hepsiniKapat } from './dialog';
+import { hepsiniKapat } from './dialog';
+import { gecmisSakin } from './gecmis';
 import { bellekte } from './sqlite';
 
 const dinleyiciler = new Set<() => void>();
