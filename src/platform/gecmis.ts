@@ -67,11 +67,11 @@ if (typeof window !== 'undefined') {
     'popstate',
     (e) => {
       const d = e.state as GecmisDurumu | null;
-      // another screen's entry: the router's step; the layers close with their screen
-      if (anahtar(d) !== ekranAnahtari) return;
-      e.stopImmediatePropagation();
       const bekleyen = adim;
       adim = undefined;
+      // another screen's entry: the router's step; the layers close with their screen
+      if (anahtar(d) !== ekranAnahtari) return bekleyen?.bitti();
+      e.stopImmediatePropagation();
       for (let k = katmanlar.at(-1); k && (k.derinlik ?? 0) > derinlik(d); k = katmanlar.at(-1)) {
         katmanlar.pop();
         k.kapat();
