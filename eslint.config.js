@@ -42,8 +42,8 @@ const sinirlar = [
         'records and builders use no screen state, widget, operation or database',
       ),
       yasak(
-        '(^|/)platform/(?!ayarlar$|dialog$|gecmis$)',
-        "of the platform, class/ uses only the settings (the text key of Arac), the dialog layer (navigation waits for a closing dialog) and the router's history (a step forward waits for its screen's reads)",
+        '(^|/)platform/(?!ayarlar$|gecmis$)',
+        "of the platform, class/ uses only the settings (the text key of Arac) and the layers' history bridge (navigation waits for a closing dialog to take its history entry off)",
       ),
     ],
   },
@@ -79,7 +79,10 @@ const sinirlar = [
     files: ['src/parcalar/**'],
     yasaklar: [
       yasak(klasor('pages', 'kancalar'), 'widgets know no screen and no screen state'),
-      yasak(VERITABANI, 'widgets reach the database through operations (src/islemler)'),
+      yasak(
+        klasor('islemler', 'database'),
+        "widgets draw and report events; the flows that call operations are the screen's hook (src/kancalar)",
+      ),
       yasak(
         '(^|/)platform/(sqlite|sqlite-protokol|tercihler)$',
         'widgets reach storage through operations (src/islemler)',

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { Fragment, Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -12,47 +12,51 @@ import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import './anasayfa.css';
 
-import { DialogKatmani, EkranIzleyici, hataGoster } from './platform/dialog';
+import { DialogKatmani, hataGoster } from './platform/dialog';
+import { EkranIzleyici } from './platform/gecmis';
 import { geriTusunuBagla } from './platform/geritusu';
 import { yenidenBaslatmaDinle } from './platform/yeniden';
 import { depoDinle, kaliciDepolamaIste, veritabaniDurumu } from './platform/sqlite';
 import { ilkBaslat, MyHomePage } from './pages/homepage';
 import { GamePage } from './pages/gamepage';
 import { tembelEkran } from './tembel';
-import { yonlendiriciPenceresi } from './platform/gecmis';
-import { ekranlariBostaYukle } from './ekranlar';
-
-// Every screen but the home screen comes from a file of its own (see ekranlar.ts).
-const FreeNewGamePage = tembelEkran('yeniSayfa');
-const RoomsPage = tembelEkran('sayfalar');
-const QRKodTaraPage = tembelEkran('qrTara');
-const QrcodeviewPage = tembelEkran<{ id: string }>('qrGoster');
-const YedekPage = tembelEkran('yedekler');
-
-/** A screen whose file may still be loading; it is drawn once the file is there. */
-const bekle = (ekran: ReactNode) => <Suspense fallback={null}>{ekran}</Suspense>;
+import { ADRESLER, yollar } from './adresler';
+import { EKRANLAR, ekranlariBostaYukle, type Ekran, type EkranAdi } from './ekranlar';
 
 /** Material look, with screens that slide in sideways from the right; once, before the app is drawn. */
 export function ionicKur(): void {
   setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, swipeBackEnabled: false });
 }
 
-function QrRotasi() {
-  const { id } = useParams();
-  return <QrcodeviewPage key={id} id={id ?? ''} />;
+/**
+ * The screen of a route of the table, with the address's parts as its
+ * properties; a page's view is drawn through the page host. Another page's
+ * id draws a new screen. Every screen but the home screen
+ * comes from a file of its own, drawn once the file is there.
+ */
+function EkranRotasi({ ad }: { ad: EkranAdi }) {
+  // the view's own parts: the address in front changes under a covered or leaving view too
+  const parcalar = useParams();
+  const anahtar = `${ad}:${parcalar.id ?? ''}`;
+  const { sayfa }: Ekran = EKRANLAR[ad];
+  let ekran: ReactNode;
+  if (sayfa) {
+    const n = parcalar.id === undefined ? undefined : Number(parcalar.id);
+    const id = n !== undefined && Number.isInteger(n) ? n : undefined;
+    ekran = <GamePage key={anahtar} id={id} oynaniyor={sayfa.oynaniyor} />;
+  } else {
+    const Ekran = tembeller[ad];
+    ekran = <Ekran key={anahtar} {...parcalar} />;
+  }
+  return <Suspense fallback={null}>{ekran}</Suspense>;
 }
 
-function SayfaRotasi({ oynaniyor }: { oynaniyor: boolean }) {
-  const { id } = useParams();
-  const n = id === undefined ? undefined : Number(id);
-  return (
-    <GamePage
-      key={`${oynaniyor}-${id ?? ''}`}
-      id={n !== undefined && Number.isInteger(n) ? n : undefined}
-      oynaniyor={oynaniyor}
-    />
-  );
-}
+/** The address's parts, given to a screen as its properties. */
+type Parcalar = Readonly<Record<string, string | undefined>>;
+
+const tembeller = Object.fromEntries(
+  (Object.keys(EKRANLAR) as EkranAdi[]).map((ad) => [ad, tembelEkran<Parcalar>(ad)]),
+) as Record<EkranAdi, ComponentType<Parcalar>>;
 
 /** Tells the user when another tab of the app holds the database; this tab goes on once that one closes. */
 function BaskaSekmeUyarisi() {
@@ -71,11 +75,11 @@ function KonumIzleyici() {
   return <EkranIzleyici anahtar={useLocation().key} />;
 }
 
-export const DEPO_YOK_BASLIK = 'Sayfalar bu pencerede saklanamıyor';
-export const DEPO_YOK_METIN =
+const DEPO_YOK_BASLIK = 'Sayfalar bu pencerede saklanamıyor';
+const DEPO_YOK_METIN =
   'Bu tarayıcı penceresi sayfaları saklayamıyor; yeni sayfalar ve puanlar kaydedilemez. Nedeni çoğunlukla gizli (özel) bir pencere, dolmuş bir depolama alanı ya da eski bir tarayıcıdır. Uygulamayı gizli olmayan bir pencerede açın, telefonda yer açın ya da tarayıcıyı güncelleyin.';
-export const BELLEK_BASLIK = 'Sayfalar yalnızca bu sekmede';
-export const BELLEK_METIN =
+const BELLEK_BASLIK = 'Sayfalar yalnızca bu sekmede';
+const BELLEK_METIN =
   'Bu tarayıcı penceresi sayfaları kalıcı olarak saklayamıyor (çoğunlukla gizli bir pencere ya da eski bir tarayıcı). Oyun bu sekmede tutuluyor: sekme kapanınca sayfalar silinir. Sayfaları saklamak için Yedekler ekranından yedek alın ya da uygulamayı gizli olmayan bir pencerede açın.';
 
 /** Says once, plainly, that storage cannot be used, or that the pages live only as long as the tab. */
@@ -85,11 +89,11 @@ function depoUyarilari(): () => void {
     if (soylenen.has(o.tur)) return;
     soylenen.add(o.tur);
     if (o.tur === 'bellek')
-      hataGoster(BELLEK_BASLIK, {
+      void hataGoster(BELLEK_BASLIK, {
         ad: 'Sayfalar yalnızca bu sekmede',
         govde: <p className="depo-uyari">{BELLEK_METIN}</p>,
       });
-    else hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
+    else void hataGoster(DEPO_YOK_BASLIK, { govde: <p className="depo-uyari">{DEPO_YOK_METIN}</p> });
   });
 }
 
@@ -113,18 +117,13 @@ export function MyApp() {
   return (
     <IonApp>
       {yonlendirici && (
-        <IonReactRouter window={yonlendiriciPenceresi}>
+        <IonReactRouter>
           <KonumIzleyici />
           <IonRouterOutlet>
-            <Route path="/" element={<MyHomePage />} />
-            <Route path="/yeni" element={bekle(<FreeNewGamePage />)} />
-            <Route path="/sayfa/oyun" element={bekle(<SayfaRotasi oynaniyor />)} />
-            <Route path="/sayfa/oyun/:id" element={bekle(<SayfaRotasi oynaniyor />)} />
-            <Route path="/sayfa/bitti/:id" element={bekle(<SayfaRotasi oynaniyor={false} />)} />
-            <Route path="/sayfalar" element={bekle(<RoomsPage />)} />
-            <Route path="/qr-tara" element={bekle(<QRKodTaraPage />)} />
-            <Route path="/qr/:id" element={bekle(<QrRotasi />)} />
-            <Route path="/yedekler" element={bekle(<YedekPage />)} />
+            <Route path={ADRESLER.anasayfa} element={<MyHomePage />} />
+            {(Object.keys(tembeller) as EkranAdi[]).flatMap((ad) =>
+              yollar(ad).map((yol) => <Route key={yol} path={yol} element={<EkranRotasi ad={ad} />} />),
+            )}
           </IonRouterOutlet>
         </IonReactRouter>
       )}

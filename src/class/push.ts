@@ -1,19 +1,12 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { gecmisSakin } from '../platform/dialog';
-import { sonrakiAdimiBeklet } from '../platform/gecmis';
+import { adres } from '../adresler';
+import { gecmisSakin } from '../platform/gecmis';
 
 // A dialog that has just closed may still be taking its entry off the history: the screen goes on top once it has.
 
-/**
- * Pushes a screen over the current one; returns at once. The covered screens keep their state.
- * `okumalar`, the new screen's reads started with the tap, go first: the step on the
- * browser's history waits for them, a short while at most.
- */
-export function gopage(context: UseIonRouterResult, screen: string, okumalar?: Promise<unknown>): void {
-  void gecmisSakin().then(() => {
-    if (okumalar) sonrakiAdimiBeklet(okumalar);
-    context.push(screen, 'forward', 'push');
-  });
+/** Pushes a screen over the current one; returns at once. The covered screens keep their state. */
+export function gopage(context: UseIonRouterResult, screen: string): void {
+  void gecmisSakin().then(() => context.push(screen, 'forward', 'push'));
 }
 
 /** Closes the current screen and opens `screen` in its place. */
@@ -21,14 +14,14 @@ export function yerinegec(context: UseIonRouterResult, screen: string): void {
   void gecmisSakin().then(() => context.push(screen, 'forward', 'replace'));
 }
 
-/** The screens' addresses: every screen can be opened again from its address after a reload. */
+/** The screens' addresses, from the route table: every screen can be opened again from its address after a reload. */
 export const ekran = {
-  anasayfa: '/',
-  yeniSayfa: '/yeni',
+  anasayfa: adres('anasayfa'),
+  yeniSayfa: adres('yeniSayfa'),
   /** the page host: a page in play or a completed page; no id for the newest page */
-  oyun: (id?: number, oynaniyor = true) => `/sayfa/${oynaniyor ? 'oyun' : 'bitti'}${id === undefined ? '' : `/${id}`}`,
-  sayfalar: '/sayfalar',
-  qrTara: '/qr-tara',
-  qrGoster: (id: string) => `/qr/${encodeURIComponent(id)}`,
-  yedekler: '/yedekler',
+  oyun: (id?: number, oynaniyor = true) => adres(oynaniyor ? 'sabit' : 'pasif', { id }),
+  sayfalar: adres('sayfalar'),
+  qrTara: adres('qrTara'),
+  qrGoster: (id: string) => adres('qrGoster', { id }),
+  yedekler: adres('yedekler'),
 };

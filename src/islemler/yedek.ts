@@ -50,11 +50,11 @@ export class Yedek {
   async yedekle(): Promise<void> {
     const bytes = await disaAktar();
     if (bytes === null) return;
-    await this.onShareXFileFromAssets(bytes);
+    await this.sifreliPaylas(bytes);
   }
 
   /** Enciphers the database bytes and shares them as a backup file. */
-  async onShareXFileFromAssets(bytes: Uint8Array): Promise<void> {
+  async sifreliPaylas(bytes: Uint8Array): Promise<void> {
     const { yedek } = await anahtarlar();
     const sifreli = this.sifreleimg(bytes, yedek);
     const dosya = new File([sifreli as Uint8Array<ArrayBuffer>], yedekAdi(), { type: YEDEK_TURU });

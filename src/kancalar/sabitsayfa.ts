@@ -1,64 +1,109 @@
 /**
- * The state of the score sheet: the page, its entries as the hands table
- * shows them, the entry fields that outlive the entry dialog, and the redraw
- * after every change.
+ * The score sheet's state and flows: the page, its entries as the hands table
+ * shows them, the entry fields that outlive the entry dialog; "Puan Ekle" and
+ * "Ceza Ekle" with their "Kaydet" (`eklepuan`, `puanekle`), the deletion of an
+ * entry or a hand (`sil`, `toplusil`) and the standings (`skortablo`). Each flow awaits its
+ * dialog and its operation, then sets the state from what was committed.
  */
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
-import { girisleriOku, oncedenOkunan, sayfaVeGirisler } from '../islemler/sayfa';
+import type { PaunCS } from '../class/puancs';
+import { elSil, girisleriKaydet, girisSil } from '../islemler/giris';
+import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
+import { alanHatasi, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
+import { siralama } from '../kurallar/skor';
 import { elTablosu, type Girisler } from '../kurallar/tablo';
-import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
+import type { KutlamaKontrolu } from '../parcalar/kutlama';
+import { puanGirisi } from '../parcalar/puangiris';
+import { skorTablosu } from '../parcalar/skortablo';
+import { hataGoster, onay } from '../platform/dialog';
+import { GirisAlanlari } from './girisalanlari';
 
 const BOS: Girisler = elTablosu([]);
+
+/**
+ * Checks the fields and stores them as one transaction: every entry of the
+ * save, or none. Yields the hands table as committed (absent when there was
+ * nothing to store), or false when the dialog must stay open: an empty field
+ * in bulk entry, an amount too large, or a failure while storing.
+ */
+async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Promise<{ tablo?: Girisler } | false> {
+  const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
+  const degerler = alanlar.anlik();
+  if (page.sabitpuan) {
+    const bos = degerler.filter((d) => d.trim() === '');
+    for (let k = 0; k < bos.length; k++) void hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
+    if (bos.length > 0) return false;
+  }
+  // The field shows why; nothing is stored.
+  if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
+  try {
+    // the page's entries are read again at the end of the same transaction, as committed
+    const tablo = await girisleriKaydet(page.id, page.names.length, kayitSatirlari(page, degerler, kural));
+    alanlar.sifirla();
+    return { tablo };
+  } catch (e) {
+    console.error('puanekle', e);
+    void hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
+    return false;
+  }
+}
 
 export interface SabitSayfa {
   /** absent while loading, and for good when there is no such page */
   page: OdaCS | undefined;
-  girisler: Girisler;
-  /** the entry dialog's fields, made once the page is known */
-  alanlar: RefObject<GirisAlanlari | null>;
-  /** redraws the entries: with the table given (read with a save), or by reading them again */
-  yenile: Yenile;
+  /** the hands table */
+  tablo: Girisler;
+  /** set by a save, so that the table's redraw after it shows the new hand */
+  kayitSonrasi: { current: boolean };
+  /** the celebration that plays while the standings are open */
+  kutlama: { current: KutlamaKontrolu | null };
+  /** "Puan Ekle" or "Ceza Ekle": the entry dialog, then the save */
+  eklepuan(ceza: boolean): Promise<void>;
+  /** a tap on the entry at row `j` of player `i`: its hand in bulk entry (`toplusil`), the entry alone in single entry (`sil`) */
+  dokun(i: number, j: number): Promise<void>;
+  /** the standings dialog, with the celebration while it is open */
+  skortablo(): Promise<void>;
 }
 
-/** Loads the page `id` (the newest page without one) and its entries; every change calls `yenile`. */
+/** Loads the page `id` (the newest page without one) and its entries, and runs the sheet's flows. */
 export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const [page, setPage] = useState<OdaCS>();
-  const [girisler, setGirisler] = useState<Girisler>(BOS);
+  const [tablo, setTablo] = useState<Girisler>(BOS);
   const alanlar = useRef<GirisAlanlari | null>(null);
+  const kayitSonrasi = useRef(false);
+  const kutlama = useRef<KutlamaKontrolu>(null);
   const yenilemeNo = useRef(0);
+  // the latest state, for the flows, which stay the same across redraws
+  const son = useRef({ page, tablo });
+  son.current = { page, tablo };
 
-  const yenilepuan = useCallback(async (p: OdaCS, tablo?: Girisler) => {
+  /** Installs a table; a later refresh wins over one that started before it. */
+  const koy = useCallback(async (tablo: Girisler | Promise<Girisler>) => {
     const no = ++yenilemeNo.current;
-    const yeni = tablo ?? elTablosu(await girisleriOku(p));
-    // A refresh that started later has installed, or will install, newer lists.
+    const yeni = await tablo;
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
-    flushSync(() => setGirisler(yeni));
+    flushSync(() => setTablo(yeni));
   }, []);
-
-  const yenile = useCallback(
-    (tablo?: Girisler) => {
-      if (page) yenilepuan(page, tablo).catch((e: unknown) => console.error('yenilepuan', e));
-    },
-    [page, yenilepuan],
+  const yenilepuan = useCallback(
+    (p: OdaCS) => koy(girisleriOku(p).then(elTablosu)).catch((e: unknown) => console.error('yenile', e)),
+    [koy],
   );
 
-  // init: without a matching row the screen stays in its loading state. The page and its
-  // entries are drawn together, from the reads started as the screen was opened when there are.
+  // Without a matching row the screen stays in its loading state. The page and its entries are drawn together.
   useEffect(() => {
     let acik = true;
     const no = ++yenilemeNo.current;
     (async () => {
-      const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
+      const { page: p, girisler } = await sayfaVeGirisler(id);
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
-      const tablo = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
-      // drawn in the task that brought the rows, before the next frame, rather than in a later task
+      const ilk = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
       flushSync(() => {
         setPage(p);
-        if (tablo) setGirisler(tablo);
+        if (ilk) setTablo(ilk);
       });
     })().catch((e: unknown) => console.error('init', e));
     return () => {
@@ -66,5 +111,57 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     };
   }, [id]);
 
-  return { page, girisler, alanlar, yenile };
+  const eklepuan = useCallback(
+    async (ceza: boolean) => {
+      const p = son.current.page;
+      const a = alanlar.current;
+      if (!p || !a) return;
+      const sonuc = await puanGirisi(p, a, ceza, () => puanekle(p, a, ceza));
+      if (!sonuc) return;
+      kayitSonrasi.current = true;
+      await (sonuc.tablo ? koy(sonuc.tablo) : yenilepuan(p));
+    },
+    [koy, yenilepuan],
+  );
+
+  /** Asks `baslik`, then runs `silme`; the sheet is read anew after it, and not when it fails. */
+  const silmeOnayi = useCallback(
+    async (p: OdaCS, baslik: string, silme: () => Promise<void>) => {
+      if (!(await onay({ baslik, evet: 'Sil', tehlike: true }))) return;
+      try {
+        await silme();
+      } catch (e) {
+        console.error('sil', e);
+        return;
+      }
+      await yenilepuan(p);
+    },
+    [yenilepuan],
+  );
+
+  const dokun = useCallback(
+    async (i: number, j: number) => {
+      const { page: p, tablo } = son.current;
+      const g = tablo.playerEntries[i]?.[j];
+      if (!p || !g) return;
+      if (!p.sabitpuan) return silmeOnayi(p, `${g.puan} silinecek`, () => girisSil(g)); // sil
+      // toplusil: every player's entry of the hand; a player without one at that row (damaged data) is passed over
+      const el = tablo.playerEntries.map((l) => l[j]).filter((e): e is PaunCS => e !== undefined);
+      return silmeOnayi(p, 'seçilen el silinecek', () => elSil(el));
+    },
+    [silmeOnayi],
+  );
+
+  const skortablo = useCallback(async () => {
+    const { page: p, tablo } = son.current;
+    if (!p) return;
+    const s = siralama(p, tablo.playerEntries);
+    // no side to list: nothing to show
+    if (s.satirlar.length === 0) return;
+    kutlama.current?.oynat();
+    await skorTablosu(s);
+    kutlama.current?.durdur();
+  }, []);
+
+  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo };
 }

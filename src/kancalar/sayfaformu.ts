@@ -7,7 +7,8 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sayfaKaydet, sayfaOku } from '../islemler/sayfa';
 import { formGecerli, isimSuz, karistir, type SayfaFormu } from '../kurallar/yenisayfa';
-import type { Oyuncu } from '../parcalar/sayfaformu';
+import { hataGoster } from '../platform/dialog';
+import type { Oyuncu } from '../class/oyuncu';
 
 let anahtarSayaci = 0;
 const oyuncu = (metin = ''): Oyuncu => ({ anahtar: ++anahtarSayaci, metin });
@@ -26,7 +27,7 @@ export function useSayfaFormu() {
   const [toplu, setToplu] = useState(false);
   const [essay, setEssay] = useState(2);
   const yukleniyor = useRef(false);
-  const girisler = useRef(0);
+  const acilislar = useRef(0);
 
   /** Copies the most recent page, in play or completed, into the form. */
   const init = useCallback(() => {
@@ -50,7 +51,7 @@ export function useSayfaFormu() {
   // The navigation stack may hand back a screen that was closed a moment ago;
   // every opening starts from the starting values all the same.
   useIonViewWillEnter(() => {
-    if (girisler.current++ === 0) return;
+    if (acilislar.current++ === 0) return;
     yukleniyor.current = false;
     setOyuncular([oyuncu(), oyuncu()]);
     setOdaname('');
@@ -81,15 +82,15 @@ export function useSayfaFormu() {
   const karistirOyunculari = () => setOyuncular((l) => karistir(l));
 
   /**
-   * "Başla": stores the page, then runs `acilis` (which opens it). Yields
-   * false when a player's name is empty and nothing was stored. A second tap
+   * "Başla": stores the page, then runs `acilis` (which opens it). A player's
+   * name left empty stores nothing and says so for a moment. A second tap
    * while the page is being stored stores nothing; after a failure the form
    * stays as it is.
    */
-  const upload = async (acilis: () => void): Promise<boolean> => {
+  const upload = async (acilis: () => void): Promise<void> => {
     const metinler = oyuncular.map((o) => o.metin);
-    if (!formGecerli(metinler)) return false;
-    if (yukleniyor.current) return true;
+    if (!formGecerli(metinler)) return hataGoster('Lütfen tüm alanları doldurun', { butonlar: [], sure: 3000 });
+    if (yukleniyor.current) return;
     yukleniyor.current = true;
     const form: SayfaFormu = { oyuncular: metinler, odaname, esli, enyuksek, toplu, essay };
     try {
@@ -97,11 +98,10 @@ export function useSayfaFormu() {
     } catch (e) {
       console.error('upload', e);
       yukleniyor.current = false;
-      return true;
+      return;
     }
     acilis();
     yukleniyor.current = false;
-    return true;
   };
 
   return {

@@ -6,7 +6,6 @@ import { useSayfaFormu } from '../kancalar/sayfaformu';
 import { ekipBoyutlari } from '../kurallar/yenisayfa';
 import { EkranBasligi } from '../parcalar/baslik';
 import { OyuncuListesi, SecenekKartlari } from '../parcalar/sayfaformu';
-import { dialogGoster } from '../platform/dialog';
 import './freenewgame.css';
 
 /** The new page setup: names, players and options, and "Başla". */
@@ -15,17 +14,7 @@ export function FreeNewGamePage() {
   const form = useSayfaFormu();
   const boyutlar = ekipBoyutlari(form.oyuncular.length);
 
-  const basla = async () => {
-    const gecerli = await form.upload(() => yerinegec(router, ekran.oyun()));
-    if (!gecerli)
-      dialogGoster({
-        tur: 'hata',
-        baslik: 'Lütfen tüm alanları doldurun',
-        butonlar: [],
-        disariKapatir: true,
-        sure: 3000,
-      });
-  };
+  const basla = () => form.upload(() => yerinegec(router, ekran.oyun()));
 
   return (
     <IonPage className="yenisayfa">

@@ -1,14 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
-import { girisleriOku, sayfaOku } from '../islemler/sayfa';
+import { useTamamlananSayfa } from '../kancalar/tamamlanansayfa';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
 import { useGenislik } from '../parcalar/genislik';
 import { ISIM_PUNTO, isimOlceriniHazirla, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
-import { skortablo } from '../parcalar/skortablo';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import './pasifgamepage.css';
 
@@ -19,32 +17,9 @@ void ilkCizimiHazirla({
   isler: [isimOlceriniHazirla],
 });
 
-type Durum =
-  { tur: 'yukleniyor' } | { tur: 'yok' } | { tur: 'hata' } | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };
-
 /** The read-only view of a completed page: its names and entries, and the standings. */
 export function PasifGamePage({ id }: { id?: number }) {
-  const [durum, setDurum] = useState<Durum>({ tur: 'yukleniyor' });
-
-  useEffect(() => {
-    let bitti = false;
-    void (async () => {
-      try {
-        const page = await sayfaOku(id);
-        if (bitti) return;
-        if (!page) return setDurum({ tur: 'yok' });
-        const entries = await girisleriOku(page);
-        if (!bitti) setDurum({ tur: 'hazir', page, entries });
-      } catch (e) {
-        console.error('PasifGamePage', e);
-        if (!bitti) setDurum({ tur: 'hata' });
-      }
-    })();
-    return () => {
-      bitti = true;
-    };
-  }, [id]);
-
+  const { durum, skortablo } = useTamamlananSayfa(id);
   const hazir = durum.tur === 'hazir' ? durum : undefined;
 
   return (
@@ -53,7 +28,7 @@ export function PasifGamePage({ id }: { id?: number }) {
         baslik={hazir ? (hazir.page.esli ? 'Eşli' : 'Herkes Tek') : ''}
         sinif="ion-text-center pasif-baslik"
         sag={
-          <IonButton aria-label="Skor tablosu" onClick={() => hazir && skortablo(hazir.page, hazir.entries)}>
+          <IonButton aria-label="Skor tablosu" onClick={() => void skortablo()}>
             <IonIcon slot="icon-only" icon={ribbonOutline} aria-hidden="true" />
           </IonButton>
         }

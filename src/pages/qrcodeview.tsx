@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { qrHazirla } from '../islemler/kopya';
+import { useQrMetni } from '../kancalar/qrgoster';
 import { EkranBasligi } from '../parcalar/baslik';
 import './qrcodeview.css';
 
@@ -58,18 +58,7 @@ function QrKod({ metin }: { metin: string }) {
 
 /** "Sayfayı Kopyala": uploads the page if needed and shows the QR code that leads to its copy. */
 export function QrcodeviewPage({ id }: { id: string }) {
-  const [qrText, setQrText] = useState('');
-  useEffect(() => {
-    let acik = true;
-    qrHazirla(id).then(
-      (metin) => acik && setQrText(metin),
-      // no message: the progress indicator stays until the user goes back
-      (e: unknown) => console.warn('QR code screen:', e),
-    );
-    return () => {
-      acik = false;
-    };
-  }, [id]);
+  const qrText = useQrMetni(id);
 
   return (
     <IonPage className="qrkod-ekrani">

@@ -1,13 +1,9 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ekran, yerinegec } from '../class/push';
-import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
-import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
-import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useQrTara } from '../kancalar/qrtara';
+import { QrTarayici } from '../platform/kamera';
 import { EkranBasligi } from '../parcalar/baslik';
 import './qrkodtara.css';
-
-const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
 
 /** The scanner view: the back camera's picture under a darkened overlay with a rounded cut-out. */
 function TaramaAlani({ akis, kodGeldi }: { akis: MediaStream; kodGeldi: (metin: string) => void }) {
@@ -51,75 +47,7 @@ function TaramaAlani({ akis, kodGeldi }: { akis: MediaStream; kodGeldi: (metin: 
 
 /** "QR KOD": reads the code shown by the other phone and copies its page here. */
 export function QRKodTaraPage() {
-  const router = useIonRouter();
-  const [kamera, setKamera] = useState(false);
-  const [akis, setAkis] = useState<MediaStream | null>(null);
-  const [tarandi, setTarandi] = useState(false);
-  // set before any waiting, so that the first code wins and the rest are dropped
-  const taranan = useRef(false);
-  const acik = useRef(true);
-  const dialog = useRef<DialogKontrolu>(undefined);
-
-  // kontrol: the camera permission, asked at every opening; leaving turns the camera off.
-  const alinan = useRef<MediaStream | null>(null);
-  const acilis = useRef(0);
-  const birak = () => {
-    acilis.current++;
-    acik.current = false;
-    kameraKapat(alinan.current);
-    alinan.current = null;
-    setAkis(null);
-    setKamera(false);
-    dialog.current?.kapat();
-  };
-  useIonViewWillEnter(() => {
-    const no = ++acilis.current;
-    acik.current = true;
-    taranan.current = false;
-    setTarandi(false);
-    void kameraIste().then((s) => {
-      if (no !== acilis.current) return kameraKapat(s);
-      alinan.current = s;
-      setAkis(s);
-      setKamera(s !== null);
-    });
-  });
-  useIonViewWillLeave(birak);
-  useEffect(() => birak, []);
-
-  const control = async (id: string) => {
-    const yeniId = await sayfayiKopyala(id);
-    if (!acik.current) return;
-    if (yeniId === undefined) {
-      const yeniden = () => {
-        taranan.current = false;
-        setTarandi(false);
-      };
-      dialog.current = dialogGoster({
-        tur: 'hata',
-        baslik: BULUNAMADI,
-        butonlar: [{ metin: 'Tamam', eylem: yeniden }],
-        disariKapatir: false,
-        // the back action closes it as "Tamam" does: the camera reads again
-        kapaninca: yeniden,
-      });
-      return;
-    }
-    yerinegec(router, ekran.oyun(yeniId, true));
-  };
-
-  const kodGeldi = (okunan: string) => {
-    if (taranan.current || !okunan) return;
-    taranan.current = true;
-    setTarandi(true);
-    performance.mark('kelvaro:qr-okundu');
-    void (async () => {
-      await control(await kodunIdsi(okunan));
-    })().catch((e: unknown) => {
-      // no message: the progress indicator stays until the user goes back
-      console.warn('QR scan:', e);
-    });
-  };
+  const { kamera, akis, tarandi, kodGeldi } = useQrTara();
 
   return (
     <IonPage className="qrtara-ekrani">

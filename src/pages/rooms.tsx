@@ -11,36 +11,15 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmarkCircle, trash } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useCallback, useId, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
-import {
-  oncedenOkunanSayfalar,
-  sayfalariOku,
-  sayfaSil,
-  sayfaTamamla,
-  sayfayiOnceOku,
-  type Aktif,
-} from '../islemler/sayfa';
-import { silmeOnayi } from '../parcalar/silme';
-import { dialogGoster } from '../platform/dialog';
+import type { Aktif } from '../islemler/sayfa';
+import { useSayfalar, type Liste } from '../kancalar/sayfalar';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
-import { bostaCalistir } from '../araver';
 import './rooms.css';
 
 // the list's first drawing, made ahead at idle: its tabs and the spinner
@@ -56,39 +35,9 @@ void ilkCizimiHazirla({
   ],
 });
 
-/** A tab's list: absent while its first read runs. */
-type Liste = OdaCS[] | undefined;
-
 /** The card's second line: date label, pairs or singles, number of players. */
-function kartAlti(oda: OdaCS, simdi?: Date): string {
-  return `${contar(oda.tarih, simdi)}  -  ${oda.esli ? 'Eşli' : 'Herkes Tek'}  -  ${oda.names.length} Oyuncu`;
-}
-
-/** Asks, then marks a page in play completed; `yenile` runs once the row has changed. */
-function tamamla(oda: OdaCS, yenile: () => void): void {
-  dialogGoster({
-    tur: 'yok',
-    baslik: `${oda.odaname} Tamamlandı olarak işaretle`,
-    govde: <p className="oda-uyari">Tamamlandı olarak işaretlendikten sonra yeni puan eklenemez</p>,
-    disariKapatir: true,
-    butonlar: [
-      { metin: 'İptal', rol: 'iptal' },
-      {
-        metin: 'Tamamlandı',
-        eylem: () => {
-          void sayfaTamamla(oda.id).then(
-            () => yenile(),
-            (e: unknown) => console.error('tamamla', e),
-          );
-        },
-      },
-    ],
-  });
-}
-
-/** Asks, then deletes a completed page with its entries and link rows, all or nothing. */
-function sil(oda: OdaCS, yenile: () => void): void {
-  silmeOnayi(`${oda.odaname} silinecek`, () => sayfaSil(oda.id), yenile);
+function kartAlti(sayfa: OdaCS, simdi?: Date): string {
+  return `${contar(sayfa.tarih, simdi)}  -  ${sayfa.esli ? 'Eşli' : 'Herkes Tek'}  -  ${sayfa.names.length} Oyuncu`;
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -103,34 +52,35 @@ const SIMGELER = { '--tamamla-simge': `url("${checkmarkCircle}")`, '--sil-simge'
 const OLCU: ListeOlcusu = { tahmin: 62, aralik: 4, ust: 10, alt: 28, pay: 6, tam: 64 };
 
 function Kart({
-  oda,
+  sayfa,
   simdi,
   aktif,
   ac,
-  yenile,
+  eylem,
   sira,
   toplam,
 }: {
-  oda: OdaCS;
+  sayfa: OdaCS;
   simdi: Date;
   aktif: boolean;
   ac: () => void;
-  yenile: () => void;
+  /** "Tamamla" on a page in play, "Sil" on a completed one */
+  eylem: () => void;
   sira: number;
   toplam: number;
 }) {
   return (
-    <li className="oda-kart" data-anahtar={oda.id} aria-posinset={sira + 1} aria-setsize={toplam}>
+    <li className="oda-kart" data-anahtar={sayfa.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
-        <span className="oda-ad">{oda.odaname === '' ? 'Oda adı yok' : oda.odaname}</span>
-        <span className="oda-alt">{kartAlti(oda, simdi)}</span>
+        <span className="oda-ad">{sayfa.odaname === '' ? 'Oda adı yok' : sayfa.odaname}</span>
+        <span className="oda-alt">{kartAlti(sayfa, simdi)}</span>
       </button>
       {aktif ? (
-        <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={() => tamamla(oda, yenile)}>
+        <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={eylem}>
           <span className="oda-simge" aria-hidden="true" />
         </button>
       ) : (
-        <button type="button" className="oda-eylem sil" aria-label="Sil" onClick={() => sil(oda, yenile)}>
+        <button type="button" className="oda-eylem sil" aria-label="Sil" onClick={eylem}>
           <span className="oda-simge" aria-hidden="true" />
         </button>
       )}
@@ -147,31 +97,31 @@ const OdaListesi = memo(function OdaListesi({
   liste,
   aktif,
   ac,
-  yenile,
+  eylem,
   gorunum,
 }: {
   liste: OdaCS[];
   aktif: Aktif;
-  ac: (oda: OdaCS) => void;
-  yenile: () => void;
+  ac: (sayfa: OdaCS) => void;
+  eylem: (sayfa: OdaCS) => void;
   gorunum: () => number;
 }) {
   const simdi = new Date();
   const kutu = useRef<HTMLUListElement>(null);
-  const anahtarlar = useMemo(() => liste.map((oda) => oda.id), [liste]);
+  const anahtarlar = useMemo(() => liste.map((sayfa) => sayfa.id), [liste]);
   // the tab's content scrolls, the list inside it
   const { bas, son, ustBosluk, altBosluk } = usePencere(kutu, 'ion-segment-content', anahtarlar, OLCU, gorunum);
   const kartlar = [];
   for (let i = bas; i < son; i++) {
-    const oda = liste[i];
+    const sayfa = liste[i];
     kartlar.push(
       <Kart
-        key={oda.id}
-        oda={oda}
+        key={sayfa.id}
+        sayfa={sayfa}
         simdi={simdi}
         aktif={aktif === '1'}
-        ac={() => ac(oda)}
-        yenile={yenile}
+        ac={() => ac(sayfa)}
+        eylem={() => eylem(sayfa)}
         sira={i}
         toplam={liste.length}
       />,
@@ -189,26 +139,6 @@ const OdaListesi = memo(function OdaListesi({
   );
 });
 
-/** The two tabs' lists as last read, each followed by its own tab. */
-class Listeler {
-  private readonly listeler: Record<Aktif, Liste> = { '1': undefined, '0': undefined };
-  private readonly izleyenler = new Set<() => void>();
-
-  al(aktif: Aktif): Liste {
-    return this.listeler[aktif];
-  }
-
-  koy(aktif: Aktif, liste: OdaCS[]): void {
-    this.listeler[aktif] = liste;
-    for (const f of this.izleyenler) f();
-  }
-
-  readonly izle = (f: () => void): (() => void) => {
-    this.izleyenler.add(f);
-    return () => this.izleyenler.delete(f);
-  };
-}
-
 /** A tab's box, and its height as now laid out (0 before it is). */
 function useKutuYuksekligi(): [RefObject<HTMLIonSegmentContentElement | null>, () => number] {
   const kutu = useRef<HTMLIonSegmentContentElement>(null);
@@ -218,70 +148,42 @@ function useKutuYuksekligi(): [RefObject<HTMLIonSegmentContentElement | null>, (
 /** The list of every stored page, in play and completed, on two tabs. */
 export function RoomsPage() {
   const router = useIonRouter();
-  const [sekme, setSekme] = useState<Aktif>('1');
-  // the tabs' lists live outside the screen's state: a read draws its own tab again, nothing else
-  const [listeler] = useState(() => new Listeler());
-  const okuma = useRef(0);
-  const ondeki = useRef(sekme);
-  ondeki.current = sekme;
+  const { sekme, sekmeSec, listeler, tamamla, sil } = useSayfalar();
   const kimlik = useId();
   // the tabs' scrolling boxes, laid out while the spinner shows: the first drawing of a list is made for their height
   const [kutu1, gorunum1] = useKutuYuksekligi();
   const [kutu0, gorunum0] = useKutuYuksekligi();
   const icerik = useCallback((aktif: Aktif) => `${kimlik}-${aktif}`, [kimlik]);
 
-  // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
-  // read started as the list was opened, when there is one. The tab in front is read first; the
-  // other once the first is drawn, at idle, so that its read does not slow the first one's drawing.
-  const yenile = useCallback(() => {
-    const no = ++okuma.current;
-    const oku = (aktif: Aktif) =>
-      (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
-        (odalar) => {
-          // drawn in the task that brought the rows, before the next frame, rather than in a later task
-          if (no === okuma.current) flushSync(() => listeler.koy(aktif, odalar));
-        },
-        (e: unknown) => {
-          // A failing read leaves the tab empty, without a message.
-          console.error('odalar', e);
-          if (no === okuma.current) listeler.koy(aktif, []);
-        },
-      );
-    const onde = ondeki.current;
-    void oku(onde).then(() => bostaCalistir(() => void (no === okuma.current && oku(onde === '1' ? '0' : '1'))));
-  }, [listeler]);
-
-  useEffect(() => yenile(), [yenile]);
-
   // Opening a card; kept the same across redraws, so that an unchanged tab is not drawn again.
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
-  const acAktif = useCallback((oda: OdaCS) => {
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true), sayfayiOnceOku(oda.id));
+  const acAktif = useCallback((sayfa: OdaCS) => {
+    gopage(yonlendirici.current, ekran.oyun(sayfa.id, true));
   }, []);
-  const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
+  const acTamamlanan = useCallback((sayfa: OdaCS) => gopage(yonlendirici.current, ekran.oyun(sayfa.id, false)), []);
 
   return (
     <IonPage className="rooms">
-      <Sekmeler sekme={sekme} sec={setSekme} icerik={icerik} />
+      <Sekmeler sekme={sekme} sec={sekmeSec} icerik={icerik} />
       <IonContent className="uygulama-zemini" scrollY={false}>
         <IonSegmentView className="rooms-gorunum">
           <SekmeKutusu
             id={icerik('1')}
             kutu={kutu1}
-            listeler={listeler}
+            liste={listeler['1']}
             aktif="1"
             ac={acAktif}
-            yenile={yenile}
+            eylem={tamamla}
             gorunum={gorunum1}
           />
           <SekmeKutusu
             id={icerik('0')}
             kutu={kutu0}
-            listeler={listeler}
+            liste={listeler['0']}
             aktif="0"
             ac={acTamamlanan}
-            yenile={yenile}
+            eylem={sil}
             gorunum={gorunum0}
           />
         </IonSegmentView>
@@ -324,21 +226,20 @@ const Sekmeler = memo(function Sekmeler({
 const SekmeKutusu = memo(function SekmeKutusu({
   id,
   kutu,
-  listeler,
+  liste,
   aktif,
   ac,
-  yenile,
+  eylem,
   gorunum,
 }: {
   id: string;
   kutu: RefObject<HTMLIonSegmentContentElement | null>;
-  listeler: Listeler;
+  liste: Liste;
   aktif: Aktif;
-  ac: (oda: OdaCS) => void;
-  yenile: () => void;
+  ac: (sayfa: OdaCS) => void;
+  eylem: (sayfa: OdaCS) => void;
   gorunum: () => number;
 }) {
-  const liste = useSyncExternalStore(listeler.izle, () => listeler.al(aktif));
   return (
     <IonSegmentContent id={id} ref={kutu}>
       {liste === undefined ? (
@@ -346,7 +247,7 @@ const SekmeKutusu = memo(function SekmeKutusu({
           <IonSpinner name="circular" aria-label="Yükleniyor" />
         </div>
       ) : (
-        <OdaListesi liste={liste} aktif={aktif} ac={ac} yenile={yenile} gorunum={gorunum} />
+        <OdaListesi liste={liste} aktif={aktif} ac={ac} eylem={eylem} gorunum={gorunum} />
       )}
     </IonSegmentContent>
   );

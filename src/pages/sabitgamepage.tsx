@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { diceOutline, qrCodeOutline, ribbonOutline } from 'ionicons/icons';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { useOnde } from '../kancalar/onde';
@@ -9,10 +9,7 @@ import { EkranBasligi } from '../parcalar/baslik';
 import { EkleMenusu } from '../parcalar/eklemenu';
 import { ElTablosu } from '../parcalar/eltablosu';
 import { Kutlama } from '../parcalar/kutlama';
-import { eklepuan } from '../parcalar/puangiris';
-import { sil, toplusil } from '../parcalar/silme';
 import { isimOlceriniHazirla } from '../parcalar/sigdir';
-import { skortablo, type KutlamaKontrolu } from '../parcalar/skortablo';
 import { useZar } from '../parcalar/zar';
 import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { useEkranUyanik } from '../platform/uyanik';
@@ -29,42 +26,13 @@ void ilkCizimiHazirla({
 export function SabitGamePage({ id }: { id?: number }) {
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
-  const { page, girisler, alanlar, yenile } = useSabitSayfa(id);
-  const kutlama = useRef<KutlamaKontrolu>(null);
-  // set by a save, so that the refresh after it shows the new hand
-  const kayitSonrasi = useRef(false);
+  const { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo } = useSabitSayfa(id);
   const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
-  const { playerEntries } = girisler;
-
-  // The latest state, for the callbacks that stay the same across redraws.
-  const son = useRef({ page, toplu: page?.sabitpuan ?? false, playerEntries, yenile, alanlar });
-  son.current = { page, toplu: page?.sabitpuan ?? false, playerEntries, yenile, alanlar };
-  // A tap on an entry: its hand in bulk entry, the entry alone in single entry.
-  const dokun = useCallback((i: number, j: number) => {
-    const { toplu, playerEntries, yenile } = son.current;
-    const g = playerEntries[i]?.[j];
-    if (!g) return;
-    if (toplu) toplusil(j, playerEntries, yenile);
-    else sil(g, yenile);
-  }, []);
-
-  const ekle = useCallback((ceza: boolean) => {
-    const { page, alanlar, yenile } = son.current;
-    if (page && alanlar.current)
-      eklepuan(page, alanlar.current, ceza, (tablo) => {
-        kayitSonrasi.current = true;
-        yenile(tablo);
-      });
-  }, []);
-  const skorlar = useCallback(() => {
-    const { page, playerEntries } = son.current;
-    if (page) skortablo(page, playerEntries, kutlama.current ?? undefined);
-  }, []);
 
   return (
     <IonPage className="sabitsayfa">
-      <SayfaBasligi page={page} zarat={zarat} skorlar={skorlar} />
+      <SayfaBasligi page={page} zarat={zarat} skorlar={skortablo} />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu" ref={kutu}>
           {!page ? (
@@ -72,12 +40,12 @@ export function SabitGamePage({ id }: { id?: number }) {
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <ElTablosu page={page} girisler={girisler} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
+            <ElTablosu page={page} tablo={tablo} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
           )}
           {katman}
           <Kutlama kontrol={kutlama} />
         </div>
-        <EkleMenusu etkin={page !== undefined} sec={ekle} />
+        <EkleMenusu etkin={page !== undefined} sec={eklepuan} />
       </IonContent>
     </IonPage>
   );

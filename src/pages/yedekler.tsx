@@ -1,50 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { Yedek, type YedekSonucu } from '../islemler/yedek';
-import { anahtarlar } from '../platform/ayarlar';
-import { dialogGoster, hataGoster } from '../platform/dialog';
-import { yenidenBaslat } from '../platform/yeniden';
+import { useYedekler } from '../kancalar/yedekler';
 import { EkranBasligi } from '../parcalar/baslik';
 import './yedekler.css';
 
-/** Error dialog: "Tamam" or a tap outside only closes it. */
-function info(message: string): void {
-  hataGoster(message, { butonlar: [{ metin: 'Tamam', rol: 'tamam' }], disariKapatir: true });
-}
-
-/** Success dialog whose one button restarts the app; it does not close on a tap outside. */
-function infotamam(message: string): void {
-  dialogGoster({
-    tur: 'basari',
-    baslik: message,
-    butonlar: [{ metin: 'Tamam', rol: 'tamam', eylem: () => yenidenBaslat() }],
-    disariKapatir: false,
-  });
-}
-
-/** Tells how a restore or a reset ended; a restore without a picked file tells nothing. */
-function sonucuGoster(sonuc: YedekSonucu | null): void {
-  if (sonuc === null) return;
-  if (sonuc.tamam) infotamam(sonuc.mesaj);
-  else info(sonuc.mesaj);
-}
-
-/** The reset confirmation: "Sıfırla" resets all data, "İptal" or a tap outside does nothing. */
-function _info(): void {
-  dialogGoster({
-    tur: 'yok',
-    baslik: 'Uyarı',
-    govde: <p className="yedek-uyari">Uygulama Sıfırlanacak, verilerinizi yedekleyin.</p>,
-    butonlar: [
-      { metin: 'İptal', rol: 'iptal' },
-      { metin: 'Sıfırla', rol: 'tehlike', eylem: () => void new Yedek().delete().then(sonucuGoster) },
-    ],
-    disariKapatir: true,
-  });
-}
-
-function Giris({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () => void }) {
+function YedekSatiri({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () => void }) {
   return (
     <button type="button" className="yedek-giris ion-activatable" onClick={onTap}>
       <span className="yedek-giris-metin">
@@ -59,25 +19,20 @@ function Giris({ baslik, alt, onTap }: { baslik: string; alt: string; onTap: () 
 
 /** The backups screen: back up, restore or reset all data. */
 export function YedekPage() {
-  // The backup key is fetched ahead, so that the share sheet opens while the tap still counts as the user's.
-  useEffect(() => void anahtarlar().catch(() => undefined), []);
+  const { yedekle, geriYukle, sifirla } = useYedekler();
 
   return (
     <IonPage className="yedekler">
       <EkranBasligi baslik="Yedekler" sinif="yedekler-baslik" />
       <IonContent className="yedekler-zemin">
         <div className="yedek-sutun">
-          <Giris
-            baslik="Yedekle"
-            alt="Verilerinizi yedeklemek için dokunun"
-            onTap={() => void new Yedek().yedekle().catch((e: unknown) => console.error('yedekle', e))}
-          />
-          <Giris
+          <YedekSatiri baslik="Yedekle" alt="Verilerinizi yedeklemek için dokunun" onTap={() => void yedekle()} />
+          <YedekSatiri
             baslik="Geri Yükle"
             alt="Seçtiğiniz yedekleme dosyasını yükler."
-            onTap={() => void new Yedek().geriyukle().then(sonucuGoster)}
+            onTap={() => void geriYukle()}
           />
-          <Giris baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={_info} />
+          <YedekSatiri baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={() => void sifirla()} />
         </div>
       </IonContent>
     </IonPage>

@@ -120,18 +120,18 @@ const GirisBlogu = memo(
  */
 export function ElTablosu({
   page,
-  girisler,
+  tablo,
   dokun,
   kayitSonrasi,
   kapsayici,
 }: {
   page: OdaCS;
-  girisler: Girisler;
+  tablo: Girisler;
   dokun: Dokunus;
   kayitSonrasi: RefObject<boolean>;
   kapsayici: RefObject<HTMLElement | null>;
 }) {
-  const { playerEntries, rowCount, handNumbers } = girisler;
+  const { playerEntries, rowCount, handNumbers } = tablo;
   const scroll1 = useRef<HTMLDivElement>(null);
   const scroll2 = useRef<HTMLDivElement>(null);
   const yatay = useRef<HTMLDivElement | null>(null);
@@ -159,7 +159,7 @@ export function ElTablosu({
       t.scrollTop = t.scrollHeight - t.clientHeight;
       pencereyiOku();
     }
-  }, [girisler, rowCount, kayitSonrasi, pencereyiOku]);
+  }, [tablo, rowCount, kayitSonrasi, pencereyiOku]);
 
   // A shadow at each side of the sheet that has more columns beyond it.
   const kenarlar = useCallback(() => {

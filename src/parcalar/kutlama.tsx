@@ -4,8 +4,13 @@
  * dialog is open.
  */
 import { memo, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import type { KutlamaKontrolu } from './skortablo';
 import './kutlama.css';
+
+/** Controls the standings celebration of the score sheet. */
+export interface KutlamaKontrolu {
+  oynat(): void;
+  durdur(): void;
+}
 
 /** Where an outline is drawn: a Path2D, a canvas context, or a recorder in tests. */
 export interface YolCizici {

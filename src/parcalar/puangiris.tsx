@@ -4,72 +4,25 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import type { Girisler } from '../kurallar/tablo';
 import type { OdaCS } from '../class/odacs';
-import { girisleriKaydet } from '../islemler/giris';
-import { alanHatasi, alanSuz, isaretiCevir, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
-import { dialogGoster, hataGoster } from '../platform/dialog';
+import { alanHatasi, alanSuz, type TutarKurali } from '../kurallar/puan';
+import { dialogAc } from '../platform/dialog';
 import './puangiris.css';
 
-/** The fields of the entry dialog, one editable text per player, kept by the sheet. */
-export class GirisAlanlari {
-  private degerler: readonly string[];
-  private readonly dinleyiciler = new Set<() => void>();
-  /** a save is storing: a second "Kaydet" stores nothing */
-  kaydediliyor = false;
-
-  constructor(
-    sayi: number,
-    /** bulk entry: fields start at "0" */
-    readonly toplu: boolean,
-  ) {
-    this.degerler = Array.from({ length: sayi }, () => this.baslangic());
-  }
-
-  private baslangic(): string {
-    return this.toplu ? '0' : '';
-  }
-
-  private koy(yeni: readonly string[]) {
-    this.degerler = yeni;
-    for (const d of this.dinleyiciler) d();
-  }
-
-  readonly abone = (dinleyici: () => void) => {
-    this.dinleyiciler.add(dinleyici);
-    return () => void this.dinleyiciler.delete(dinleyici);
-  };
-
-  readonly anlik = (): readonly string[] => this.degerler;
-
-  yaz(i: number, metin: string): void {
-    this.koy(this.degerler.map((d, k) => (k === i ? metin : d)));
-  }
-
-  /** Bulk entry: a tap fills every empty field with "0" and empties the tapped one if it holds "0". */
-  dokun(i: number): void {
-    if (!this.toplu) return;
-    const dolu = this.degerler.map((d) => (d === '' ? '0' : d));
-    if (dolu[i] === '0') dolu[i] = '';
-    if (dolu.some((d, k) => d !== this.degerler[k])) this.koy(dolu);
-  }
-
-  /** The sign key beside a field: counts as a tap on the field, then flips its sign. */
-  isaretCevir(i: number): void {
-    this.dokun(i);
-    this.yaz(i, isaretiCevir(this.degerler[i] ?? ''));
-  }
-
-  /**
-   * Empties the fields after a save. The dialog that shows them is closing
-   * then, so it is not drawn again for it: the next opening shows them empty.
-   */
-  sifirla(): void {
-    this.degerler = this.degerler.map(() => this.baslangic());
-  }
+/** The entry fields as the form reads them and reports its edits: one text per player. */
+export interface PuanAlanlari {
+  /** bulk entry: fields start at "0" */
+  readonly toplu: boolean;
+  abone(dinleyici: () => void): () => void;
+  anlik(): readonly string[];
+  yaz(i: number, metin: string): void;
+  /** a tap on field `i` (or reaching it with the keyboard's next key) */
+  dokun(i: number): void;
+  /** the sign key beside field `i` */
+  isaretCevir(i: number): void;
 }
 
-function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisAlanlari; kural: TutarKurali }) {
+function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: PuanAlanlari; kural: TutarKurali }) {
   const degerler = useSyncExternalStore(alanlar.abone, alanlar.anlik);
   const girdiler = useRef<(HTMLInputElement | null)[]>([]);
   const kimlik = useId();
@@ -150,63 +103,28 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
   );
 }
 
-/** Redraws the sheet: with the table given, read with the save, or else by reading the entries again. */
-export type Yenile = (girisler?: Girisler) => void;
-
 /**
- * Stores the fields as one transaction: every entry of the save, or none.
- * Yields the redrawing of the sheet, to run as the dialog closes, or false when
- * the dialog must stay open (an empty field in bulk entry, an amount too large,
- * a save already running, or a failure while storing).
+ * Opens the entry dialog for points, or for penalties, over the score sheet.
+ * "Kaydet" runs `kaydet` while the dialog stays open: false keeps it open,
+ * anything else closes it and is what the dialog yields. "İptal", a tap
+ * outside and the back action yield undefined.
  */
-export async function puanekle(
+export function puanGirisi<T>(
   page: OdaCS,
-  alanlar: GirisAlanlari,
+  alanlar: PuanAlanlari,
   ceza: boolean,
-  yenile: Yenile,
-): Promise<(() => void) | false> {
-  if (alanlar.kaydediliyor) return false;
-  const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
-  const degerler = alanlar.anlik();
-  if (page.sabitpuan) {
-    const bos = degerler.filter((d) => d.trim() === '');
-    for (let k = 0; k < bos.length; k++) hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
-    if (bos.length > 0) return false;
-  }
-  // The field shows why; nothing is stored.
-  if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
-
-  const rows = kayitSatirlari(page, degerler, kural);
-  alanlar.kaydediliyor = true;
-  let girisler: Girisler | undefined;
-  try {
-    // The page's entries are read again at the end of the same transaction, as committed.
-    girisler = await girisleriKaydet(page.id, page.names.length, rows);
-  } catch (e) {
-    console.error('puanekle', e);
-    hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
-    return false;
-  } finally {
-    alanlar.kaydediliyor = false;
-  }
-  alanlar.sifirla();
-  // the dialog closes and then the sheet is redrawn, both in the same drawing
-  return () => yenile(girisler);
-}
-
-/** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */
-export function eklepuan(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean, yenile: Yenile): void {
-  const baslik = ceza ? 'Ceza Ekle' : 'Puan Ekle';
-  dialogGoster({
+  kaydet: () => Promise<T | false>,
+): Promise<T | undefined> {
+  return dialogAc<T>({
     tur: 'yok',
-    baslik,
+    baslik: ceza ? 'Ceza Ekle' : 'Puan Ekle',
     govde: (
       <PuanGirisFormu page={page} alanlar={alanlar} kural={{ toplu: page.sabitpuan, ceza, enyuksek: page.skordurum }} />
     ),
     disariKapatir: true,
     butonlar: [
       { metin: 'İptal', rol: 'iptal' },
-      { metin: 'Kaydet', eylem: () => puanekle(page, alanlar, ceza, yenile) },
+      { metin: 'Kaydet', eylem: kaydet },
     ],
   });
 }

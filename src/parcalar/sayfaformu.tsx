@@ -7,14 +7,8 @@ import { checkbox, personAdd, radioButtonOff, radioButtonOn, shuffle, squareOutl
 import { Fragment } from 'react';
 import { cardbuton } from '../class/cardbuton';
 import { ekhesap } from '../class/ekhesap';
+import type { Oyuncu } from '../class/oyuncu';
 import { playername } from '../class/playername';
-
-/** A player row of the form. */
-export interface Oyuncu {
-  /** keeps a row's identity while rows move */
-  anahtar: number;
-  metin: string;
-}
 
 /** "Karıştır", "Oyuncu Ekle" and one input row per player. */
 export function OyuncuListesi({

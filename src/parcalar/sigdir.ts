@@ -33,7 +33,7 @@ function yaziAilesi(): string {
 }
 
 /** The font size at which the widest word of `ad` fits in `genislik`, measured in `aile` at the full size. */
-export function isimPuntosu(ad: string, genislik: number, aile: string): number {
+function isimPuntosu(ad: string, genislik: number, aile: string): number {
   if (olcer === undefined) olcer = document.createElement('canvas').getContext('2d');
   if (!olcer) return ISIM_PUNTO;
   olcer.font = `${ISIM_PUNTO}px ${aile}`;

@@ -1,14 +1,6 @@
-import { dialogGoster } from '../platform/dialog';
-import type { OdaCS } from '../class/odacs';
-import type { PaunCS } from '../class/puancs';
-import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
+import { dialogAc } from '../platform/dialog';
+import { farkMetni, type Siralama } from '../kurallar/skor';
 import './skortablo.css';
-
-/** Controls the standings celebration of the score sheet. */
-export interface KutlamaKontrolu {
-  oynat(): void;
-  durdur(): void;
-}
 
 function SkorIcerik({ s }: { s: Siralama }) {
   return (
@@ -33,22 +25,13 @@ function SkorIcerik({ s }: { s: Siralama }) {
   );
 }
 
-/**
- * Shows the standings dialog for the page and its entries (one list per
- * player); on the score sheet the celebration plays while it is open.
- * Does nothing when there is no side to list.
- */
-export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKontrolu): void {
-  const s = siralama(page, entries);
-  if (s.satirlar.length === 0) return;
-  kutlama?.oynat();
-  const d = dialogGoster({
+/** Shows the standings dialog; resolves when it closes, however it closes (button, tap outside, back action). */
+export async function skorTablosu(s: Siralama): Promise<void> {
+  await dialogAc({
     tur: 'yok',
     ad: 'Skor Tablosu',
     govde: <SkorIcerik s={s} />,
     butonlar: [{ metin: 'Kapat' }],
     disariKapatir: true,
   });
-  // However it closes (button, tap outside, back key), the celebration stops with it.
-  void d.kapandi.then(() => kutlama?.durdur());
 }

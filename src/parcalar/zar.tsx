@@ -5,7 +5,7 @@ import dice3 from '../asset/dice3.png';
 import dice4 from '../asset/dice4.png';
 import dice5 from '../asset/dice5.png';
 import dice6 from '../asset/dice6.png';
-import { geriKatmani } from '../platform/dialog';
+import { geriKatmani } from '../platform/gecmis';
 import './zar.css';
 
 /** Face index 0 to 5 shows the picture of face 1 to 6. */

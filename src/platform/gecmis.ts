@@ -1,134 +1,126 @@
 /**
- * The browser history as the router sees it. A step forward to a screen whose
- * reads have just started can be held back until those reads are done, for a
- * short while at most: in a private window the browser serves the database's
- * file reads on the same thread on which it records a history step, and a
- * step taken with the tap made the screen's first reads wait behind it.
+ * The bridge between the back action and the layers open in front of a screen
+ * (dialogs, overlays). The back action closes the layer in front and does
+ * nothing else; the next back leaves the screen; a layer never outlives its
+ * screen.
  *
- * While a step is held, the router sees it as taken; anything else that uses
- * the history (a dialog, the back button, a restart) takes it first.
+ * Every open layer stands on one entry of the browser's history, a copy of its
+ * screen's entry marked with its depth (1 for the first layer). A step back
+ * that lands on the same screen is kept from the router, and every layer
+ * deeper than the entry landed on closes. A layer that closes otherwise steps
+ * the history back to the depth of the layers still open.
  */
+import { useLayoutEffect } from 'react';
 
-/** the longest a step forward waits for its screen's reads, in milliseconds */
-export const EN_GEC = 200;
-
-interface Adim {
-  state: unknown;
-  url: string;
+interface GecmisDurumu {
+  /** the router's key of the screen's entry, copied into the layers' entries above it */
+  key?: string;
+  katman?: number;
 }
 
-let bekleyen: Adim | undefined;
-let sure: ReturnType<typeof setTimeout> | undefined;
-let siradaki: Promise<unknown> | undefined;
+/** An open dialog or overlay, as the back action sees it. */
+interface Katman {
+  /** the screen it was opened on */
+  ekran: string;
+  /** its entry's depth on the history, once the entry is there */
+  derinlik?: number;
+  /** closes it as the back action does, or because its screen went away; its entry is gone then */
+  kapat(): void;
+}
 
-/** Takes the step held back, when there is one (then yields true); the history is then as the router sees it. */
-export function gecmisiYaz(): boolean {
-  const b = bekleyen;
-  if (!b) return false;
-  bekleyen = undefined;
-  clearTimeout(sure);
-  try {
-    window.history.pushState(b.state, '', b.url);
-  } catch {
-    // a browser that refuses more steps (a limit on their number): the screen is loaded afresh, as the router does then
-    window.location.assign(b.url);
-  }
-  return true;
+const katmanlar: Katman[] = [];
+/** the router's key of the screen in front; the router's first entry has none */
+let ekranAnahtari = 'default';
+/** a step back this layer asked for, until the browser has taken it */
+let adim: { soz: Promise<void>; bitti: () => void } | undefined;
+
+const durum = () => history.state as GecmisDurumu | null;
+const anahtar = (d: GecmisDurumu | null) => d?.key ?? 'default';
+const derinlik = (d: GecmisDurumu | null) => d?.katman ?? 0;
+/** the depth the history should stand at: that of the deepest layer still open */
+const istenen = () => katmanlar.findLast((k) => k.derinlik !== undefined)?.derinlik ?? 0;
+
+/** Resolves once a step back asked for by a closing layer is taken, so that no navigation lands among the layers' entries. */
+export function gecmisSakin(): Promise<void> {
+  return adim?.soz ?? Promise.resolve();
+}
+
+/** Steps the history back over the entries of layers no longer open, while the screen's entry is in front. */
+function esitle(): void {
+  if (adim || anahtar(durum()) !== ekranAnahtari) return;
+  const fark = istenen() - derinlik(durum());
+  if (fark >= 0) return;
+  let bitti!: () => void;
+  adim = { soz: new Promise<void>((r) => (bitti = r)), bitti };
+  history.go(fark);
+}
+
+function girdiYaz(k: Katman): void {
+  if (!katmanlar.includes(k) || k.ekran !== ekranAnahtari) return;
+  k.derinlik = derinlik(durum()) + 1;
+  history.pushState({ ...durum(), katman: k.derinlik }, '');
 }
 
 if (typeof window !== 'undefined') {
-  // A step back while a step forward is held leaves the entry that step was to follow: the step is
-  // dropped, and the router, hearing the pop after this, reads where the browser now is.
+  // Registered before the router's own listener, and in the capture phase, so that it hears the pop first.
   window.addEventListener(
     'popstate',
-    () => {
-      if (!bekleyen) return;
-      bekleyen = undefined;
-      clearTimeout(sure);
+    (e) => {
+      const d = e.state as GecmisDurumu | null;
+      const bekleyen = adim;
+      adim = undefined;
+      // another screen's entry: the router's step; the layers close with their screen
+      if (anahtar(d) !== ekranAnahtari) return bekleyen?.bitti();
+      e.stopImmediatePropagation();
+      for (let k = katmanlar.at(-1); k && (k.derinlik ?? 0) > derinlik(d); k = katmanlar.at(-1)) {
+        katmanlar.pop();
+        k.kapat();
+      }
+      esitle();
+      // a step of this layer's is done once the steps it led to are
+      if (bekleyen) void gecmisSakin().then(bekleyen.bitti);
     },
     true,
   );
 }
 
-/** The next step forward of the router waits for `okumalar`, for a short while at most. */
-export function sonrakiAdimiBeklet(okumalar: Promise<unknown>): void {
-  siradaki = okumalar;
-}
-
-const gecmis = {
-  get state(): unknown {
-    return bekleyen ? bekleyen.state : window.history.state;
-  },
-  get length(): number {
-    return window.history.length + (bekleyen ? 1 : 0);
-  },
-  pushState(state: unknown, _baslik: string, url?: string | URL | null): void {
-    gecmisiYaz();
-    const okumalar = siradaki;
-    siradaki = undefined;
-    if (!okumalar || url === undefined || url === null) return window.history.pushState(state, '', url);
-    const adim: Adim = { state, url: new URL(url, window.location.href).href };
-    bekleyen = adim;
-    const yaz = () => {
-      if (bekleyen === adim) void gecmisiYaz();
-    };
-    sure = setTimeout(yaz, EN_GEC);
-    okumalar.then(yaz, yaz);
-  },
-  replaceState(state: unknown, _baslik: string, url?: string | URL | null): void {
-    gecmisiYaz();
-    window.history.replaceState(state, '', url);
-  },
-  go(n?: number): void {
-    gecmisiYaz();
-    window.history.go(n);
-  },
-  back(): void {
-    gecmisiYaz();
-    window.history.back();
-  },
-  forward(): void {
-    gecmisiYaz();
-    window.history.forward();
-  },
-};
-
-/** The address in front as the router sees it: the held step's, while one is held. */
-function konum(): Pick<Location, 'pathname' | 'search' | 'hash' | 'href' | 'origin' | 'assign'> {
-  if (!bekleyen) return window.location;
-  const u = new URL(bekleyen.url);
-  return {
-    pathname: u.pathname,
-    search: u.search,
-    hash: u.hash,
-    href: u.href,
-    origin: u.origin,
-    assign: (a: string | URL) => window.location.assign(a),
+/**
+ * Opens a layer that the back action closes: `kapat` runs on the back action
+ * and when its screen goes away. Yields the function that takes it off when it
+ * closes in any other way.
+ */
+export function geriKatmani(kapat: () => void): () => void {
+  const k: Katman = { ekran: ekranAnahtari, kapat };
+  katmanlar.push(k);
+  if (adim) void adim.soz.then(() => girdiYaz(k));
+  else girdiYaz(k);
+  return () => {
+    const i = katmanlar.indexOf(k);
+    if (i < 0) return;
+    katmanlar.splice(i, 1);
+    esitle();
   };
 }
 
-/**
- * The window given to the router: the page's own, but for its history and address.
- * The router takes a Window; it uses only these parts of it.
- */
-export const yonlendiriciPenceresi = {
-  get history() {
-    return gecmis;
-  },
-  get location() {
-    return konum();
-  },
-  get document() {
-    return window.document;
-  },
-  addEventListener: (
-    tur: string,
-    dinleyici: EventListenerOrEventListenerObject,
-    secenek?: boolean | AddEventListenerOptions,
-  ) => window.addEventListener(tur, dinleyici, secenek),
-  removeEventListener: (
-    tur: string,
-    dinleyici: EventListenerOrEventListenerObject,
-    secenek?: boolean | EventListenerOptions,
-  ) => window.removeEventListener(tur, dinleyici, secenek),
-} as unknown as Window;
+/** Whether a dialog or an overlay is open in front of the screen. */
+export function katmanAcik(): boolean {
+  return katmanlar.length > 0;
+}
+
+/** Told by the router's watcher: the screen in front is now `yeni`; the layers of any other screen close. */
+function ekranDegisti(yeni: string): void {
+  ekranAnahtari = yeni;
+  for (const k of [...katmanlar].reverse()) {
+    if (k.ekran === yeni) continue;
+    katmanlar.splice(katmanlar.indexOf(k), 1);
+    k.kapat();
+  }
+  // landed on an entry of layers closed before
+  esitle();
+}
+
+/** Follows the router's screen in front, so that no layer outlives its screen; drawn inside the router. */
+export function EkranIzleyici({ anahtar }: { anahtar: string }) {
+  useLayoutEffect(() => ekranDegisti(anahtar), [anahtar]);
+  return null;
+}

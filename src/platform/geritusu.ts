@@ -6,8 +6,7 @@
  * the plugin's code is loaded only inside the app.
  */
 import { capacitorIcinde } from './capacitor';
-import { katmanAcik } from './dialog';
-import { gecmisiYaz } from './gecmis';
+import { katmanAcik } from './gecmis';
 
 let kuruldu = false;
 
@@ -17,11 +16,8 @@ export function geriTusunuBagla(): void {
   void (async () => {
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', ({ canGoBack }) => {
-      // a step forward still held back counts as one to go back over
-      const yazildi = gecmisiYaz();
-      // an open dialog's history entry is popped like the browser's back action pops it
-      if (katmanAcik()) history.back();
-      else if (window.location.pathname === '/' || !(canGoBack || yazildi)) void App.exitApp();
+      // an open dialog stands on a history entry of its own: the step back closes it
+      if (!katmanAcik() && (window.location.pathname === '/' || !canGoBack)) void App.exitApp();
       else history.back();
     });
   })().catch((e: unknown) => console.warn('back button:', e));

@@ -1,5 +1,5 @@
-import { gecmisiYaz } from './gecmis';
-import { gecmisSakin, hepsiniKapat } from './dialog';
+import { hepsiniKapat } from './dialog';
+import { gecmisSakin } from './gecmis';
 import { bellekte } from './sqlite';
 
 const dinleyiciler = new Set<() => void>();
@@ -22,7 +22,6 @@ export function yenidenBaslat(): void {
   hepsiniKapat();
   void gecmisSakin().then(() => {
     if (!bellekte()) return window.location.replace('/');
-    gecmisiYaz();
     history.replaceState(null, '', '/');
     for (const d of [...dinleyiciler]) d();
   });

@@ -20,6 +20,16 @@ describe('the page and its addresses', () => {
     expect(adresinEkrani(yol)).toBe(ad);
   });
 
+  it.each([
+    [ekran.oyun(), '/sayfa/oyun', 'sabit'],
+    [ekran.oyun(12), '/sayfa/oyun/12', 'sabit'],
+    [ekran.oyun(12, false), '/sayfa/bitti/12', 'pasif'],
+    [ekran.qrGoster('a/b c'), '/qr/a%2Fb%20c', 'qrGoster'],
+  ])('a built address %s is %s and opens the screen file %s', (yapilan, yol, ad) => {
+    expect(yapilan).toBe(yol);
+    expect(adresinEkrani(yapilan)).toBe(ad);
+  });
+
   it('every menu entry but "Son Sayfa" leads to its screen\'s address, a screen with a file of its own', () => {
     expect(ANA_MENU.map((m) => [m.etiket, m.adres])).toEqual([
       ['Yeni Sayfa', ekran.yeniSayfa],

@@ -23,8 +23,10 @@ describe('folder boundaries', () => {
     ['a screen opens the preferences', 'src/pages/yeni.tsx', "import { tercihleriAl } from '../platform/tercihler';"],
     ['a widget runs a statement', 'src/parcalar/yeni.tsx', "import { calistir } from '../platform/sqlite';"],
     ['a widget uses screen state', 'src/parcalar/yeni.tsx', "import { useSabitSayfa } from '../kancalar/sabitsayfa';"],
+    ['a widget calls an operation', 'src/parcalar/yeni.tsx', "import { girisSil } from '../islemler/giris';"],
+    ['a widget reads the database', 'src/parcalar/yeni.tsx', "import { Sorgu } from '../database/sorgu';"],
     ['screen state reads the database', 'src/kancalar/yeni.ts', "import { Sorgu } from '../database/sorgu';"],
-    ['an operation opens a dialog', 'src/islemler/yeni.ts', "import { dialogGoster } from '../platform/dialog';"],
+    ['an operation opens a dialog', 'src/islemler/yeni.ts', "import { onay } from '../platform/dialog';"],
     ['an operation draws React', 'src/islemler/yeni.ts', "import { useState } from 'react';"],
     ['an operation uses a widget', 'src/islemler/yeni.ts', "import { eklepuan } from '../parcalar/puangiris';"],
     ['a rule uses React', 'src/kurallar/yeni.ts', "import { useState } from 'react';"],
@@ -44,7 +46,9 @@ describe('folder boundaries', () => {
   it.each([
     ['a screen calls an operation', 'src/pages/yeni.tsx', "import { sayfaSil } from '../islemler/sayfa';"],
     ['a screen names the row type', 'src/pages/yeni.tsx', "import type { Satir } from '../../ortak/sablon';"],
-    ['a widget calls an operation', 'src/parcalar/yeni.tsx', "import { girisSil } from '../islemler/giris';"],
+    ['a hook calls an operation', 'src/kancalar/yeni.ts', "import { girisSil } from '../islemler/giris';"],
+    ["a hook opens a widget's dialog", 'src/kancalar/yeni.ts', "import { puanGirisi } from '../parcalar/puangiris';"],
+    ['a widget opens a dialog', 'src/parcalar/yeni.tsx', "import { dialogAc } from '../platform/dialog';"],
     ['an operation stores through Sorgu', 'src/islemler/yeni.ts', "import { Sorgu } from '../database/sorgu';"],
     ['a rule reads a record', 'src/kurallar/yeni.ts', "import { OdaCS } from '../class/odacs';"],
     [
