@@ -2,12 +2,14 @@ import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, use
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
+import { BelgeHatasi } from '../kurallar/belge';
 import { dialogGoster, type DialogKontrolu } from '../platform/dialog';
 import { QrTarayici, kameraIste, kameraKapat } from '../platform/kamera';
 import { EkranBasligi } from '../parcalar/baslik';
 import './qrkodtara.css';
 
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
+const KOPYALANAMADI = 'Sayfa Kopyalanamadı. Bu kodun sayfası bu uygulamanın kaydedebileceği bir sayfa değil.';
 
 /** The scanner view: the back camera's picture under a darkened overlay with a rounded cut-out. */
 function TaramaAlani({ akis, kodGeldi }: { akis: MediaStream; kodGeldi: (metin: string) => void }) {
@@ -88,7 +90,16 @@ export function QRKodTaraPage() {
   useEffect(() => birak, []);
 
   const control = async (id: string) => {
-    const yeniId = await sayfayiKopyala(id);
+    let yeniId: number | undefined;
+    let baslik = BULUNAMADI;
+    try {
+      yeniId = await sayfayiKopyala(id);
+    } catch (e) {
+      // a page beyond what this app stores is refused with a word; other failures still reach the caller
+      if (!(e instanceof BelgeHatasi)) throw e;
+      console.warn('QR scan:', e.message);
+      baslik = KOPYALANAMADI;
+    }
     if (!acik.current) return;
     if (yeniId === undefined) {
       const yeniden = () => {
@@ -97,7 +108,7 @@ export function QRKodTaraPage() {
       };
       dialog.current = dialogGoster({
         tur: 'hata',
-        baslik: BULUNAMADI,
+        baslik,
         butonlar: [{ metin: 'Tamam', eylem: yeniden }],
         disariKapatir: false,
         // the back action closes it as "Tamam" does: the camera reads again
