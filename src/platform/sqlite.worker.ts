@@ -15,6 +15,7 @@ import type { Deger, Satir } from '../../ortak/sablon';
 import {
   BELLEKSIZ,
   DOSYA,
+  YER_YOK,
   sonucaAc,
   type Adim,
   type AdimSonucu,
@@ -323,6 +324,14 @@ function disaAktar(): Uint8Array | null {
 
 /** Replaces the database with a new one of the checked rows; the old one stays when that fails. */
 async function yedekYaz(tablolar: YedekTablolari, deneme: YazmaDenemesi = {}): Promise<boolean> {
+  // the copy's journal needs a file of the pool beside the database
+  if (havuz && havuz.getFileCount() + 1 >= havuz.getCapacity()) {
+    try {
+      await havuz.addCapacity(2);
+    } catch (e) {
+      throw new Error(`${YER_YOK}: the file pool cannot grow (${metin(e)})`);
+    }
+  }
   const { db, kapat } = ac();
   try {
     await yedegiYaz(sqlite3, tablolar, { hedef: db, ...deneme });
