@@ -99,13 +99,13 @@ export interface YazmaDenemesi {
 }
 
 /**
- * The largest backup taken for a restore: 32 MiB. A page of a few players and
- * some hundred entries takes a few kilobytes, and a database of 100,000
- * entries about 4 MB, so a real backup stays far below it; one beyond it is no
- * file the app made, and reading it would take a phone's memory several times
- * over.
+ * The largest backup taken for a restore: 16 MiB. A database of 100,000
+ * entries (hundreds of long games) takes 2.3 MB, so a real backup stays far
+ * below it; one beyond it is no file the app made, and a phone would need its
+ * memory several times over to read and check it (about 750,000 entries fit,
+ * restored in some 13 s by desktop Chromium).
  */
-export const YEDEK_BOYU_SINIRI = 32 * 1024 * 1024;
+export const YEDEK_BOYU_SINIRI = 16 * 1024 * 1024;
 
 /** The start of the failure of a restore for which the storage has no room: the old file is kept. */
 export const YER_YOK = 'no room for the restore';
