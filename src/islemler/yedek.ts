@@ -121,10 +121,10 @@ export async function yedektenKur(bytes: Uint8Array): Promise<void> {
   await yedegiYaz(yedekSatirlari(await yedegiOku(bytes)));
 }
 
-/** What a restore or a reset tells the user: done (the app then restarts), or why not. */
 /** Said when the phone's storage has no room for the restored database; the old one is kept. */
 export const YER_YETERSIZ = 'Yedek Yüklenemedi: telefonda yeterli yer yok. Verileriniz olduğu gibi duruyor.';
 
+/** What a restore or a reset tells the user: done (the app then restarts), or why not. */
 export interface YedekSonucu {
   tamam: boolean;
   mesaj: string;
