@@ -256,7 +256,8 @@ describe('received document', () => {
     ['100 players and the largest team size', { names: adlar(100), essay: '100' }],
     ['a name of one letter outside the basic plane', { names: '[😀, B]' }],
     ['an empty page name, no options', { odaname: '', esli: null, skordurum: null, essay: null }],
-    ['the earliest and the latest creation time', { tarih: '253402300799999999' }],
+    ['the latest creation time, in the year 9999', { tarih: '253402300799999999' }],
+    ['the earliest creation time, 1970', { tarih: '0' }],
     ['"[]", one empty name', { names: '[]' }],
   ])('is taken within the bounds: %s', (_ad, degisen) => {
     const kopya = belgeOku(
