@@ -167,17 +167,23 @@ function yeniVeritabani(s: Sqlite3Static, tablolar: YedekTablolari): Database {
       if (!t) continue;
       const sutunlar = YAZILAN_SUTUNLAR[ad];
       if (t.sutunlar.join() !== sutunlar.join()) throw new Error(`${ad}: the columns come in another order`);
-      const stmt = db.prepare(
-        `INSERT INTO ${ad} (${sutunlar.join(', ')}) VALUES (${sutunlar.map(() => '?').join(', ')})`,
-      );
-      try {
-        for (let k = 0; k < t.degerler.length; k += sutunlar.length) {
-          stmt.bind(t.degerler.slice(k, k + sutunlar.length) as never).stepReset();
-          stmt.clearBindings();
-        }
-      } finally {
-        stmt.finalize();
+      // one statement per table over a JSON list of its rows: SQLite reads them far faster than a bind per row
+      const satirlar: (string | null)[][] = [];
+      for (let k = 0; k < t.degerler.length; k += sutunlar.length) {
+        const satir = t.degerler.slice(k, k + sutunlar.length);
+        if (
+          satir.some((v, i) =>
+            i === 0 ? typeof v !== 'number' && typeof v !== 'bigint' : typeof v !== 'string' && v !== null,
+          )
+        )
+          throw new Error(`${ad}: a row of unchecked values`);
+        satirlar.push(satir.map((v, i) => (i === 0 ? String(v) : (v as string | null))));
       }
+      const secilen = sutunlar.map((_, i) => (i === 0 ? 'CAST(value ->> 0 AS INTEGER)' : `value ->> ${i}`));
+      db.exec({
+        sql: `INSERT INTO ${ad} (${sutunlar.join(', ')}) SELECT ${secilen.join(', ')} FROM json_each(?)`,
+        bind: [JSON.stringify(satirlar)],
+      });
     }
     db.exec('COMMIT');
     return db;
