@@ -209,6 +209,8 @@ export async function yedegiYaz(s: Sqlite3Static, tablolar: YedekTablolari, y: Y
     if (yer !== undefined && yer < boy + PAY)
       throw new Error(`${YER_YOK}: ${boy + PAY} bytes are needed, ${Math.max(0, yer)} are free`);
     const c = s.capi;
+    // the new pages wait in memory until the commit, so that the journal is synced once rather than at every spill
+    y.hedef.exec('PRAGMA cache_spill = OFF');
     const b = c.sqlite3_backup_init(y.hedef.pointer!, 'main', yeni.pointer!, 'main');
     if (!b) throw new Error(`the copy could not start: ${c.sqlite3_errmsg(y.hedef.pointer!)}`);
     let rc = 0;
