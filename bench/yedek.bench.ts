@@ -100,14 +100,18 @@ export const run: Benchmark = async () => {
     );
     const page = await context.newPage();
     await uygulamayiAc(page, ortam.adres);
-    // 10 MiB of incompressible picture data in ten pages
+    // about 10 MiB of what the app stores (a restore takes nothing else): 1,000 pages of four players, 450,000 entries
     await page.evaluate(() =>
-      (window as unknown as Pencere).__kelvaro.islem(
-        Array.from({ length: 10 }, (_, i) => ({
-          sql: "insert into odalar (odaname, resim, aktif) values (?, randomblob(1048576), '1')",
-          args: [`b${i}`],
-        })),
-      ),
+      (window as unknown as Pencere).__kelvaro.islem([
+        {
+          sql: "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) with recursive c(x) as (select 1 union all select x + 1 from c where x < 1000) select '[Ayşe, Çağrı, Ömer, Can]', 'false', '1700000000000000', 'Sayfa ' || x, 'enyuksek', '1' from c",
+          args: [],
+        },
+        {
+          sql: "insert into odaskor (odaid, userid, puan, tur) with recursive c(x) as (select 0 union all select x + 1 from c where x + 1 < 450000) select cast(1 + x % 1000 as text), cast(x % 4 as text), cast(x % 300 - 50 as text), 'puan' from c",
+          args: [],
+        },
+      ]),
     );
     const [{ n: dbBoyu }] = await page.evaluate(() =>
       (window as unknown as Pencere).__kelvaro.sql(
@@ -171,7 +175,7 @@ export const run: Benchmark = async () => {
         unit: 'ms',
         baseline: medyan(ciplak.coz),
         aim: '< 5x baseline',
-        how: `median of ${TUR} restores in Chromium, from the picker's change event to the success dialog (read, decipher, database check in a side file, replace the file); baseline: the same cipher code deciphering the same backup in the page, median of ${TUR}`,
+        how: `median of ${TUR} restores in Chromium, from the picker's change event to the success dialog (read, decipher, the app's rows read and checked, a new database of them written over the file); baseline: the same cipher code deciphering the same backup in the page, median of ${TUR}`,
       },
     ] satisfies Olcum[];
   } finally {

@@ -23,6 +23,7 @@ import { sql, uygulamayiAc, type Satir } from './yardimci';
 const ANAHTAR = TEST_ANAHTARLARI.KELVARO_TEXT_KEY;
 const sifrele = (m: string) => sifreleMetin(m, ANAHTAR);
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
+const KOPYALANAMADI = 'Sayfa Kopyalanamadı. Bu kodun sayfası bu uygulamanın kaydedebileceği bir sayfa değil.';
 const TALIMAT =
   'Diğer oyuncudaki skorları bu cihaza kopyalamak için, diğer telefondaki kopyalanacak sayfaya gidin qrkod butonuna basarak ekranda görünen qrkodu okutun';
 
@@ -367,7 +368,14 @@ test.describe('copying a page to another phone', () => {
   });
 });
 
-type Sonuc = 'bulunamadi' | 'bekler';
+type Sonuc = 'bulunamadi' | 'kopyalanamadi' | 'bekler';
+
+/** A page document that is sound but for what `degisen` puts in it. */
+const belgeKodu = (degisen: { sayfa?: object; skor?: object[] }) => async (r: APIRequestContext) => {
+  const sayfa = { names: '[Ali, Veli]', esli: 'false', tarih: '1700000000000000', aktif: '1', ...degisen.sayfa };
+  const skor = degisen.skor ?? [{ userid: '1', puan: '5', tur: 'puan' }];
+  return sifrele(`kelvaro${await uzakEkle(r, sifrele(JSON.stringify({ version: '1', sayfa, skor })))}kelvaro`);
+};
 
 /** A text enciphered under another key; checked not to decipher under ours (a wrong key passes the padding check now and then). */
 function cozulmez(metin: string): string {
@@ -392,12 +400,12 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
   {
     ad: 'a document that is not JSON',
     kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('bu bir sayfa değil'))}kelvaro`),
-    sonuc: 'bekler',
+    sonuc: 'kopyalanamadi',
   },
   {
     ad: 'a document without "sayfa"',
     kod: async (r) => sifrele(`kelvaro${await uzakEkle(r, sifrele('{"version":"1","skor":[]}'))}kelvaro`),
-    sonuc: 'bekler',
+    sonuc: 'kopyalanamadi',
   },
   {
     ad: 'a document whose last entry is not storable',
@@ -417,7 +425,34 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
           ),
         )}kelvaro`,
       ),
-    sonuc: 'bekler',
+    sonuc: 'kopyalanamadi',
+  },
+  // the crafted documents of the security review
+  {
+    ad: 'a player name of 200,000 characters',
+    kod: belgeKodu({ sayfa: { names: `[${'A'.repeat(200_000)}, B]` } }),
+    sonuc: 'kopyalanamadi',
+  },
+  { ad: 'aktif "2"', kod: belgeKodu({ sayfa: { aktif: '2' } }), sonuc: 'kopyalanamadi' },
+  {
+    ad: 'a right-to-left override in a name',
+    kod: belgeKodu({ sayfa: { names: '[\u202eilA, Veli]' } }),
+    sonuc: 'kopyalanamadi',
+  },
+  {
+    ad: 'an amount of 1e999',
+    kod: belgeKodu({ skor: [{ userid: '0', puan: '1e999', tur: 'puan' }] }),
+    sonuc: 'kopyalanamadi',
+  },
+  {
+    ad: 'a userid of -1',
+    kod: belgeKodu({ skor: [{ userid: '-1', puan: '5', tur: 'puan' }] }),
+    sonuc: 'kopyalanamadi',
+  },
+  {
+    ad: 'a tarih at the 64-bit limit',
+    kod: belgeKodu({ sayfa: { tarih: '9223372036854775807' } }),
+    sonuc: 'kopyalanamadi',
   },
   {
     ad: 'a stored copy that does not decipher',
@@ -431,7 +466,7 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
 
 test.describe('scanning a code that leads to no page', () => {
   for (const { ad, kod, sonuc } of kotuKodlar) {
-    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({
+    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : sonuc === 'kopyalanamadi' ? 'the refusal, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({
       request,
       baseURL,
     }) => {
@@ -441,8 +476,8 @@ test.describe('scanning a code that leads to no page', () => {
       const uyari = b.page.waitForEvent('console', (m) => m.text().startsWith('QR scan:'));
       uyari.catch(() => undefined);
       await b.page.getByText('QR Kod').click();
-      if (sonuc === 'bulunamadi') {
-        const dialog = b.page.getByRole('alertdialog', { name: BULUNAMADI });
+      if (sonuc !== 'bekler') {
+        const dialog = b.page.getByRole('alertdialog', { name: sonuc === 'bulunamadi' ? BULUNAMADI : KOPYALANAMADI });
         await expect(dialog).toBeVisible({ timeout: 20_000 });
         await b.page.getByTestId('dialog-perde').click({ position: { x: 5, y: 5 } });
         await b.page.keyboard.press('Escape');

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ESKI_ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../ortak/sema';
+import { ESKI_ODALAR_TABLOSU, ODASKOR_TABLOSU, YEREL_TABLOLAR } from '../ortak/sema';
 import { TEST_ANAHTARLARI } from './anahtarlar';
 import { sql, uygulamayiAc } from './yardimci';
 
@@ -255,7 +255,7 @@ test.describe('backup', () => {
 });
 
 test.describe('restore', () => {
-  test('puts the backed-up database back byte for byte, keeps the preferences, and the app starts on it', async ({
+  test("puts the backed-up rows back in a database of the app's schema, keeps the preferences, and the app starts on it", async ({
     page,
   }) => {
     await paylasimSayfasi(page);
@@ -286,8 +286,17 @@ test.describe('restore', () => {
     await expect(liste.getByText('Sonradan', { exact: true })).toHaveCount(0);
     await page.goBack();
     await page.locator('.menubuton', { hasText: 'Yedekler' }).click();
-    const sonra = await yedekAl(page);
-    expect(sonra.bytes.equals(yedek.bytes)).toBe(true);
+    // a new file of the same schema and the same rows, as sqlite3 reads it
+    const sonra = openssl('-d', (await yedekAl(page)).bytes);
+    const once = openssl('-d', yedek.bytes);
+    for (const komut of [
+      'select type, name, sql from sqlite_master order by name',
+      'select * from odalar order by id',
+      'select * from odaskor order by id',
+      'pragma user_version',
+    ])
+      expect(sqlite3(sonra, komut)).toEqual(sqlite3(once, komut));
+    expect(sqlite3(sonra, 'pragma integrity_check')).toEqual(['ok']);
   });
 
   test('takes a database made by sqlite3 and enciphered by openssl, and the start-up upgrades its schema', async ({
@@ -383,6 +392,128 @@ test.describe('restore', () => {
       expect(await sayfaAdlari(page)).toEqual(['Korunan']);
     });
   }
+});
+
+test.describe('restore of a hand-made backup', () => {
+  const SAYFA =
+    "INSERT INTO odalar (id, names, esli, tarih, odaname, essay, skordurum, aktif) VALUES (1, '[Ali, Veli]', 'false', '1700000000000000', 'Elle yapılan', '2', 'enyuksek', '1')";
+  const UYGULAMANIN = [...YEREL_TABLOLAR, 'PRAGMA user_version = 2', SAYFA];
+  const ARTI_YUZ =
+    "CREATE TRIGGER t AFTER INSERT ON odaskor WHEN new.userid='1' BEGIN UPDATE odaskor SET puan=CAST(new.puan AS INTEGER)+100 WHERE id=new.id; END";
+
+  /** A backup that sqlite3 makes of these statements, enciphered with the backup key. */
+  const yedekDosyasi = (sqls: string[]) => {
+    const yol = join(dizin, `${randomBytes(6).toString('hex')}.db`);
+    sqlite3(yol, sqls.join(';\n'));
+    return openssl('-e', readFileSync(yol));
+  };
+
+  const alinanlar: [string, string[]][] = [
+    ['a trigger that adds 100 to the amounts of player 1', [...UYGULAMANIN, ARTI_YUZ]],
+    ['the same trigger in a file in WAL mode', ['PRAGMA journal_mode = WAL', ...UYGULAMANIN, ARTI_YUZ]],
+    [
+      'a trigger that makes every save fail, and a view of its own',
+      [
+        ...UYGULAMANIN,
+        "CREATE TRIGGER t BEFORE INSERT ON odaskor BEGIN SELECT RAISE(ABORT, 'yok'); END",
+        'CREATE VIEW v AS SELECT 1',
+      ],
+    ],
+  ];
+  for (const [ad, sqls] of alinanlar) {
+    test(`with ${ad} is restored without it: a save of 3 and 5 stores 3 and 5`, async ({ page }) => {
+      await paylasimSayfasi(page);
+      await yedeklerAc(page);
+      await geriYukle(page, 'elle.kelvaroydk', yedekDosyasi(sqls));
+      await tamamVeYenidenBasla(page, 'Yedek yüklendi');
+      expect(await sql(page, 'select type, name from sqlite_master order by name')).toEqual([
+        { type: 'table', name: 'odalar' },
+        { type: 'table', name: 'odaskor' },
+        { type: 'table', name: 'onlineoda' },
+      ]);
+      await page.goto('/sayfa/oyun/1');
+      await expect(page.locator('.sayfa-isim')).toHaveText(['Ali', 'Veli']);
+      await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+      await page.getByRole('button', { name: 'Puan Ekle' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Puan Ekle' });
+      await dialog.getByLabel('Ali').fill('3');
+      await dialog.getByLabel('Veli').fill('5');
+      await dialog.getByRole('button', { name: 'Kaydet' }).click();
+      await expect(dialog).toBeHidden();
+      expect(await sql(page, 'select userid, puan from odaskor order by id')).toEqual([
+        { userid: '0', puan: '3' },
+        { userid: '1', puan: '5' },
+      ]);
+      // and a backup made now carries nothing of it
+      const sonra = openssl(
+        '-d',
+        (
+          await (async () => {
+            await page.goto('/yedekler');
+            return yedekAl(page);
+          })()
+        ).bytes,
+      );
+      expect(sqlite3(sonra, 'select type, name from sqlite_master order by name')).toEqual([
+        'table|odalar',
+        'table|odaskor',
+        'table|onlineoda',
+      ]);
+    });
+  }
+
+  const reddedilenler: [string, string[]][] = [
+    ['odalar as a view', ['CREATE VIEW odalar AS SELECT 1 AS id', ...YEREL_TABLOLAR.slice(1)]],
+    [
+      'odaskor with a generated puan',
+      [
+        YEREL_TABLOLAR[0],
+        SAYFA,
+        "CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, tur TEXT, puan TEXT GENERATED ALWAYS AS (userid || '00'))",
+      ],
+    ],
+    ['a page with aktif "2"', [...UYGULAMANIN, "UPDATE odalar SET aktif = '2'"]],
+    [
+      'a player name of 200,000 characters',
+      [...UYGULAMANIN, "UPDATE odalar SET names = '[' || printf('%.200000c', 'A') || ', B]'"],
+    ],
+  ];
+  for (const [ad, sqls] of reddedilenler) {
+    test(`with ${ad} is refused with "Yedek Yüklenemedi", the pages kept`, async ({ page }) => {
+      await paylasimSayfasi(page);
+      await yedeklerAc(page);
+      await sayfaEkle(page, 'Korunan');
+      const once = await yedekAl(page);
+      await geriYukle(page, 'elle.kelvaroydk', yedekDosyasi(sqls));
+      const d = page.getByRole('alertdialog', { name: 'Yedek Yüklenemedi' });
+      await expect(d).toBeVisible();
+      await d.getByRole('button', { name: 'Tamam' }).click();
+      expect((await yedekAl(page)).bytes.equals(once.bytes)).toBe(true);
+      expect(await sayfaAdlari(page)).toEqual(['Korunan']);
+    });
+  }
+
+  test('without room on the phone says so, keeps every page, and "Sıfırla" still works', async ({ page }) => {
+    await paylasimSayfasi(page);
+    await yedeklerAc(page);
+    await sayfaEkle(page, 'Korunan');
+    const once = await yedekAl(page);
+    // the storage says it has 4 kB left
+    await page.evaluate(() => {
+      (window as unknown as { __kelvaroYazmaDenemesi: object }).__kelvaroYazmaDenemesi = { bosYer: 4096 };
+    });
+    await geriYukle(page, 'buyuk.kelvaroydk', yedekDosyasi(UYGULAMANIN));
+    const d = page.getByRole('alertdialog', {
+      name: 'Yedek Yüklenemedi: telefonda yeterli yer yok. Verileriniz olduğu gibi duruyor.',
+    });
+    await expect(d).toBeVisible();
+    await d.getByRole('button', { name: 'Tamam' }).click();
+    expect((await yedekAl(page)).bytes.equals(once.bytes)).toBe(true);
+    await page.getByRole('button', { name: /^Sıfırla / }).click();
+    await page.getByRole('dialog', { name: 'Uyarı' }).getByRole('button', { name: 'Sıfırla' }).click();
+    await tamamVeYenidenBasla(page, 'Veriler sıfırlandı');
+    expect(await sql(page, 'select count(*) as n from odalar')).toEqual([{ n: 0 }]);
+  });
 });
 
 test.describe('reset', () => {

@@ -7,10 +7,13 @@
  * file's size is a multiple of 16, so a backup is always 16 bytes longer than
  * its database, and two backups of an unchanged database are identical.
  */
+import type { Deger } from '../../ortak/sablon';
+import { girisKusuru, linkKusuru, metneCevir, OYUNCU_SINIRI, sayfaKusuru } from '../kurallar/kabul';
 import { aesCoz, aesSifrele } from '../kurallar/sifre';
 import { anahtarlar } from '../platform/ayarlar';
 import { dosyaPaylas, dosyaSec } from '../platform/paylas';
-import { disaAktar, dosyaSil, iceAktar } from '../platform/sqlite';
+import { disaAktar, dosyaSil, yedegiOku, yedegiYaz } from '../platform/sqlite';
+import { YEDEK_BOYU_SINIRI, YER_YOK, type DuzSatirlar, type YedekTablolari } from '../platform/sqlite-protokol';
 import { tercihleriAl } from '../platform/tercihler';
 
 /** The extension of a backup file; a restore accepts no other (case counts). */
@@ -38,6 +41,88 @@ export function yedekDosyasiMi(ad: string): boolean {
   const nokta = ad.lastIndexOf('.');
   return nokta >= 0 && ad.slice(nokta + 1) === YEDEK_UZANTISI;
 }
+
+/** The largest backup file taken: its database and one block of padding. */
+export const YEDEK_DOSYASI_SINIRI = YEDEK_BOYU_SINIRI + 16;
+
+/** A backup whose content is no database that this app stores. */
+export class YedekHatasi extends Error {
+  override name = 'YedekHatasi';
+}
+
+/** A row's id as stored: a positive 64-bit integer. */
+function idKusuru(v: Deger): string | null {
+  const ok = (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'bigint' && v > 0n);
+  return ok ? null : `id ${String(v).slice(0, 40)} is no row id`;
+}
+
+/**
+ * Checks every row of a backup's tables as a copied page is checked
+ * (`kurallar/kabul.ts`), and yields them as they will be written: every
+ * column but the id as the text that the app stores. Each entry's `userid`
+ * must name a player of its page; an entry of a page that the backup does not
+ * have (left behind by a deletion) is bounded by the largest page. Fails on
+ * the first row beyond those bounds, so that nothing of such a backup is taken.
+ */
+export function yedekSatirlari(tablolar: YedekTablolari): YedekTablolari {
+  const oyuncular = new Map<string, number>();
+  const sayfa = (row: Record<string, string | null>, id: string) => {
+    const sonuc = sayfaKusuru(row);
+    if ('kusur' in sonuc) return sonuc.kusur;
+    oyuncular.set(id, sonuc.oyuncu);
+    return null;
+  };
+  const giris = (row: Record<string, string | null>) =>
+    girisKusuru(row, oyuncular.get(row.odaid ?? '') ?? OYUNCU_SINIRI, true);
+  return {
+    odalar: tablo('odalar', tablolar.odalar, sayfa),
+    odaskor: tablo('odaskor', tablolar.odaskor, giris),
+    onlineoda: tablo('onlineoda', tablolar.onlineoda, linkKusuru),
+  };
+}
+
+/** The rows of one table, each checked by `denetle`, the id first and every other value as its text. */
+function tablo(
+  ad: string,
+  t: DuzSatirlar | null,
+  denetle: (row: Record<string, string | null>, id: string) => string | null,
+): DuzSatirlar | null {
+  if (!t) return null;
+  const { sutunlar, degerler } = t;
+  const n = sutunlar.length;
+  const yeni = new Array<Deger>(degerler.length);
+  for (let k = 0; k < degerler.length; k += n) {
+    const id = degerler[k];
+    const kusur = idKusuru(id);
+    if (kusur) throw new YedekHatasi(`${ad}: ${kusur}`);
+    yeni[k] = id;
+    const row: Record<string, string | null> = {};
+    for (let i = 1; i < n; i++) {
+      const v = metneCevir(degerler[k + i]);
+      if (v === undefined) throw new YedekHatasi(`${ad} ${String(id)}: ${sutunlar[i]} is no text`);
+      row[sutunlar[i]] = v;
+      yeni[k + i] = v;
+    }
+    const sorun = denetle(row, String(id));
+    if (sorun) throw new YedekHatasi(`${ad} ${String(id)}: ${sorun}`);
+  }
+  return { sutunlar, degerler: yeni };
+}
+
+/**
+ * Puts the database of a deciphered backup in place of the current one: only
+ * the rows of the app's tables, each within what the app stores, in a new
+ * database of the app's schema. Fails, the old file kept, on bytes that are
+ * no such database (`YedekHatasi` for rows beyond the bounds) and on storage
+ * without room for it (a message beginning with `YER_YOK`).
+ */
+export async function yedektenKur(bytes: Uint8Array): Promise<void> {
+  if (bytes.length > YEDEK_BOYU_SINIRI) throw new YedekHatasi(`the backup is larger than ${YEDEK_BOYU_SINIRI} bytes`);
+  await yedegiYaz(yedekSatirlari(await yedegiOku(bytes)));
+}
+
+/** Said when the phone's storage has no room for the restored database; the old one is kept. */
+export const YER_YETERSIZ = 'Yedek Yüklenemedi: telefonda yeterli yer yok. Verileriniz olduğu gibi duruyor.';
 
 /** What a restore or a reset tells the user: done (the app then restarts), or why not. */
 export interface YedekSonucu {
@@ -72,9 +157,9 @@ export class Yedek {
 
   /**
    * Lets the user pick a backup file and puts its database in place of the
-   * current one. The database is replaced only with a database that opens and
-   * passes a check; otherwise the old file stays as it was. Yields what to
-   * tell the user, or null when no file was picked.
+   * current one (`yedektenKur`): only the rows of a sound database, within
+   * what the app stores, reach the phone; otherwise the old file stays as it
+   * was. Yields what to tell the user, or null when no file was picked.
    */
   async geriyukle(): Promise<YedekSonucu | null> {
     let dosya: File | null;
@@ -87,12 +172,15 @@ export class Yedek {
     if (dosya === null) return null;
     if (!yedekDosyasiMi(dosya.name)) return { tamam: false, mesaj: 'Yedek bulunamadı' };
     try {
+      // a file larger than any backup is not read at all
+      if (dosya.size > YEDEK_DOSYASI_SINIRI) throw new YedekHatasi(`the file has ${dosya.size} bytes`);
       const sifreli = new Uint8Array(await dosya.arrayBuffer());
       const { yedek } = await anahtarlar();
-      await iceAktar(this.sifrecozimg(sifreli, yedek));
+      await yedektenKur(this.sifrecozimg(sifreli, yedek));
     } catch (e) {
       console.error('geriyukle', e);
-      return { tamam: false, mesaj: 'Yedek Yüklenemedi' };
+      const yersiz = e instanceof Error && e.message.includes(YER_YOK);
+      return { tamam: false, mesaj: yersiz ? YER_YETERSIZ : 'Yedek Yüklenemedi' };
     }
     return { tamam: true, mesaj: 'Yedek yüklendi' };
   }

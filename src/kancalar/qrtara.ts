@@ -8,10 +8,12 @@ import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/r
 import { useEffect, useRef, useState } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
+import { BelgeHatasi } from '../kurallar/belge';
 import { hataGoster } from '../platform/dialog';
 import { kameraIste, kameraKapat } from '../platform/kamera';
 
 const BULUNAMADI = 'Sayfa Bulunamadı. Diğer telefondaki qrkod sayfasını kapatıp tekrar açın.';
+const KOPYALANAMADI = 'Sayfa Kopyalanamadı. Bu kodun sayfası bu uygulamanın kaydedebileceği bir sayfa değil.';
 
 export interface QrTarama {
   /** the camera's permission was given */
@@ -58,11 +60,20 @@ export function useQrTara(): QrTarama {
   useEffect(() => birak, []);
 
   const kopyala = async (okunan: string) => {
-    const yeniId = await sayfayiKopyala(await kodunIdsi(okunan));
+    let yeniId: number | undefined;
+    let baslik = BULUNAMADI;
+    try {
+      yeniId = await sayfayiKopyala(await kodunIdsi(okunan));
+    } catch (e) {
+      // a page beyond what this app stores is refused with a word; other failures still reach the caller
+      if (!(e instanceof BelgeHatasi)) throw e;
+      console.warn('QR scan:', e.message);
+      baslik = KOPYALANAMADI;
+    }
     if (!acik.current) return;
     if (yeniId !== undefined) return yerinegec(router, ekran.oyun(yeniId, true));
     // however it closes ("Tamam" or the back action) the camera reads again; leaving the screen closes it
-    await hataGoster(BULUNAMADI, { disariKapatir: false });
+    await hataGoster(baslik, { disariKapatir: false });
     if (!acik.current) return;
     taranan.current = false;
     setTarandi(false);

@@ -8,11 +8,14 @@
  * "kelvaro" markers, enciphered by the caller.
  *
  * A received document is checked whole before anything reaches SQL: only
- * known columns are kept, and every value must be text, a number or null.
+ * known columns are kept, every value must be text, an exact integer or null,
+ * and the page and its entries must lie within what the app itself stores
+ * (`kurallar/kabul.ts`).
  */
 import { OdaCS } from '../class/odacs';
 import type { Deger, Satir } from '../../ortak/sablon';
 import { SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
+import { GIRIS_SINIRI, girisKusuru, sayfaKusuru } from './kabul';
 
 export const BELGE_SURUMU = '1';
 export const ISARET = 'kelvaro';
@@ -86,13 +89,14 @@ export interface Kopya {
 
 const nesneMi = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The entries of `nesne` whose keys are in `izinli`, in the document's order; every kept value must be text, a number or null. */
-function suz(nesne: Record<string, unknown>, izinli: readonly string[], yer: string): Satir {
-  const sonuc: Satir = {};
+/** The entries of `nesne` whose keys are in `izinli`, in the document's order; every kept value must be text, an exact integer or null. */
+function suz(nesne: Record<string, unknown>, izinli: readonly string[], yer: string): Record<string, string | null> {
+  const sonuc: Record<string, string | null> = {};
   for (const [k, v] of Object.entries(nesne)) {
     if (!izinli.includes(k)) continue;
-    const uygun = v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-    if (!uygun) throw new BelgeHatasi(`${yer}.${k} is neither text, a number nor null`);
+    // a number that is no exact integer (1e999, 1.5, 2^60) has no one text that the app would have stored
+    const uygun = v === null || typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v));
+    if (!uygun) throw new BelgeHatasi(`${yer}.${k} is neither text, an exact integer nor null`);
     // Every column is text: a number is stored as the text that the document shows.
     sonuc[k] = typeof v === 'number' ? String(v) : v;
   }
@@ -103,12 +107,20 @@ const SAYFA_ALANLARI = SAYFA_SUTUNLARI.filter((s) => s !== 'id');
 const SKOR_ALANLARI = SKOR_SUTUNLARI.filter((s) => s !== 'id');
 
 /**
+ * The longest document read: the server keeps no copy of more than 1 MiB of
+ * enciphered text, which deciphers to less than this.
+ */
+export const BELGE_SINIRI = 1024 * 1024;
+
+/**
  * Reads a received document: JSON with an object under "sayfa" and an array
  * of objects under "skor". The ids of the other phone, and every key that is
- * no column, are left out; "version" is not read. Fails on anything else, so
- * that nothing of a bad document is stored.
+ * no column, are left out; "version" is not read. Fails on anything else, and
+ * on a page or an entry beyond what the app itself stores, so that nothing of
+ * a bad document is stored.
  */
 export function belgeOku(json: string): Kopya {
+  if (json.length > BELGE_SINIRI) throw new BelgeHatasi(`the page document is longer than ${BELGE_SINIRI} characters`);
   let belge: unknown;
   try {
     belge = JSON.parse(json);
@@ -119,6 +131,8 @@ export function belgeOku(json: string): Kopya {
   if (!nesneMi(belge.sayfa)) throw new BelgeHatasi('the page document has no "sayfa" object');
   const sayfa = suz(belge.sayfa, SAYFA_ALANLARI, 'sayfa');
   if (Object.keys(sayfa).length === 0) throw new BelgeHatasi('"sayfa" holds no column of a page');
+  const sinir = sayfaKusuru(sayfa);
+  if ('kusur' in sinir) throw new BelgeHatasi(`"sayfa" is no page that this app stores: ${sinir.kusur}`);
   // A page whose record cannot be read (creation time or team size not a number) would never open: refuse it.
   try {
     OdaCS.fromData({ ...sayfa, id: 0 });
@@ -126,9 +140,14 @@ export function belgeOku(json: string): Kopya {
     throw new BelgeHatasi(`"sayfa" is not a page that opens: ${(e as Error).message}`);
   }
   if (!Array.isArray(belge.skor)) throw new BelgeHatasi('the page document has no "skor" list');
+  if (belge.skor.length > GIRIS_SINIRI) throw new BelgeHatasi(`"skor" holds more than ${GIRIS_SINIRI} entries`);
   const skorlar = belge.skor.map((s: unknown, i) => {
     if (!nesneMi(s)) throw new BelgeHatasi(`skor[${i}] is not an object`);
-    return suz(s, SKOR_ALANLARI, `skor[${i}]`);
+    const skor = suz(s, SKOR_ALANLARI, `skor[${i}]`);
+    // the other phone's page id is replaced by this phone's: only the entry's own values count
+    const kusur = girisKusuru(skor, sinir.oyuncu, false);
+    if (kusur) throw new BelgeHatasi(`skor[${i}] is no entry that this app stores: ${kusur}`);
+    return skor;
   });
   return { sayfa, skorlar };
 }

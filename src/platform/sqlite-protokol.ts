@@ -56,7 +56,10 @@ export type Istek =
   | { op: 'run'; adim: Adim }
   | { op: 'batch'; adimlar: Adim[] }
   | { op: 'export' }
-  | { op: 'import'; bytes: Uint8Array }
+  /** the rows of the app's tables in a backup's database, read so that nothing in it runs */
+  | { op: 'yedekOku'; bytes: Uint8Array }
+  /** a new database of these checked rows in place of the file, in one transaction */
+  | { op: 'yedekYaz'; tablolar: YedekTablolari; deneme?: YazmaDenemesi }
   | { op: 'delete' }
   | { op: 'durum' }
   /** the rows of the first `gonderilen` statements come back with the answer */
@@ -78,7 +81,37 @@ export interface IsinmaSonucu {
   satirlar: Satir[][];
 }
 
-export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu | IsinmaSonucu;
+/**
+ * The rows of the app's three tables as a backup holds them, each table's
+ * columns in table order (a column that its version lacks as null), or null
+ * for a table that the backup does not have.
+ */
+export interface YedekTablolari {
+  odalar: DuzSatirlar | null;
+  odaskor: DuzSatirlar | null;
+  onlineoda: DuzSatirlar | null;
+}
+
+/** What a test build may set for a restore's writing: the free room, and a fault after so many steps of the copy. */
+export interface YazmaDenemesi {
+  bosYer?: number;
+  kesinti?: number;
+}
+
+/**
+ * The largest backup taken for a restore: 16 MiB. A database of 100,000
+ * entries (hundreds of long games) takes 2.3 MB, so a real backup stays far
+ * below it; one beyond it is no file the app made, and a phone would need its
+ * memory several times over to read and check it (about 750,000 entries fit,
+ * restored in some 13 s by desktop Chromium).
+ */
+export const YEDEK_BOYU_SINIRI = 16 * 1024 * 1024;
+
+/** The start of the failure of a restore for which the storage has no room: the old file is kept. */
+export const YER_YOK = 'no room for the restore';
+
+export type Cevap =
+  AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu | IsinmaSonucu | YedekTablolari;
 
 export interface IstekMesaji {
   no: number;

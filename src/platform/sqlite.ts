@@ -17,6 +17,8 @@ import {
   type IsinmaSonucu,
   type Istek,
   type IstekMesaji,
+  type YazmaDenemesi,
+  type YedekTablolari,
 } from './sqlite-protokol';
 
 const KILIT = 'kelvaro-veritabani';
@@ -335,11 +337,34 @@ export async function disaAktar(): Promise<Uint8Array | null> {
   return (await gonder({ op: 'export' })) as Uint8Array | null;
 }
 
-/** Replaces the database file whole with the given database; fails and keeps the old file otherwise. */
-export async function iceAktar(bytes: Uint8Array): Promise<void> {
-  await gonder({ op: 'import', bytes });
-  // the file is another one now: the next statement checks its schema first
-  kurulumSozu = undefined;
+/**
+ * The rows of the app's tables in a backup's database, read in the worker so
+ * that nothing in the file runs; fails when the bytes are no sound database
+ * with those tables. Bytes that fill their buffer are handed over, not copied.
+ */
+export async function yedegiOku(bytes: Uint8Array): Promise<YedekTablolari> {
+  const butun = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return (await gonder({ op: 'yedekOku', bytes }, butun ? [bytes.buffer as ArrayBuffer] : [])) as YedekTablolari;
+}
+
+/**
+ * Replaces the database with a new one of the app's schema holding these rows,
+ * which the caller has checked; fails and keeps the old file otherwise, with a
+ * message that begins with `YER_YOK` when the storage has no room for it.
+ */
+export async function yedegiYaz(tablolar: YedekTablolari): Promise<void> {
+  try {
+    await gonder({ op: 'yedekYaz', tablolar, deneme: yazmaDenemesi() });
+  } finally {
+    // whatever happened, the next statement checks the file's schema first
+    kurulumSozu = undefined;
+  }
+}
+
+/** A test build's stand-ins for a full storage, set on the page before a restore. */
+function yazmaDenemesi(): YazmaDenemesi | undefined {
+  if (import.meta.env?.VITE_KELVARO_TEST !== '1' && import.meta.env?.MODE !== 'test') return undefined;
+  return (globalThis as { __kelvaroYazmaDenemesi?: YazmaDenemesi }).__kelvaroYazmaDenemesi;
 }
 
 /** Deletes the database file; the next statement sets a new one up first. */

@@ -15,6 +15,7 @@ import type { Deger, Satir } from '../../ortak/sablon';
 import {
   BELLEKSIZ,
   DOSYA,
+  YER_YOK,
   sonucaAc,
   type Adim,
   type AdimSonucu,
@@ -26,7 +27,10 @@ import {
   type DuzSonuc,
   type IsinmaSonucu,
   type IstekMesaji,
+  type YazmaDenemesi,
+  type YedekTablolari,
 } from './sqlite-protokol';
+import { yedegiOku, yedegiYaz } from './geriyukleme';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
@@ -88,16 +92,36 @@ async function kur(): Promise<void> {
 }
 
 /**
- * A restore is committed by its marker: once the marker exists the new file is
- * complete and checked, and copying it over kelvaro.db is repeated until done.
+ * An earlier version staged a restore in a file of its own, committed by a
+ * marker, and copied it over kelvaro.db at the next start. What such a
+ * restore left behind is settled here without ever stopping the start: when
+ * kelvaro.db is sound, it stays and the staged files go (the restore was never
+ * told as done); a kelvaro.db left half-written is finished from the staged
+ * file. A failure leaves everything for "Sıfırla", which deletes it all.
  */
 async function geriYuklemeyiTamamla(h: SAHPoolUtil): Promise<void> {
   const adlar = h.getFileNames();
-  if (adlar.includes(ISARET) && adlar.includes(GELEN)) {
-    await h.importDb(DOSYA, h.exportFile(GELEN));
+  if (!adlar.includes(ISARET) && !adlar.includes(GELEN)) return;
+  try {
+    if (adlar.includes(ISARET) && adlar.includes(GELEN) && !saglamMi(h)) await h.importDb(DOSYA, h.exportFile(GELEN));
+    for (const ad of [ISARET, GELEN]) if (h.getFileNames().includes(ad)) h.unlink(ad);
+  } catch (e) {
+    console.warn('an earlier restore could not be settled:', metin(e));
   }
-  if (adlar.includes(ISARET)) h.unlink(ISARET);
-  if (h.getFileNames().includes(GELEN)) h.unlink(GELEN);
+}
+
+/** Whether kelvaro.db opens and passes SQLite's quick check. */
+function saglamMi(h: SAHPoolUtil): boolean {
+  if (!h.getFileNames().includes(DOSYA)) return false;
+  let db: Database | undefined;
+  try {
+    db = new h.OpfsSAHPoolDb(DOSYA);
+    return db.selectValue('PRAGMA quick_check') === 'ok';
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
 }
 
 /** An opening of the database; closing the one in memory keeps it. */
@@ -298,78 +322,37 @@ function disaAktar(): Uint8Array | null {
   return havuz!.exportFile(DOSYA);
 }
 
-/** The bytes of a database as SQLite checks them: rollback-journal mode whatever the header says. */
-const yevmiyeli = (bytes: Uint8Array) =>
-  bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b));
-
-/** A database in memory holding a copy of the bytes. */
-function bellektenAc(bytes: Uint8Array): Database {
-  const db = new sqlite3.oo1.DB(':memory:');
-  const kopya = yevmiyeli(bytes);
-  const ptr = sqlite3.wasm.allocFromTypedArray(kopya);
-  const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    db,
-    'main',
-    ptr,
-    kopya.length,
-    kopya.length,
-    SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
-    sqlite3.wasm.dealloc(ptr);
-    db.close();
-    throw new Error(`not a database (${rc})`);
+/** Replaces the database with a new one of the checked rows; the old one stays when that fails. */
+async function yedekYaz(tablolar: YedekTablolari, deneme: YazmaDenemesi = {}): Promise<boolean> {
+  // the copy's journal needs a file of the pool beside the database
+  if (havuz && havuz.getFileCount() + 1 >= havuz.getCapacity()) {
+    try {
+      await havuz.addCapacity(2);
+    } catch (e) {
+      throw new Error(`${YER_YOK}: the file pool cannot grow (${metin(e)})`, { cause: e });
+    }
   }
-  return db;
-}
-
-/** Opens a copy of the bytes in memory and runs SQLite's quick check on it; fails unless it is a sound database. */
-function bellekteDenetle(bytes: Uint8Array): Database {
-  // a backup that is not a database is the backup's fault, never the storage's
-  let db: Database | undefined;
+  const { db, kapat } = ac();
   try {
-    db = bellektenAc(bytes);
-    const sonuc = db.selectValue('PRAGMA quick_check');
-    if (sonuc !== 'ok') throw new Error(`quick check: ${String(sonuc)}`);
-    db.selectValue('SELECT count(*) FROM sqlite_master');
-    return db;
+    await yedegiYaz(sqlite3, tablolar, { hedef: db, ...deneme });
   } catch (e) {
-    db?.close();
-    throw new Error(`not a sound database: ${metin(e)}`, { cause: e });
+    // a restore that could not be written is the restore's failure, not a broken storage: the old file is whole
+    throw new Error(metin(e), { cause: e });
+  } finally {
+    kapat();
   }
-}
-
-/** Replaces kelvaro.db only with a database that opens and passes a quick check. */
-async function iceAktar(bytes: Uint8Array): Promise<boolean> {
-  const baslik = new TextDecoder().decode(bytes.subarray(0, 16));
-  if (bytes.length < 512 || baslik !== 'SQLite format 3\u0000') throw new Error('not a SQLite database');
-  const denetlenen = bellekteDenetle(bytes);
-  if (bellek) {
-    bellek.close();
-    bellek = denetlenen;
-    return true;
-  }
-  denetlenen.close();
-  const h = havuz!;
-  if (h.getFileNames().includes(GELEN)) h.unlink(GELEN);
-  await h.importDb(GELEN, bytes);
-  // The marker is the commit point: from here on the restore is finished even
-  // if the tab dies, at the next start.
-  new h.OpfsSAHPoolDb(ISARET).close();
-  await h.importDb(DOSYA, bytes);
-  h.unlink(ISARET);
-  h.unlink(GELEN);
   return true;
 }
 
+/** Deletes the database with its journal, and whatever an earlier version's restore left staged. */
 function sil(): boolean {
   if (bellek) {
     bellek.close();
     bellek = new sqlite3.oo1.DB(':memory:');
     return true;
   }
-  for (const ad of havuz!.getFileNames()) if (ad === DOSYA || ad.startsWith(`${DOSYA}-`)) havuz!.unlink(ad);
+  for (const ad of havuz!.getFileNames())
+    if (ad === DOSYA || ad.startsWith(`${DOSYA}-`) || ad === GELEN || ad === ISARET) havuz!.unlink(ad);
   return true;
 }
 
@@ -430,8 +413,17 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
           });
         case 'export':
           return disaAktar();
-        case 'import':
-          return iceAktar(istek.bytes);
+        case 'yedekOku':
+          return yedegiOku(sqlite3, istek.bytes, (db, sql) => {
+            const stmt = db.prepare(sql);
+            try {
+              return satirlar(db, stmt);
+            } finally {
+              stmt.finalize();
+            }
+          });
+        case 'yedekYaz':
+          return yedekYaz(istek.tablolar, istek.deneme);
         case 'delete':
           return sil();
         case 'durum':

@@ -2,14 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Kur, semaKur } from '../../src/database/kurulum';
 import { bagliEkleme, Sorgu } from '../../src/database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
-import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin, okumayiIsit } from '../../src/platform/sqlite';
+import { calistir, disaAktar, dosyaSil, kurulumIcin, okumayiIsit } from '../../src/platform/sqlite';
+import { yedektenKur as iceAktar } from '../../src/islemler/yedek';
 import { okumalariIsit } from '../../src/database/isinma';
 
 const sorgu = new Sorgu();
 
+/** Everything that a file's schema holds. */
+const sema = () => sorgu.manuelsorgu('select type, name, tbl_name, sql from sqlite_master order by name', []);
+/** The schema of a new file as the app's start sets it up. */
+let YALIN_SEMA: Awaited<ReturnType<typeof sema>>;
+
 beforeEach(async () => {
   await dosyaSil();
   await semaKur();
+  YALIN_SEMA ??= await sema();
 });
 
 describe('the SQLite layer and Sorgu in the browser', () => {
@@ -177,14 +184,16 @@ describe('the SQLite layer and Sorgu in the browser', () => {
 
   it('exports, replaces and deletes the file as a whole', async () => {
     await sorgu.add('odalar', { names: '[Ali, Veli]', odaname: 'Eski', aktif: '1' });
+    const eskiSatirlar = await sorgu.manuelsorgu('select * from odalar', []);
     const eski = await disaAktar();
     expect(eski).not.toBeNull();
     expect(eski!.length % 512).toBe(0);
     await sorgu.add('odalar', { names: '[X]', odaname: 'Yeni', aktif: '1' });
 
-    await iceAktar(eski!);
-    expect(await disaAktar()).toEqual(eski);
-    expect((await sorgu.manuelsorgu('select odaname from odalar', [])).map((r) => r.odaname)).toEqual(['Eski']);
+    await iceAktar(eski!.slice());
+    // a new file of the app's schema holding the backup's rows
+    expect(await sorgu.manuelsorgu('select * from odalar', [])).toEqual(eskiSatirlar);
+    expect(await sema()).toEqual(YALIN_SEMA);
 
     await dosyaSil();
     expect(await disaAktar()).toBeNull();

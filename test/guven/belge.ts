@@ -41,17 +41,117 @@ type Nesne = Record<string, unknown>;
 const nesneMi = (v: unknown): v is Nesne => typeof v === 'object' && v !== null && !Array.isArray(v);
 const uygunDeger = (v: unknown) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * A generated text as a keyboard types it into the form: no control or
+ * direction characters, no half of a character pair, at most 100 characters.
+ */
+// eslint-disable-next-line no-control-regex -- taking control characters out is this pattern's job
+const DENETIM_KARAKTERI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const yazilabilir = (s: string) => {
+  const temiz = s
+    .replace(DENETIM_KARAKTERI, '')
+    .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '');
+  // the form's input takes 100 characters; a letter outside the basic plane is not split
+  let kirpik = '';
+  for (const harf of temiz) {
+    if (kirpik.length + harf.length > 100) break;
+    kirpik += harf;
+  }
+  return kirpik;
+};
+
+/**
+ * Values beyond what the app stores, as a hand-made document carries them:
+ * each put into a valid document must make it refused. The security review's
+ * own values come first.
+ */
+const SINIR_DISI = {
+  names: (r: Rastgele) =>
+    r.sec([
+      () => `[${'A'.repeat(r.arada(101, 300_000))}]`,
+      () => `[${Array.from({ length: r.arada(101, 200_000) }, (_, i) => `O${i}`).join(', ')}]`,
+      () => `[A${r.sec(YASAK)}B, C]`,
+      () => 'A, B',
+      () => null,
+    ])(),
+  odaname: (r: Rastgele) => r.sec([() => 'x'.repeat(r.arada(101, 1_000_000)), () => `a${r.sec(YASAK)}`])(),
+  aktif: (r: Rastgele) => r.sec(['2', '', 'true', '-1', '01', null, ' 1']),
+  esli: (r: Rastgele) => r.sec(['evet', '1', 'TRUE', '']),
+  skordurum: (r: Rastgele) => r.sec(['enbuyuk', 'x', '']),
+  sabitpuan: (r: Rastgele) => r.sec(['false', '1', '']),
+  essay: (r: Rastgele) => r.sec(['1', '0', '101', '-2', 'iki', '2.5']),
+  tarih: (r: Rastgele) =>
+    r.sec(['9223372036854775807', '-9223372036854775808', '253402300800000000', '-1', '+5', '1e18', '0x10', '']),
+  resim: (r: Rastgele) => r.sec(['iVBORw0KGgo=', 'x']),
+} as const;
+const GIRIS_SINIR_DISI = {
+  puan: (r: Rastgele) =>
+    r.sec([
+      () => '1e999',
+      () => '0x10',
+      () => 'NaN',
+      () => '--3',
+      () => '+3',
+      () => ' 3',
+      () => '1.5',
+      () => '9'.repeat(r.arada(20, 2_000_000)),
+      () => '9223372036854775808',
+      () => '-9223372036854775809',
+      () => null,
+    ])(),
+  userid: (r: Rastgele) => r.sec(['-1', '1.5', '01', ' 0', '9', '100', null]),
+  tur: (r: Rastgele) => r.sec(['bonus', 'PUAN', '', null]),
+} as const;
+/** the control and direction characters that no name may hold */
+const YASAK = [
+  '\u0000',
+  '\u0007',
+  '\u001b',
+  '\u007f',
+  '\u0085',
+  '\u202e',
+  '\u202d',
+  '\u2066',
+  '\u2069',
+  '\u200f',
+  '\u2028',
+  '\ud800',
+];
+
+/** A valid document of a page of `n` players made to break one bound; yields what it broke. */
+function sinirBoz(r: Rastgele, belge: { sayfa: Nesne; skor: Nesne[] }, n: number): string {
+  if (belge.skor.length > 0 && r.olasilik(0.4)) {
+    const sutun = r.sec(Object.keys(GIRIS_SINIR_DISI) as (keyof typeof GIRIS_SINIR_DISI)[]);
+    const i = r.tam(belge.skor.length);
+    let v = GIRIS_SINIR_DISI[sutun](r);
+    // an index one past the players of this page is as far out as 100
+    if (sutun === 'userid' && v === '9') v = String(n);
+    belge.skor[i]![sutun] = v;
+    return `skor[${i}].${sutun} = ${JSON.stringify(v)?.slice(0, 60)}`;
+  }
+  if (r.olasilik(0.1)) {
+    belge.skor = Array.from({ length: 20_001 }, () => ({ userid: '0', puan: '1', tur: 'puan' }));
+    return '20,001 entries';
+  }
+  const sutun = r.sec(Object.keys(SINIR_DISI) as (keyof typeof SINIR_DISI)[]);
+  const v = SINIR_DISI[sutun](r);
+  belge.sayfa[sutun] = v;
+  return `sayfa.${sutun} = ${JSON.stringify(v)?.slice(0, 60)}`;
+}
+
 /** A page as a phone stores it, with entries: the source of valid documents. */
 function sayfaUret(r: Rastgele): { sayfa: Satir; skorlar: Satir[] } {
   const n = r.arada(1, 8);
-  const adlar = Array.from({ length: n }, () => metinUret(r, 12).replace(/[[\]]/g, '').replace(/, +/g, ','));
+  const adlar = Array.from({ length: n }, () =>
+    yazilabilir(metinUret(r, 12)).replace(/[[\]]/g, '').replace(/, +/g, ','),
+  );
   const id = r.arada(1, 10_000);
   const sayfa: Satir = {
     id,
     names: `[${adlar.join(', ')}]`,
     esli: r.sec(['true', 'false']),
     tarih: String(1_700_000_000_000_000 + r.tam(1e9)),
-    odaname: metinUret(r, 30),
+    odaname: yazilabilir(metinUret(r, 30)),
     essay: r.sec([null, '2', '3']),
     skordurum: r.sec(['enyuksek', 'endusuk']),
     resim: null,
@@ -244,7 +344,7 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
   );
   const elle = rapor.satir(
     'page documents: hand-picked (deep, huge, __proto__, SQL column names, other types)',
-    'same check; a 20,000-entry page goes in whole',
+    "same check; the security review's crafted values refused; a 20,000-entry page goes in whole",
   );
   const acilir = rapor.satir(
     'page documents: every accepted page opens',
@@ -280,13 +380,34 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
   }
   uretilen.nasil += ` (${eklendi} accepted, ${uretilen.runs - eklendi} refused)`;
 
+  const sinirda = rapor.satir(
+    'page documents: valid ones with one value beyond what the app stores (generated)',
+    'a name over 100 characters or with a control or direction character, over 100 players, aktif, esli, skordurum, sabitpuan, essay or tarih of no stored form, a picture, puan 1e999 / 0x10 / NaN / --3 / 2,000,000 digits / beyond 64 bits, userid -1 / 1.5 / of no player, tur of neither kind, 20,001 entries: each refused, the database unchanged',
+  );
+  for (let i = 0; i < Math.max(50, Math.floor(adet / 10)); i++) {
+    const rr = r.dal(`sinir${i}`);
+    const { sayfa, skorlar } = sayfaUret(rr);
+    const belge = JSON.parse(belgeMetni(belgeYap(sayfa, skorlar))) as { sayfa: Nesne; skor: Nesne[] };
+    const n = String(sayfa.names).split(', ').length;
+    const ne = sinirBoz(rr, belge, n);
+    const json = JSON.stringify(belge);
+    await sinirda.dene(`case ${i}: ${ne}`, async () => {
+      const db = doluTelefon();
+      try {
+        sart(belgeDene(db, json) === 'reddedildi', `a document with ${ne} was stored`);
+      } finally {
+        db.close();
+      }
+    });
+  }
+
   const gecerli = {
     version: '1',
     sayfa: { names: '[A, B]', tarih: '1700000000000000', aktif: '1' },
     skor: [{ userid: '0', puan: '5', tur: 'puan' }],
   };
   const buyuk = {
-    sayfa: { names: '[A, B]', tarih: '1700000000000000' },
+    sayfa: { names: '[A, B]', tarih: '1700000000000000', aktif: '1' },
     skor: Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 2), puan: String(i), tur: 'puan' })),
   };
   const ornekler: [string, string][] = [
@@ -324,6 +445,28 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     ['duplicate keys, the later one text', '{"sayfa":{"names":["A"],"names":"[A]"},"skor":[]}'],
     ['lone surrogates and NUL in values', '{"sayfa":{"names":"[\\ud800, \\u0000]"},"skor":[{"puan":"\\udfff"}]}'],
     ['skor holding null', JSON.stringify({ ...gecerli, skor: [null] })],
+    ...(
+      [
+        ['a player name of 200,000 characters', { sayfa: { names: `[${'A'.repeat(200_000)}, B]` } }],
+        ['200,000 players', { sayfa: { names: `[${Array.from({ length: 200_000 }, () => 'A').join(', ')}]` } }],
+        ['aktif "2"', { sayfa: { aktif: '2' } }],
+        ['puan 1e999', { skor: [{ userid: '0', puan: '1e999', tur: 'puan' }] }],
+        ['puan 0x10', { skor: [{ userid: '0', puan: '0x10', tur: 'puan' }] }],
+        ['puan NaN', { skor: [{ userid: '0', puan: 'NaN', tur: 'puan' }] }],
+        ['puan --3', { skor: [{ userid: '0', puan: '--3', tur: 'puan' }] }],
+        ['puan of 2,000,000 digits', { skor: [{ userid: '0', puan: '7'.repeat(2_000_000), tur: 'puan' }] }],
+        ['userid -1', { skor: [{ userid: '-1', puan: '5', tur: 'puan' }] }],
+        ['userid 1.5', { skor: [{ userid: '1.5', puan: '5', tur: 'puan' }] }],
+        ['tarih at the largest 64-bit integer', { sayfa: { tarih: '9223372036854775807' } }],
+        ['tarih at the smallest 64-bit integer', { sayfa: { tarih: '-9223372036854775808' } }],
+        ['NUL in a name', { sayfa: { names: '[A\u0000, B]' } }],
+        ['BEL in a name', { sayfa: { names: '[A\u0007, B]' } }],
+        ['U+202E in a name', { sayfa: { names: '[\u202eA, B]' } }],
+      ] as [string, { sayfa?: object; skor?: object[] }][]
+    ).map(([ad, d]): [string, string] => [
+      `the review's ${ad}`,
+      JSON.stringify({ ...gecerli, sayfa: { ...gecerli.sayfa, ...d.sayfa }, skor: d.skor ?? gecerli.skor }),
+    ]),
     ['a 20,000-entry page', JSON.stringify(buyuk)],
     ['the valid document', JSON.stringify(gecerli)],
   ];
@@ -332,7 +475,10 @@ export async function belgeler(rapor: Rapor, r: Rastgele, adet: number): Promise
     await elle.dene(ad, async () => {
       const db = doluTelefon();
       try {
-        await ac(ad, belgeDeneSayfa(db, json, GECERLI.has(ad)).sayfa);
+        const sonuc = belgeDeneSayfa(db, json, GECERLI.has(ad));
+        // what the review crafted lies beyond what the app stores
+        sart(!ad.startsWith("the review's") || sonuc.sonuc === 'reddedildi', `${ad} was stored`);
+        await ac(ad, sonuc.sayfa);
       } finally {
         db.close();
       }

@@ -38,7 +38,7 @@ interface Vaka {
   ad: string;
   /** the remote row's data; undefined: a code naming no page */
   data?: string;
-  sonuc: 'bekler' | 'bulunamadi' | 'kopyalandi';
+  sonuc: 'bekler' | 'bulunamadi' | 'kopyalanamadi' | 'kopyalandi';
 }
 
 const sifrele = (m: string) => sifreleMetin(m, METIN_ANAHTARI);
@@ -46,7 +46,7 @@ const sifrele = (m: string) => sifreleMetin(m, METIN_ANAHTARI);
 export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, klasor: string): Promise<Telefon[]> {
   const satir = rapor.satir(
     'bad pages through the scan screen in Chromium',
-    'a real QR code on the fake camera naming a page whose document is not JSON, has no skor list, a column of another type, does not decipher, is under another key, or does not exist: nothing stored, the screen waits or says "Sayfa Bulunamadı…"; a good one with markup is copied, shown as text',
+    'a real QR code on the fake camera naming a page whose document is not JSON, has no skor list, a column of another type, does not decipher, is under another key, or does not exist: nothing stored, the screen waits or says "Sayfa Bulunamadı…" or "Sayfa Kopyalanamadı…"; a good one with markup is copied, shown as text',
   );
   const sayfa = {
     id: 3,
@@ -63,13 +63,21 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
   const iyi = belgeMetni(belgeYap(sayfa, [{ id: 1, odaid: '3', userid: '0', puan: '5', tur: 'puan' }]));
   const tarihsiz = belgeMetni(belgeYap({ ...sayfa, tarih: null }, []));
   const vakalar: Vaka[] = [
-    { ad: 'a document that is not JSON', data: sifrele('kelvaro12kelvaro'), sonuc: 'bekler' },
-    { ad: 'a document whose skor is no list', data: sifrele('{"sayfa":{"names":"[A]"},"skor":{}}'), sonuc: 'bekler' },
-    { ad: 'a page column that is an object', data: sifrele('{"sayfa":{"names":{"x":1}},"skor":[]}'), sonuc: 'bekler' },
+    { ad: 'a document that is not JSON', data: sifrele('kelvaro12kelvaro'), sonuc: 'kopyalanamadi' },
+    {
+      ad: 'a document whose skor is no list',
+      data: sifrele('{"sayfa":{"names":"[A]"},"skor":{}}'),
+      sonuc: 'kopyalanamadi',
+    },
+    {
+      ad: 'a page column that is an object',
+      data: sifrele('{"sayfa":{"names":{"x":1}},"skor":[]}'),
+      sonuc: 'kopyalanamadi',
+    },
     {
       ad: 'an entry that is no object',
       data: sifrele('{"sayfa":{"names":"[A]"},"skor":[{"puan":"1"},7]}'),
-      sonuc: 'bekler',
+      sonuc: 'kopyalanamadi',
     },
     { ad: 'a document that does not decipher', data: 'RUZHSElKS0xNTk9QUVJTVA==', sonuc: 'bekler' },
     {
@@ -79,7 +87,7 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
     },
     { ad: 'a code naming no page', sonuc: 'bulunamadi' },
     { ad: 'a good document with markup in its names', data: sifrele(iyi), sonuc: 'kopyalandi' },
-    { ad: 'a page without its creation time', data: sifrele(tarihsiz), sonuc: 'bekler' },
+    { ad: 'a page without its creation time', data: sifrele(tarihsiz), sonuc: 'kopyalanamadi' },
   ];
   const telefonlar: Telefon[] = [];
   for (const [i, v] of vakalar.entries()) {
@@ -136,8 +144,9 @@ export async function taramaVakalari(rapor: Rapor, sunucu: TarayiciSunucusu, kla
           );
           return;
         }
-        if (v.sonuc === 'bulunamadi') {
-          await t.page.getByRole('alertdialog', { name: /^Sayfa Bulunamadı/ }).waitFor({ timeout: 20_000 });
+        if (v.sonuc === 'bulunamadi' || v.sonuc === 'kopyalanamadi') {
+          const baslik = v.sonuc === 'bulunamadi' ? /^Sayfa Bulunamadı/ : /^Sayfa Kopyalanamadı/;
+          await t.page.getByRole('alertdialog', { name: baslik }).waitFor({ timeout: 20_000 });
         } else {
           const son = Date.now() + 20_000;
           while (!t.konsol.some((k) => k.startsWith('QR scan:'))) {

@@ -5,6 +5,13 @@
  * hold the same bytes). Whether a file is bad is judged outside the app: its
  * padding under the backup key by Node's own AES, its content by Node's
  * SQLite; a file that Node's SQLite takes for a sound database is not counted.
+ *
+ * Backups made by hand from a real one are sound databases all the same:
+ * those whose app tables are something else (a view, a virtual table, other
+ * or computed columns) or hold a value beyond what the app stores must be
+ * refused like the bad files; those that only carry more (triggers, views,
+ * indexes, tables of their own) are restored without it, and the next save
+ * stores exactly its amounts.
  */
 import Database from 'better-sqlite3';
 import { createDecipheriv, randomBytes } from 'node:crypto';
@@ -22,6 +29,96 @@ interface Vaka {
   bytes: Buffer;
   /** the title of the error dialog */
   mesaj: 'Yedek Yüklenemedi' | 'Yedek bulunamadı';
+  /** made by hand from a real backup: a sound database, refused for what it holds */
+  elle?: true;
+}
+
+/** The database `asil` with these statements run on it by Node's SQLite, enciphered: a backup made by hand. */
+function elYapimi(asil: Buffer, klasor: string, sqls: readonly string[]): Buffer {
+  const yol = join(klasor, `${randomBytes(6).toString('hex')}.db`);
+  writeFileSync(yol, asil);
+  const db = new Database(yol);
+  try {
+    // a hand-made file may write its schema directly, as SQLite itself never would
+    db.unsafeMode(true);
+    for (const sql of sqls) db.exec(sql);
+  } finally {
+    db.close();
+  }
+  const bytes = readFileSync(yol);
+  rmSync(yol, { force: true });
+  return yedekSifrele(bytes);
+}
+
+const semayaYaz = (name: string, sql: string) =>
+  `PRAGMA writable_schema = ON; INSERT INTO sqlite_master (type, name, tbl_name, rootpage, sql) VALUES ('table', '${name}', '${name}', 0, '${sql}'); PRAGMA writable_schema = OFF`;
+
+/** Schemas in place of the app's tables: each restore must be refused. */
+const YERINE: [string, string][] = [
+  ['odalar as a view', 'DROP TABLE odalar; CREATE VIEW odalar AS SELECT 1 AS id'],
+  [
+    'odaskor as a virtual table of an unknown module',
+    `DROP TABLE odaskor; ${semayaYaz('odaskor', 'CREATE VIRTUAL TABLE odaskor USING yok(a)')}`,
+  ],
+  ['odalar with other columns', 'DROP TABLE odalar; CREATE TABLE odalar (id INTEGER PRIMARY KEY, ad TEXT, renk TEXT)'],
+  [
+    'odaskor with a generated puan',
+    "DROP TABLE odaskor; CREATE TABLE odaskor (id INTEGER PRIMARY KEY, odaid TEXT, userid TEXT, tur TEXT, puan TEXT GENERATED ALWAYS AS (userid || '00'))",
+  ],
+  ['no odalar', 'DROP TABLE odalar'],
+];
+
+/** What a hand-made file can carry besides the app's rows: each restore must come back without it. */
+const EKLER: [string, string][] = [
+  [
+    'a trigger adding 100 to the amounts of player 1',
+    "CREATE TRIGGER t AFTER INSERT ON odaskor WHEN new.userid='1' BEGIN UPDATE odaskor SET puan=CAST(new.puan AS INTEGER)+100 WHERE id=new.id; END",
+  ],
+  ['a trigger failing every save', "CREATE TRIGGER t BEFORE INSERT ON odaskor BEGIN SELECT RAISE(ABORT, 'yok'); END"],
+  [
+    'a recursive trigger',
+    'CREATE TRIGGER t AFTER INSERT ON odaskor BEGIN SELECT count(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c); END',
+  ],
+  [
+    'a trigger writing 100 MB of zeros',
+    'CREATE TABLE cop (b BLOB); CREATE TRIGGER t AFTER INSERT ON odaskor BEGIN INSERT INTO cop VALUES (zeroblob(100000000)); END',
+  ],
+  [
+    'a trigger deleting every page when one is completed',
+    "CREATE TRIGGER t AFTER UPDATE OF aktif ON odalar WHEN new.aktif = '0' BEGIN DELETE FROM odalar; END",
+  ],
+  [
+    'an index, a view and a table of its own',
+    'CREATE INDEX i ON odaskor (puan); CREATE VIEW v AS SELECT 1; CREATE TABLE baska (x)',
+  ],
+  ['a virtual table of an unknown module of its own', semayaYaz('sanal', 'CREATE VIRTUAL TABLE sanal USING yok(a)')],
+  ['a column of its own in odalar', "ALTER TABLE odalar ADD COLUMN gizli TEXT; UPDATE odalar SET gizli = 'x'"],
+];
+
+/** A value beyond what the app stores, for a column of `odalar` or `odaskor`, as SQL. */
+function sinirDisi(r: Rastgele): { tablo: 'odalar' | 'odaskor'; sutun: string; deger: string } {
+  if (r.olasilik(0.5)) {
+    const [sutun, deger] = r.sec([
+      ['names', `'[' || printf('%.${r.arada(101, 200_000)}c', 'A') || ']'`],
+      ['names', `'[' || replace(printf('%.${r.arada(101, 3000)}c', 'A'), 'A', 'A, ') || 'A]'`],
+      ['names', `'[A' || char(${r.sec([0, 7, 27, 127, 0x202e, 0x2066])}) || ']'`],
+      ['odaname', `printf('%.${r.arada(101, 100_000)}c', 'x')`],
+      ['aktif', r.sec(["'2'", "''", "'true'", 'NULL'])],
+      ['tarih', r.sec(["'9223372036854775807'", "'-9223372036854775808'", "'-1'", "'1e18'"])],
+      ['esli', "'evet'"],
+      ['essay', r.sec(["'1'", "'101'", "'iki'"])],
+      ['resim', 'zeroblob(1000)'],
+    ] as const);
+    return { tablo: 'odalar', sutun, deger };
+  }
+  const [sutun, deger] = r.sec([
+    ['puan', r.sec(["'1e999'", "'0x10'", "'NaN'", "'--3'", "'1.5'", '1.5', "'9223372036854775808'"])],
+    ['puan', `printf('%.${r.arada(20, 2_000_000)}c', '9')`],
+    ['userid', r.sec(["'-1'", "'1.5'", "'3'", "'01'", 'NULL'])],
+    ['tur', r.sec(["'bonus'", 'NULL'])],
+    ['odaid', r.sec(["'0'", "'x'", 'NULL'])],
+  ] as const);
+  return { tablo: 'odaskor', sutun, deger };
 }
 
 const ANAHTAR = Buffer.from(YEDEK_ANAHTARI, 'utf8');
@@ -77,7 +174,7 @@ function sansliRastgele(r: Rastgele, bloklar: number): Buffer {
   }
 }
 
-function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
+function vakalar(r: Rastgele, asil: Buffer, klasor: string): Vaka[] {
   const yedek = yedekSifrele(asil);
   const bozuk = (ad: string, bytes: Buffer): Vaka => ({
     ad,
@@ -142,6 +239,17 @@ function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
       bozuk(`part of the database under another key, padding holding by chance (${s.deneme} keys tried)`, s.bytes),
     );
   }
+  const elle = (ad: string, sqls: string[]): Vaka => ({ ...bozuk(ad, elYapimi(asil, klasor, sqls)), elle: true });
+  for (const [ad, sql] of YERINE) liste.push(elle(`made by hand: ${ad}`, [sql]));
+  for (let i = 0; i < 12; i++) {
+    const { tablo, sutun, deger } = sinirDisi(r);
+    const satir = r.sec(['min', 'max']);
+    liste.push(
+      elle(`made by hand: ${tablo}.${sutun} = ${deger.slice(0, 60)} in one row`, [
+        `UPDATE ${tablo} SET ${sutun} = ${deger} WHERE id = (SELECT ${satir}(id) FROM ${tablo})`,
+      ]),
+    );
+  }
   return liste;
 }
 
@@ -152,7 +260,7 @@ function vakalar(r: Rastgele, asil: Buffer): Vaka[] {
 export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promise<void> {
   const satir = rapor.satir(
     'backup files: bad ones restored through the backups screen in Chromium',
-    'random, empty, cut, a block more or replaced, other key, padding valid by chance (searched), not a database, half a database, 20 MB, wrong names: the error dialog, and the database byte for byte as before (backups before and after compared)',
+    'random, empty, cut, a block more or replaced, other key, padding valid by chance (searched), not a database, half a database, 20 MB, wrong names; made by hand from a good one: an app table as a view, a virtual table, with other or generated columns, or missing, and one row given a value beyond what the app stores (generated): the error dialog, and the database byte for byte as before (backups before and after compared)',
   );
   const iyi = rapor.satir(
     'backup files: a good one restored through the backups screen',
@@ -164,8 +272,8 @@ export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promi
     for (let k = 0; k < 4; k++) await sayfaKoy(page, `Sayfa ${k}`, 600, '[Ayşe, Çağrı, Ömer]');
     const once = await yedekAl(page);
     let sayilmayan = 0;
-    for (const v of vakalar(r, once)) {
-      if (v.mesaj === 'Yedek Yüklenemedi' && kabulEdilir(v.bytes, klasor.yol)) {
+    for (const v of vakalar(r, once, klasor.yol)) {
+      if (v.mesaj === 'Yedek Yüklenemedi' && !v.elle && kabulEdilir(v.bytes, klasor.yol)) {
         sayilmayan++;
         continue;
       }
@@ -188,17 +296,7 @@ export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promi
       const d = page.getByRole('dialog', { name: 'Yedek yüklendi' });
       await d.waitFor({ state: 'visible', timeout: 15_000 });
       await d.getByRole('button', { name: 'Tamam' }).click();
-      await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
-      const son = Date.now() + 20_000;
-      while (
-        Number(
-          (await sql(page, "select count(*) as n from sqlite_master where name='odalar'").catch(() => [{ n: 0 }]))[0]
-            ?.n,
-        ) !== 1
-      ) {
-        if (Date.now() > son) throw new Error('the app did not start again');
-        await new Promise((res) => setTimeout(res, 50));
-      }
+      await yenidenBasladi(page);
       const adlar = (await sql(page, 'select odaname from odalar order by id')).map((x) => x.odaname);
       sart(
         JSON.stringify(adlar) === JSON.stringify(['Sayfa 0', 'Sayfa 1', 'Sayfa 2', 'Sayfa 3']),
@@ -209,7 +307,61 @@ export async function kotuYedekler(rapor: Rapor, page: Page, r: Rastgele): Promi
         'the entries are not those of the backup',
       );
     });
+
+    const arti = rapor.satir(
+      'backup files: made by hand from a good one, carrying more than its rows',
+      'the review\'s triggers (+100, failing, recursive, 100 MB of zeros, deleting on completion), an index, a view, tables and a virtual table of their own, a column of its own: "Yedek yüklendi", nothing but the app\'s three tables in the file, a save of 3 and 5 stores 3 and 5, completing a page deletes none',
+    );
+    for (const [ad, ek] of EKLER) {
+      await arti.dene(ad, async () => {
+        await page.goto(new URL('/yedekler', page.url()).href);
+        await page.getByRole('button', { name: /^Geri Yükle / }).waitFor();
+        await geriYukle(page, 'elle.kelvaroydk', elYapimi(once, klasor.yol, [ek]));
+        const d = page.getByRole('dialog', { name: 'Yedek yüklendi' });
+        await d.waitFor({ state: 'visible', timeout: 15_000 });
+        await d.getByRole('button', { name: 'Tamam' }).click();
+        await yenidenBasladi(page);
+        const sema = (await sql(page, 'select type, name from sqlite_master order by name')).map(
+          (x) => `${x.type} ${x.name}`,
+        );
+        sart(sema.join() === 'table odalar,table odaskor,table onlineoda', `the file holds ${sema.join(', ')}`);
+        // a save of the sheet: one transaction of the two entries
+        await page.evaluate(async () => {
+          const w = window as unknown as { __kelvaro: { islem(a: unknown[]): Promise<unknown> } };
+          await w.__kelvaro.islem([
+            { sql: "insert into odaskor (odaid, userid, puan, tur) values ('1', '0', '3', 'puan')", args: [] },
+            { sql: "insert into odaskor (odaid, userid, puan, tur) values ('1', '1', '5', 'puan')", args: [] },
+          ]);
+        });
+        const son = await sql(page, "select userid, puan from odaskor where odaid = '1' order by id desc limit 2");
+        sart(
+          JSON.stringify(son) ===
+            JSON.stringify([
+              { userid: '1', puan: '5' },
+              { userid: '0', puan: '3' },
+            ]),
+          `the save stored ${JSON.stringify(son)}`,
+        );
+        await sql(page, "update odalar set aktif = '0' where id = 1");
+        const sayfalar = Number((await sql(page, 'select count(*) as n from odalar'))[0]!.n);
+        sart(sayfalar === 4, `${sayfalar} pages after one was completed`);
+      });
+    }
   } finally {
     klasor.sil();
+  }
+}
+
+/** Waits until the app has started again after the success dialog's "Tamam", and its tables are there. */
+async function yenidenBasladi(page: Page): Promise<void> {
+  await page.waitForURL((u) => u.pathname === '/', { timeout: 15_000 });
+  const son = Date.now() + 20_000;
+  while (
+    Number(
+      (await sql(page, "select count(*) as n from sqlite_master where name='odalar'").catch(() => [{ n: 0 }]))[0]?.n,
+    ) !== 1
+  ) {
+    if (Date.now() > son) throw new Error('the app did not start again');
+    await new Promise((res) => setTimeout(res, 50));
   }
 }

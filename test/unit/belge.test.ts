@@ -186,6 +186,98 @@ describe('received document', () => {
     expect(() => belgeOku(json)).toThrow(BelgeHatasi);
   });
 
+  const sayfaIle = (degisen: object) => belge({ sayfa: { ...sayfa, ...degisen } });
+  const girisIle = (degisen: object) => belge({ skor: [{ userid: '1', puan: '3', tur: 'puan', ...degisen }] });
+  const adlar = (n: number) => `[${Array.from({ length: n }, (_, i) => `O${i}`).join(', ')}]`;
+
+  // the crafted documents of the security review, and their neighbours at each bound
+  it.each([
+    ['a player name of 200,000 characters', sayfaIle({ names: `[${'A'.repeat(200_000)}, B]` })],
+    ['a player name of 101 characters', sayfaIle({ names: `[${'Ş'.repeat(101)}, B]` })],
+    ['a page name of 101 characters', sayfaIle({ odaname: 'x'.repeat(101) })],
+    ['a page name of 1 MB', sayfaIle({ odaname: 'x'.repeat(1_000_000) })],
+    ['200,000 players', sayfaIle({ names: adlar(200_000) })],
+    ['101 players', sayfaIle({ names: adlar(101) })],
+    ['names that are no list', sayfaIle({ names: 'A, B' })],
+    ['a name with a bracket inside', sayfaIle({ names: '[A], [B]' })],
+    ['NUL in a name', sayfaIle({ names: '[A\u0000x, B]' })],
+    ['BEL in a name', sayfaIle({ names: '[A\u0007, B]' })],
+    ['a right-to-left override in a name', sayfaIle({ names: '[\u202egnp.exe, B]' })],
+    ['a direction isolate in the page name', sayfaIle({ odaname: 'a\u2067b' })],
+    ['a line break in the page name', sayfaIle({ odaname: 'a\nb' })],
+    ['DEL in the page name', sayfaIle({ odaname: 'a\u007f' })],
+    ['half of a character pair in a name', sayfaIle({ names: '[\ud83d, B]' })],
+    ['aktif "2"', sayfaIle({ aktif: '2' })],
+    ['no aktif', sayfaIle({ aktif: null })],
+    ['esli "evet"', sayfaIle({ esli: 'evet' })],
+    ['esli true as JSON', sayfaIle({ esli: true })],
+    ['skordurum of no rule', sayfaIle({ skordurum: 'enbuyuk' })],
+    ['sabitpuan "false"', sayfaIle({ sabitpuan: 'false' })],
+    ['a picture', sayfaIle({ resim: 'iVBORw0KGgo=' })],
+    ['a team size of 1', sayfaIle({ essay: '1' })],
+    ['a team size of 101', sayfaIle({ essay: '101' })],
+    ['tarih at the largest 64-bit integer', sayfaIle({ tarih: '9223372036854775807' })],
+    ['tarih at the smallest 64-bit integer', sayfaIle({ tarih: '-9223372036854775808' })],
+    ['tarih after the year 9999', sayfaIle({ tarih: '253402300800000000' })],
+    ['tarih negative', sayfaIle({ tarih: '-1' })],
+    ['tarih with a sign', sayfaIle({ tarih: '+5' })],
+    ['puan 1e999', girisIle({ puan: 'YER' }).replace('"YER"', '1e999')],
+    ['puan "1e999"', girisIle({ puan: '1e999' })],
+    ['puan 0x10', girisIle({ puan: '0x10' })],
+    ['puan NaN', girisIle({ puan: 'NaN' })],
+    ['puan --3', girisIle({ puan: '--3' })],
+    ['puan +3', girisIle({ puan: '+3' })],
+    ['puan 1.5', girisIle({ puan: 1.5 })],
+    ['puan " 3"', girisIle({ puan: ' 3' })],
+    ['puan of 2,000,000 digits', girisIle({ puan: '9'.repeat(2_000_000) })],
+    ['puan one past the largest 64-bit integer', girisIle({ puan: '9223372036854775808' })],
+    ['puan one below the smallest', girisIle({ puan: '-9223372036854775809' })],
+    ['puan beyond exact numbers as JSON', girisIle({ puan: 2 ** 60 })],
+    ['no puan', girisIle({ puan: null })],
+    ['userid -1', girisIle({ userid: '-1' })],
+    ['userid 1.5', girisIle({ userid: '1.5' })],
+    ['userid 1.5 as JSON', girisIle({ userid: 1.5 })],
+    ['userid of no player (2 of 2)', girisIle({ userid: '2' })],
+    ['userid "01"', girisIle({ userid: '01' })],
+    ['no userid', girisIle({ userid: undefined })],
+    ['tur "bonus"', girisIle({ tur: 'bonus' })],
+    ['no tur', girisIle({ tur: undefined })],
+    [
+      '20,001 entries',
+      belge({ skor: Array.from({ length: 20_001 }, () => ({ userid: '0', puan: '1', tur: 'puan' })) }),
+    ],
+    ['a document of more than 1 MiB', belge({ bos: ' '.repeat(1024 * 1024) })],
+  ])('is refused when it holds %s', (_ad, json) => {
+    expect(() => belgeOku(json)).toThrow(BelgeHatasi);
+  });
+
+  it.each([
+    ["the setup form's longest names", { names: `[${'Ş'.repeat(100)}, ${'ğ'.repeat(100)}]`, odaname: 'x'.repeat(100) }],
+    ['100 players and the largest team size', { names: adlar(100), essay: '100' }],
+    ['a name of one letter outside the basic plane', { names: '[😀, B]' }],
+    ['an empty page name, no options', { odaname: '', esli: null, skordurum: null, essay: null }],
+    ['the latest creation time, in the year 9999', { tarih: '253402300799999999' }],
+    ['the earliest creation time, 1970', { tarih: '0' }],
+    ['"[]", one empty name', { names: '[]' }],
+  ])('is taken within the bounds: %s', (_ad, degisen) => {
+    const kopya = belgeOku(
+      belge({
+        sayfa: { ...sayfa, ...degisen },
+        skor: [
+          { userid: '0', puan: '9223372036854775807', tur: 'puan' },
+          { userid: '0', puan: '-9223372036854775808', tur: 'ceza' },
+          { userid: '0', puan: '-007', tur: 'puan' },
+        ],
+      }),
+    );
+    expect(kopya.skorlar.map((s) => s.puan)).toEqual(['9223372036854775807', '-9223372036854775808', '-007']);
+  });
+
+  it('takes 20,000 entries for 100 players', () => {
+    const skor = Array.from({ length: 20_000 }, (_, i) => ({ userid: String(i % 100), puan: String(i), tur: 'puan' }));
+    expect(belgeOku(belge({ sayfa: { ...sayfa, names: adlar(100) }, skor })).skorlar).toHaveLength(20_000);
+  });
+
   it('keeps only known columns, in the order sent; ids and odaid of the other phone are left out', () => {
     const json = JSON.stringify({
       sayfa: {
@@ -198,13 +290,19 @@ describe('received document', () => {
         essay: 2,
         tarih: '5',
       },
-      skor: [{ tur: 'ceza', id: 5, odaid: '99', puan: -3, 'userid=1 --': 'x', userid: '0' }, { puan: '1' }],
+      skor: [
+        { tur: 'ceza', id: 5, odaid: '99', puan: -3, 'userid=1 --': 'x', userid: '0' },
+        { puan: '1', userid: '0', tur: 'puan' },
+      ],
       extra: { anything: true },
     }).replace('"__proto__x"', '"__proto__"');
     const kopya = belgeOku(json);
     expect(kopya).toEqual({
       sayfa: { odaname: 'Ç', names: '[A]', aktif: '0', essay: '2', tarih: '5' },
-      skorlar: [{ tur: 'ceza', odaid: '99', puan: '-3', userid: '0' }, { puan: '1' }],
+      skorlar: [
+        { tur: 'ceza', odaid: '99', puan: '-3', userid: '0' },
+        { puan: '1', userid: '0', tur: 'puan' },
+      ],
     });
     expect(Object.getPrototypeOf(kopya.sayfa)).toBe(Object.prototype);
     expect(kopyaAdimlari(kopya)).toEqual([
@@ -216,14 +314,17 @@ describe('received document', () => {
         sql: 'insert into odaskor (tur, odaid, puan, userid) values (?, ?, ?, ?)',
         args: ['ceza', { oncekiId: 0 }, '-3', '0'],
       },
-      { sql: 'insert into odaskor (puan, odaid) values (?, ?)', args: ['1', { oncekiId: 0 }] },
+      {
+        sql: 'insert into odaskor (puan, userid, tur, odaid) values (?, ?, ?, ?)',
+        args: ['1', '0', 'puan', { oncekiId: 0 }],
+      },
     ]);
   });
 
   it.each([
-    ['no creation time', { names: '[A]' }],
-    ['a creation time that is not a number', { names: '[A]', tarih: 'dün' }],
-    ['a team size that is not a number', { names: '[A]', tarih: '1', essay: 'iki' }],
+    ['no creation time', { names: '[A]', aktif: '1' }],
+    ['a creation time that is not a number', { names: '[A]', aktif: '1', tarih: 'dün' }],
+    ['a team size that is not a number', { names: '[A]', aktif: '1', tarih: '1', essay: 'iki' }],
   ])('refuses a page that could never open: %s', (_ad, sayfa) => {
     expect(() => belgeOku(JSON.stringify({ sayfa, skor: [] }))).toThrow(BelgeHatasi);
   });
@@ -233,14 +334,19 @@ describe('received document', () => {
     const [id] = calistir(
       b,
       kopyaAdimlari(
-        belgeOku(JSON.stringify({ sayfa: { names: '[A]', essay: 3, tarih: 1 }, skor: [{ userid: 0, puan: -7.5 }] })),
+        belgeOku(
+          JSON.stringify({
+            sayfa: { names: '[A]', essay: 3, tarih: 1, aktif: 1 },
+            skor: [{ userid: 0, puan: -7, tur: 'ceza' }],
+          }),
+        ),
       ),
     );
     expect(b.prepare('select essay from odalar').get()).toEqual({ essay: '3' });
     expect(b.prepare('select odaid, userid, puan from odaskor').get()).toEqual({
       odaid: String(id),
       userid: '0',
-      puan: '-7.5',
+      puan: '-7',
     });
   });
 });

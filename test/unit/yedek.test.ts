@@ -4,8 +4,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ODALAR_TABLOSU, ODASKOR_TABLOSU } from '../../ortak/sema';
-import { Yedek, uuidV4, yedekAdi, yedekDosyasiMi } from '../../src/islemler/yedek';
+import type { Deger } from '../../ortak/sablon';
+import { ODALAR_TABLOSU, ODASKOR_TABLOSU, SAYFA_SUTUNLARI, SKOR_SUTUNLARI } from '../../ortak/sema';
+import { Yedek, YedekHatasi, uuidV4, yedekAdi, yedekDosyasiMi, yedekSatirlari } from '../../src/islemler/yedek';
 
 const ANAHTAR = 'UnitYedekAnahtari0123456789abcde';
 const BASKA = 'BaskaYedekAnahtari123456789abcde';
@@ -114,5 +115,71 @@ describe('backup cipher', () => {
       return;
     }
     expect(cikti).not.toEqual(db);
+  });
+});
+
+describe("a backup's rows, checked before they are written", () => {
+  const tablolar = (odalar: Deger[][], odaskor: Deger[][] = [], onlineoda: Deger[][] | null = null) => ({
+    odalar: { sutunlar: [...SAYFA_SUTUNLARI], degerler: odalar.flat() },
+    odaskor: { sutunlar: [...SKOR_SUTUNLARI], degerler: odaskor.flat() },
+    onlineoda: onlineoda && { sutunlar: ['id', 'odaid', 'onlineid'], degerler: onlineoda.flat() },
+  });
+  const sayfa = (id: Deger, names = '[A, B, C]'): Deger[] => [
+    id,
+    names,
+    'false',
+    '1700000000000000',
+    'x',
+    null,
+    'enyuksek',
+    null,
+    '1',
+    null,
+  ];
+
+  it('gives every value as text and keeps the ids; an entry of a deleted page is bounded by the largest page', () => {
+    const sonuc = yedekSatirlari(
+      tablolar(
+        [sayfa(4), sayfa(9007199254740993n, '[A]')],
+        [
+          [1, '4', '2', 5, 'puan'],
+          [2, 4, 0, -9223372036854775808n, 'ceza'],
+          [3, '77', '99', '1', 'puan'],
+        ],
+        [[1, '4', 123]],
+      ),
+    );
+    expect(sonuc.odaskor?.degerler).toEqual([
+      1,
+      '4',
+      '2',
+      '5',
+      'puan',
+      2,
+      '4',
+      '0',
+      '-9223372036854775808',
+      'ceza',
+      3,
+      '77',
+      '99',
+      '1',
+      'puan',
+    ]);
+    expect(sonuc.odalar?.degerler[10]).toBe(9007199254740993n);
+    expect(sonuc.onlineoda?.degerler).toEqual([1, '4', '123']);
+  });
+
+  it.each([
+    ['an entry of a player that its page does not have', [sayfa(4)], [[1, '4', '3', '5', 'puan']]],
+    ['an entry of a deleted page beyond the largest page', [sayfa(4)], [[1, '5', '100', '5', 'puan']]],
+    ['a page id of 0', [sayfa(0)], []],
+    ['a page id as text', [sayfa('4')], []],
+    ['an entry id of 1.5', [sayfa(4)], [[1.5, '4', '0', '5', 'puan']]],
+    ['an amount of 1.5 as a real number', [sayfa(4)], [[1, '4', '0', 1.5, 'puan']]],
+    ['an amount as a blob', [sayfa(4)], [[1, '4', '0', new Uint8Array([0x35]), 'puan']]],
+    ['a picture', [[...sayfa(4).slice(0, 7), new Uint8Array(10), '1', null]], []],
+  ])('refuses %s', (_ad, odalar, odaskor) => {
+    expect(() => yedekSatirlari(tablolar(odalar, odaskor))).toThrow(YedekHatasi);
   });
 });
