@@ -2,6 +2,8 @@ import { dialogGoster } from '../platform/dialog';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
+import { seyir, type Seyir } from '../kurallar/seyir';
+import { SeyirGrafigi } from './seyirgrafigi';
 import './skortablo.css';
 
 /** Controls the standings celebration of the score sheet. */
@@ -10,7 +12,7 @@ export interface KutlamaKontrolu {
   durdur(): void;
 }
 
-function SkorIcerik({ s }: { s: Siralama }) {
+function SkorIcerik({ s, sy }: { s: Siralama; sy: Seyir }) {
   return (
     <div className="skor">
       <div className="skor-baslik">Skor Tablosu</div>
@@ -29,6 +31,7 @@ function SkorIcerik({ s }: { s: Siralama }) {
           <span className="skor-puan">{farkMetni(s.fark)}</span>
         </div>
       )}
+      <SeyirGrafigi seyir={sy} />
     </div>
   );
 }
@@ -40,12 +43,13 @@ function SkorIcerik({ s }: { s: Siralama }) {
  */
 export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKontrolu): void {
   const s = siralama(page, entries);
+  const sy = seyir(page, entries);
   if (s.satirlar.length === 0) return;
   kutlama?.oynat();
   const d = dialogGoster({
     tur: 'yok',
     ad: 'Skor Tablosu',
-    govde: <SkorIcerik s={s} />,
+    govde: <SkorIcerik s={s} sy={sy} />,
     butonlar: [{ metin: 'Kapat' }],
     disariKapatir: true,
   });
