@@ -111,10 +111,13 @@ export function grafikCiz(s: Seyir, genislik: number, yukseklik: number): Grafik
     noktalar: [[x(0), y(0n)], ...t.toplamlar.map<[number, number]>((v, el) => [x(el + 1), y(v)])],
     son: t.son,
   }));
-  // At most about six hand numbers fit under the plot at 320 wide.
+  // At most about six hand numbers fit under the plot at 320 wide; a bulk
+  // page's penalty rows take their place on the axis without a number.
   const adim = Math.max(1, Math.ceil(s.elSayisi / 6));
   const xEtiketleri: Etiket[] = [];
-  for (let el = adim; el <= s.elSayisi; el += adim) xEtiketleri.push({ x: x(el), y: alt + 15, metin: String(el) });
+  s.eller.forEach((el, i) => {
+    if (el !== null && el % adim === 0) xEtiketleri.push({ x: x(i + 1), y: alt + 15, metin: String(el) });
+  });
   return {
     genislik,
     yukseklik,

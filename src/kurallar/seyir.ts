@@ -7,7 +7,7 @@
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { onceGelir, taraflar, tutar } from './skor';
-import { satirSayisi } from './tablo';
+import { elNumaralari, satirSayisi } from './tablo';
 
 export interface SeyirTarafi {
   /** the player's name, or the team's members joined with "-" */
@@ -21,10 +21,17 @@ export interface SeyirTarafi {
 export interface Seyir {
   /** in page order, as the colours of the chart follow them */
   taraflar: SeyirTarafi[];
+  /** the rows of the sheet, hands of the chart */
   elSayisi: number;
+  /**
+   * each row's hand number as the sheet shows it: in bulk entry the points
+   * saves counted 1, 2, 3 ... and null for a penalty row; in single entry the
+   * position
+   */
+  eller: (number | null)[];
   /** the side in front after the last hand, or null on a tie for first (or before any hand) */
   onde: number | null;
-  /** the hand (from 1) after which the side in front, or the tie, last changed; null without hands */
+  /** the row (from 1) after which the side in front, or the tie, last changed; null without hands */
   degisimEli: number | null;
 }
 
@@ -47,8 +54,16 @@ export function ondeki(skordurum: boolean, toplam: readonly bigint[]): number | 
 }
 
 /** The course of a page's game from its entries grouped per player (damaged entries already left out by the grouping). */
-export function seyir(page: Pick<OdaCS, 'names' | 'esli' | 'essay' | 'skordurum'>, girisler: PaunCS[][]): Seyir {
+export function seyir(
+  page: Pick<OdaCS, 'names' | 'esli' | 'essay' | 'skordurum' | 'sabitpuan'>,
+  girisler: PaunCS[][],
+): Seyir {
   const elSayisi = satirSayisi(girisler);
+  const numaralar = page.sabitpuan ? elNumaralari(girisler) : [];
+  const eller = Array.from({ length: elSayisi }, (_, i) => {
+    const n = page.sabitpuan ? (numaralar[i] ?? i + 1) : i + 1;
+    return n === 0 ? null : n;
+  });
   const oyuncu = page.names.map(() => 0n);
   const adlar = taraflar(page, oyuncu).map((t) => t.ad);
   const sutunlar: bigint[][] = adlar.map(() => []);
@@ -68,6 +83,7 @@ export function seyir(page: Pick<OdaCS, 'names' | 'esli' | 'essay' | 'skordurum'
   return {
     taraflar: adlar.map((ad, k) => ({ ad, toplamlar: sutunlar[k], son: sutunlar[k][elSayisi - 1] ?? 0n })),
     elSayisi,
+    eller,
     onde,
     degisimEli,
   };

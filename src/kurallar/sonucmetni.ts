@@ -14,16 +14,33 @@ export function gunMetni(tarih: bigint): string {
   return `${iki(d.getDate())}.${iki(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
+/**
+ * A row of the sheet named as the sheet numbers it, with the locative ("de")
+ * or ablative ("den") ending: "3. elde", or for a penalty row of bulk entry
+ * "3. elden sonraki cezada".
+ */
+function satirAdi(s: Seyir, satir: number, hal: 'de' | 'den'): string {
+  const n = s.eller[satir - 1];
+  if (n !== null && n !== undefined) return `${n}. el${hal}`;
+  const ceza = `ceza${hal === 'de' ? 'da' : 'dan'}`;
+  for (let i = satir - 2; i >= 0; i--) {
+    const onceki = s.eller[i];
+    if (onceki !== null && onceki !== undefined) return `${onceki}. elden sonraki ${ceza}`;
+  }
+  return `ilk ${ceza}`;
+}
+
 /** What the chart shows, said in words: the final totals in page order and where the lead last changed. */
 export function seyirOzeti(s: Seyir): string {
-  if (s.elSayisi === 0 || s.taraflar.length === 0) return 'Oyunun seyri: henüz el oynanmadı.';
+  if (s.elSayisi === 0 || s.taraflar.length === 0 || s.degisimEli === null) return 'Oyunun seyri: henüz el oynanmadı.';
   const toplamlar = s.taraflar.map((t) => `${t.ad} ${t.son}`).join(', ');
-  const el = s.elSayisi === 1 ? '1 el' : `${s.elSayisi} el`;
+  const cezalar = s.eller.filter((n) => n === null).length;
+  const eller = `${s.elSayisi - cezalar} el${cezalar > 0 ? `, ${cezalar} ceza` : ''}`;
   const lider =
     s.onde === null
-      ? `Önde kimse yok: ilk sırada eşitlik var, ${s.degisimEli}. elden beri.`
-      : `Liderlik en son ${s.degisimEli}. elde değişti; önde ${s.taraflar[s.onde].ad}.`;
-  return `Oyunun seyri, ${el}. Son toplamlar: ${toplamlar}. ${lider}`;
+      ? `Önde kimse yok: ilk sırada eşitlik var, ${satirAdi(s, s.degisimEli, 'den')} beri.`
+      : `Liderlik en son ${satirAdi(s, s.degisimEli, 'de')} değişti; önde ${s.taraflar[s.onde].ad}.`;
+  return `Oyunun seyri, ${eller}. Son toplamlar: ${toplamlar}. ${lider}`;
 }
 
 /** The sides sharing first place in the standings: one when there is a winner. */

@@ -85,6 +85,18 @@ describe('the course chart', () => {
       '35',
     ]);
     expect(ciz([['1', '2'], ['3']]).xEtiketleri.map((e) => e.metin)).toEqual(['1', '2']);
+    // a bulk page's penalty row takes its place on the axis without a number
+    const names = ['A', 'B'];
+    const toplu = new OdaCS(1, names, false, 0n, '', true, true, 2);
+    const cezali = [
+      [new PaunCS(1, '0', '1', 'puan'), new PaunCS(2, '0', '-1', 'ceza'), new PaunCS(3, '0', '1', 'puan')],
+      [new PaunCS(4, '1', '1', 'puan'), new PaunCS(5, '1', '0', 'ceza'), new PaunCS(6, '1', '1', 'puan')],
+    ];
+    const c = grafikCiz(seyir(toplu, cezali), 300, 160);
+    expect(c.xEtiketleri.map((e) => [e.metin, e.x])).toEqual([
+      ['1', c.sol + (c.sag - c.sol) / 3],
+      ['2', c.sag],
+    ]);
     const duz = ciz([['0'], ['0']]);
     expect(duz.cizgiler[0].noktalar.map((p) => p[1])).toEqual([(duz.ust + duz.alt) / 2, (duz.ust + duz.alt) / 2]);
   });

@@ -210,6 +210,20 @@ describe('the course of a game', () => {
     expect(s.taraflar.length).toBe(siralama(page, girisler).satirlar.length);
   });
 
+  it('numbers the rows as the sheet does: bulk entry counts points saves, single entry positions', () => {
+    const toplu = new OdaCS(1, ['A', 'B'], false, 0n, '', true, true, 2);
+    const tek = new OdaCS(1, ['A', 'B'], false, 0n, '', true, false, 2);
+    const [, girisler] = kur({
+      names: ['A', 'B'],
+      puanlar: [
+        ['1', 'c:-2', '3', 'c:-1', '4'],
+        ['1', 'c:0', '3', 'c:0', '4'],
+      ],
+    });
+    expect(seyir(toplu, girisler).eller).toEqual([1, null, 2, null, 3]);
+    expect(seyir(tek, girisler).eller).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('leaves out entries whose player is no index of the page, as the grouping and the standings do', () => {
     const page = new OdaCS(1, ['A', 'B'], false, 0n, '', true, true, 2);
     const girisler = grupla(2, [

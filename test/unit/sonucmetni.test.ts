@@ -10,7 +10,12 @@ const TARIH = BigInt(new Date(2026, 2, 14, 20, 30).getTime()) * 1000n;
 
 function kur(names: string[], puanlar: string[][], secim: { esli?: boolean; enyuksek?: boolean; ad?: string } = {}) {
   const page = new OdaCS(1, names, secim.esli ?? false, TARIH, secim.ad ?? 'Cuma', secim.enyuksek ?? true, true, 2);
-  const girisler = names.map((_, i) => (puanlar[i] ?? []).map((p, j) => new PaunCS(j, String(i), p, 'puan')));
+  // "c:" in front marks a penalty
+  const girisler = names.map((_, i) =>
+    (puanlar[i] ?? []).map((p, j) =>
+      p.startsWith('c:') ? new PaunCS(j, String(i), p.slice(2), 'ceza') : new PaunCS(j, String(i), p, 'puan'),
+    ),
+  );
   return { page, girisler };
 }
 
@@ -40,6 +45,33 @@ describe('the texts of a result', () => {
       'a tie for first',
       kur(['Ali', 'Veli', 'Can'], [['5', '5'], ['10'], ['1']]),
       'Oyunun seyri, 2 el. Son toplamlar: Ali 10, Veli 10, Can 1. Önde kimse yok: ilk sırada eşitlik var, 2. elden beri.',
+    ],
+    [
+      'bulk entry: a penalty row keeps the hand numbers of the sheet and is named after its hand',
+      kur(
+        ['Ali', 'Veli'],
+        [
+          ['10', 'c:-30', '5'],
+          ['5', 'c:0', '5'],
+        ],
+      ),
+      'Oyunun seyri, 2 el, 1 ceza. Son toplamlar: Ali -15, Veli 10. Liderlik en son 1. elden sonraki cezada değişti; önde Veli.',
+    ],
+    [
+      'bulk entry: a tie that began with a penalty',
+      kur(
+        ['Ali', 'Veli'],
+        [
+          ['10', 'c:-5', '1'],
+          ['5', 'c:0', '1'],
+        ],
+      ),
+      'Oyunun seyri, 2 el, 1 ceza. Son toplamlar: Ali 6, Veli 6. Önde kimse yok: ilk sırada eşitlik var, 1. elden sonraki cezadan beri.',
+    ],
+    [
+      'bulk entry: the first row a penalty',
+      kur(['Ali', 'Veli'], [['c:-5'], ['c:0']]),
+      'Oyunun seyri, 0 el, 1 ceza. Son toplamlar: Ali -5, Veli 0. Liderlik en son ilk cezada değişti; önde Veli.',
     ],
     ['no hand yet', kur(['Ali', 'Veli'], []), 'Oyunun seyri: henüz el oynanmadı.'],
   ])('says the chart in words: %s', (_ad, { page, girisler }, beklenen) => {
