@@ -3,7 +3,10 @@ import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { farkMetni, siralama, type Siralama } from '../kurallar/skor';
 import { seyir, type Seyir } from '../kurallar/seyir';
+import { sonucMetni } from '../kurallar/sonucmetni';
+import { sonucPaylas } from '../platform/sonucpaylas';
 import { SeyirGrafigi } from './seyirgrafigi';
+import { sonucResmi } from './sonucresmi';
 import './skortablo.css';
 
 /** Controls the standings celebration of the score sheet. */
@@ -36,6 +39,16 @@ function SkorIcerik({ s, sy }: { s: Siralama; sy: Seyir }) {
   );
 }
 
+/** Hands the picture of the standings and the chart, with the result's text, to the share sheet. */
+async function paylas(page: OdaCS, s: Siralama, sy: Seyir): Promise<void> {
+  try {
+    await sonucPaylas(await sonucResmi(page, s, sy), sonucMetni(page, s));
+  } catch (e) {
+    // A share that cannot start leaves the standings open as they were.
+    console.error(e);
+  }
+}
+
 /**
  * Shows the standings dialog for the page and its entries (one list per
  * player); on the score sheet the celebration plays while it is open.
@@ -50,7 +63,17 @@ export function skortablo(page: OdaCS, entries: PaunCS[][], kutlama?: KutlamaKon
     tur: 'yok',
     ad: 'Skor Tablosu',
     govde: <SkorIcerik s={s} sy={sy} />,
-    butonlar: [{ metin: 'Kapat' }],
+    butonlar: [
+      {
+        metin: 'Paylaş',
+        rol: 'iptal',
+        eylem: () => {
+          void paylas(page, s, sy);
+          return false;
+        },
+      },
+      { metin: 'Kapat' },
+    ],
     disariKapatir: true,
   });
   // However it closes (button, tap outside, back key), the celebration stops with it.
