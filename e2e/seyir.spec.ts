@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { sayfaAc, type Giris } from './yardimci';
+import { sayfaAc, sql, type Giris } from './yardimci';
 
 /**
  * A bulk pairs page of four players: Cem-Deniz lead after hand 2, Ayşe-Burak
@@ -135,6 +135,20 @@ for (const genislik of [320, 412]) {
         mkdirSync('docs', { recursive: true });
         await page.screenshot({ path: 'docs/seyir.png' });
       }
+    });
+
+    test('the completed view shows the same chart under the same standings', async ({ page }) => {
+      const id = await sayfaAc(page, ESLI_SAYFA, ESLI);
+      await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
+      await page.goto(`/sayfa/bitti/${id}`);
+      await expect(page.locator('.pasif-hucre').first()).toHaveText('50');
+      await page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Skor Tablosu' });
+      await expect(dialog.locator('.seyir-cizgi')).toHaveCount(2);
+      expect(await cizgiSonlari(dialog)).toEqual({ 'Ayşe-Burak': '160', 'Cem-Deniz': '170' });
+      expect(await cizgiSonlari(dialog)).toEqual(await listeToplamlari(dialog));
+      await expect(dialog.getByRole('img')).toHaveAccessibleName(/önde Cem-Deniz\.$/);
+      await expect(dialog.getByRole('button')).toHaveText(['Paylaş', 'Kapat']);
     });
 
     test('single entry with a 64-bit total: the line ends on the exact total', async ({ page }) => {
