@@ -432,7 +432,7 @@ test.describe('completed page view', () => {
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(46, 71, 84)');
-    await expect(dialog.getByRole('button')).toHaveText(['Kapat']);
+    await expect(dialog.getByRole('button')).toHaveText(['Paylaş', 'Kapat']);
     await dialog.getByRole('button', { name: 'Kapat' }).click();
     await expect(dialog).toBeHidden();
     await ac.click();

@@ -86,6 +86,13 @@ const kayitlar = async (u: Uygulama) =>
   (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
 
 /** The engines whose storage outlives a reload: a path that reloads the app needs one. */
+/** Each line of the standings' course chart as "side final-total", in page order. */
+const cizgiSonlari = (u: Uygulama, dialog: string) =>
+  u.s.calistir<string[]>(
+    '(s) => [...document.querySelector(s).querySelectorAll(".seyir-cizgi")].map((e) => e.getAttribute("data-ad") + " " + e.getAttribute("data-son"))',
+    dialog,
+  );
+
 const DOSYALI = (Object.keys(KALICI) as Motor[]).filter((m) => KALICI[m]);
 const SAKLAMAZ = 'its pages live in the tab and do not outlive a reload';
 
@@ -173,6 +180,7 @@ export const YOLLAR: Yol[] = [
       const skor = u.dialog('Skor Tablosu');
       // teams of two in page order: Ali and Veli 10 + 20 - 5 + 7 = 32, Ayşe and Fatma 75
       await u.metinlerOlsun({ css: '.skor-puan', icinde: skor }, ['75', '32', '43']);
+      esit(await cizgiSonlari(u, skor), ['Ali-Veli 32', 'Ayşe-Fatma 75'], "the course chart's last points");
       await u.dokun(u.buton('Kapat', skor));
       await u.gitsin(skor);
 
@@ -203,6 +211,11 @@ export const YOLLAR: Yol[] = [
       await u.bekle(
         async () => (await u.metinler({ css: '.skor-puan', icinde: skor }))[0] === '9007199254741002',
         'the exact total',
+      );
+      esit(
+        await cizgiSonlari(u, skor),
+        ['Deniz 42', 'Ece 9007199254741002', 'Can -4'],
+        "the course chart's last points",
       );
       await u.dokun(u.buton('Kapat', skor));
       await u.gitsin(skor);

@@ -159,7 +159,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     // no side to list: nothing to show
     if (s.satirlar.length === 0) return;
     kutlama.current?.oynat();
-    await skorTablosu(s);
+    await skorTablosu(p, tablo.playerEntries, s);
     kutlama.current?.durdur();
   }, []);
 

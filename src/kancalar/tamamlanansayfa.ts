@@ -38,7 +38,7 @@ export function useTamamlananSayfa(id: number | undefined): {
   const skortablo = useCallback(async () => {
     if (durum.tur !== 'hazir') return;
     const s = siralama(durum.page, durum.entries);
-    if (s.satirlar.length > 0) await skorTablosu(s);
+    if (s.satirlar.length > 0) await skorTablosu(durum.page, durum.entries, s);
   }, [durum]);
 
   return { durum, skortablo };

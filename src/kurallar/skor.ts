@@ -35,32 +35,41 @@ export function toplamlar(oyuncuSayisi: number, girisler: PaunCS[][]): bigint[] 
 }
 
 /**
+ * The sides of a page in page order with their totals, from each player's
+ * total: one side per player, or in pairs play one side per full team of
+ * `essay` consecutive players (players left over are not listed).
+ */
+export function taraflar(page: Pick<OdaCS, 'names' | 'esli' | 'essay'>, toplam: readonly bigint[]): SkorSatiri[] {
+  if (!page.esli) return page.names.map((ad, i) => ({ ad, puan: toplam[i] ?? 0n }));
+  // A team needs at least one player; a damaged team size forms no team.
+  const takimSayisi = page.essay >= 1 ? Math.floor(page.names.length / page.essay) : 0;
+  return Array.from({ length: takimSayisi }, (_, k) => {
+    let ad = '';
+    let puan = 0n;
+    for (let i = k * page.essay; i < (k + 1) * page.essay; i++) {
+      if (ad !== '') ad += '-';
+      ad += page.names[i];
+      puan += toplam[i] ?? 0n;
+    }
+    return { ad, puan };
+  });
+}
+
+/** The winning rule's order of two totals: negative when `a` stands before `b`. */
+export function onceGelir(skordurum: boolean, a: bigint, b: bigint): number {
+  const yon = skordurum ? -1 : 1;
+  return a === b ? 0 : a < b ? -yon : yon;
+}
+
+/**
  * The standings of a page: one side per player, or in pairs play one side per
  * full team of `essay` consecutive players (players left over are not listed).
  */
 export function siralama(page: Pick<OdaCS, 'names' | 'esli' | 'essay' | 'skordurum'>, girisler: PaunCS[][]): Siralama {
-  const toplam = toplamlar(page.names.length, girisler);
-  let satirlar: SkorSatiri[];
-  if (page.esli) {
-    // A team needs at least one player; a damaged team size forms no team.
-    const takimSayisi = page.essay >= 1 ? Math.floor(page.names.length / page.essay) : 0;
-    satirlar = Array.from({ length: takimSayisi }, (_, k) => {
-      let ad = '';
-      let puan = 0n;
-      for (let i = k * page.essay; i < (k + 1) * page.essay; i++) {
-        if (ad !== '') ad += '-';
-        ad += page.names[i];
-        puan += toplam[i];
-      }
-      return { ad, puan };
-    });
-  } else {
-    satirlar = page.names.map((ad, i) => ({ ad, puan: toplam[i] }));
-  }
+  const satirlar = taraflar(page, toplamlar(page.names.length, girisler));
   const fark = satirlar.length === 2 ? satirlar[0].puan - satirlar[1].puan : 0n;
-  const yon = page.skordurum ? -1 : 1;
   // Array.prototype.sort is stable, so equal totals stay in page order.
-  const sirali = [...satirlar].sort((a, b) => (a.puan === b.puan ? 0 : a.puan < b.puan ? -yon : yon));
+  const sirali = [...satirlar].sort((a, b) => onceGelir(page.skordurum, a.puan, b.puan));
   return { satirlar: sirali, fark };
 }
 

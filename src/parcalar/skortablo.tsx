@@ -1,8 +1,15 @@
-import { dialogAc } from '../platform/dialog';
+import type { OdaCS } from '../class/odacs';
+import type { PaunCS } from '../class/puancs';
 import { farkMetni, type Siralama } from '../kurallar/skor';
+import { seyir, type Seyir } from '../kurallar/seyir';
+import { sonucMetni } from '../kurallar/sonucmetni';
+import { dialogAc } from '../platform/dialog';
+import { sonucPaylas } from '../platform/sonucpaylas';
+import { SeyirGrafigi } from './seyirgrafigi';
+import { sonucResmi } from './sonucresmi';
 import './skortablo.css';
 
-function SkorIcerik({ s }: { s: Siralama }) {
+function SkorIcerik({ s, sy }: { s: Siralama; sy: Seyir }) {
   return (
     <div className="skor">
       <div className="skor-baslik">Skor Tablosu</div>
@@ -21,17 +28,43 @@ function SkorIcerik({ s }: { s: Siralama }) {
           <span className="skor-puan">{farkMetni(s.fark)}</span>
         </div>
       )}
+      <SeyirGrafigi seyir={sy} />
     </div>
   );
 }
 
-/** Shows the standings dialog; resolves when it closes, however it closes (button, tap outside, back action). */
-export async function skorTablosu(s: Siralama): Promise<void> {
+/** Hands the picture of the standings and the chart, with the result's text, to the share sheet. */
+async function paylas(page: OdaCS, s: Siralama, sy: Seyir): Promise<void> {
+  try {
+    await sonucPaylas(await sonucResmi(page, s, sy), sonucMetni(page, s));
+  } catch (e) {
+    // A share that cannot start leaves the standings open as they were.
+    console.error(e);
+  }
+}
+
+/**
+ * Shows the standings dialog, with the game's course under the list; resolves
+ * when it closes, however it closes (button, tap outside, back action).
+ */
+export async function skorTablosu(page: OdaCS, entries: PaunCS[][], s: Siralama): Promise<void> {
+  const sy = seyir(page, entries);
   await dialogAc({
     tur: 'yok',
     ad: 'Skor Tablosu',
-    govde: <SkorIcerik s={s} />,
-    butonlar: [{ metin: 'Kapat' }],
+    govde: <SkorIcerik s={s} sy={sy} />,
+    butonlar: [
+      {
+        metin: 'Paylaş',
+        rol: 'iptal',
+        // the standings stay open while the share sheet is in front
+        eylem: () => {
+          void paylas(page, s, sy);
+          return false;
+        },
+      },
+      { metin: 'Kapat' },
+    ],
     disariKapatir: true,
   });
 }
