@@ -4,6 +4,7 @@
  * Passwords and keys are never part of a message.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export class AyarHatasi extends Error {}
@@ -51,6 +52,8 @@ export interface Sinirlar {
 
 export interface SunucuAyarlari {
   port: number;
+  /** the address both ports are bound to: every address of the machine (0.0.0.0), or one of them */
+  dinleme: string;
   /** where the embedded store and the drawn keys live */
   dataDir: string;
   /** the MySQL store, or none for the embedded SQLite store */
@@ -114,6 +117,16 @@ function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
   return ham;
 }
 
+function dinlemeAdresi(env: NodeJS.ProcessEnv): string {
+  const ham = (env.KELVARO_BIND ?? '').trim();
+  if (ham === '') return '0.0.0.0';
+  if (isIP(ham) === 0)
+    throw new AyarHatasi(
+      `KELVARO_BIND must be an address of this machine (such as 127.0.0.1, 192.168.1.20 or :: for every IPv6 address), not "${ham}"`,
+    );
+  return ham;
+}
+
 function tamsayi(env: NodeJS.ProcessEnv, ad: string, varsayilan: number, en: number, cok: number): number {
   const ham = env[ad];
   if (ham === undefined || ham === '') return varsayilan;
@@ -134,6 +147,7 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
   const sinirlar = sinirlariOku(env);
   const ayarlar: SunucuAyarlari = {
     port: tamsayi(env, 'PORT', 8080, 0, 65535),
+    dinleme: dinlemeAdresi(env),
     dataDir: resolve(env.KELVARO_DATA_DIR || 'data'),
     sinirlar,
     ...(redisAdresi(env) ? { redisUrl: redisAdresi(env) } : {}),

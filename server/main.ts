@@ -3,6 +3,7 @@
  * on MySQL when KELVARO_MYSQL_HOST is set, else on the embedded store.
  */
 import type { FastifyInstance } from 'fastify';
+import { isIPv6 } from 'node:net';
 import qrcodeTerminal from 'qrcode-terminal';
 import { sunucuKur } from './app';
 import { anahtarlariYukle } from './anahtarlar';
@@ -40,17 +41,22 @@ try {
   };
   process.on('SIGTERM', () => void bitir());
   process.on('SIGINT', () => void bitir());
-  await app.listen({ port: ayarlar.port, host: '0.0.0.0' });
+  await app.listen({ port: ayarlar.port, host: ayarlar.dinleme });
   const port = (app.server.address() as { port: number }).port;
   const yer = ayarlar.mysql
     ? `MySQL ${ayarlar.mysql.host}:${ayarlar.mysql.port}/${ayarlar.mysql.database}`
     : `the embedded store in ${ayarlar.dataDir}`;
-  console.log(`Kelvaro is running: http://localhost:${port}/ (remote tables on ${yer})`);
+  // bound to every address, the server is named by localhost here and by the machine's addresses on the network
+  const herYer = ayarlar.dinleme === '0.0.0.0' || ayarlar.dinleme === '::';
+  const ad = herYer ? 'localhost' : isIPv6(ayarlar.dinleme) ? `[${ayarlar.dinleme}]` : ayarlar.dinleme;
+  console.log(`Kelvaro is running: http://${ad}:${port}/ (remote tables on ${yer})`);
   const guvenli = d.https();
   if (guvenli && sertifika && ayarlar.httpsPort !== null) {
-    const httpsPort = await httpsDinle(guvenli, ayarlar.httpsPort, '0.0.0.0');
-    console.log(`HTTPS: https://localhost:${httpsPort}/ (certificate: ${sertifika.kaynak})`);
-    const adresler = agAdresleri().map((ip) => `https://${ip}:${httpsPort}/`);
+    const httpsPort = await httpsDinle(guvenli, ayarlar.httpsPort, ayarlar.dinleme);
+    console.log(`HTTPS: https://${ad}:${httpsPort}/ (certificate: ${sertifika.kaynak})`);
+    const adresler = (herYer ? agAdresleri() : [ayarlar.dinleme].filter((a) => !/^127\.|^::1$/.test(a))).map(
+      (ip) => `https://${isIPv6(ip) ? `[${ip}]` : ip}:${httpsPort}/`,
+    );
     if (adresler.length > 0) {
       console.log('A phone on the same network opens (and accepts the certificate once):');
       for (const adres of adresler) console.log(`  ${adres}`);

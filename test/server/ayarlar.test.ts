@@ -1,5 +1,6 @@
 /** The settings checked at start, and the server started as `npm start` starts it. */
 import { spawn } from 'node:child_process';
+import { connect as tcpBaglan } from 'node:net';
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ describe('settings', () => {
     const a = ayarlariOku({});
     expect(a).toEqual({
       port: 8080,
+      dinleme: '0.0.0.0',
       dataDir: join(process.cwd(), 'data'),
       httpsPort: 8443,
       sinirlar: {
@@ -151,6 +153,8 @@ describe('settings', () => {
       /KELVARO_REDIS_URL must be an address such as redis:/,
     ],
     ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
+    ['KELVARO_BIND', { KELVARO_BIND: 'every address' }, /KELVARO_BIND must be an address of this machine/],
+    ['KELVARO_BIND', { KELVARO_BIND: '127.0.0.1:8080' }, /KELVARO_BIND must be an address/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
     expect(() => ayarlariOku(env)).toThrow(mesaj);
   });
@@ -183,7 +187,7 @@ function baslat(
     const bitti = new Promise<number | null>((r) => c.once('exit', (kod) => r(kod)));
     const oku = (b: Buffer) => {
       cikti += b.toString();
-      const m = bekle && /Kelvaro is running: (http:\/\/\S+?)\/? /.exec(cikti);
+      const m = bekle?.test(cikti) && /Kelvaro is running: (http:\/\/\S+?)\/? /.exec(cikti);
       if (m) {
         clearTimeout(zaman);
         resolve({ cikti, kod: null, adres: m[1], durdur: () => (c.kill('SIGTERM'), bitti) });
@@ -239,6 +243,30 @@ describe('start', () => {
       });
       expect(await y.json()).toEqual({ id: 1 });
       expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
+    } finally {
+      expect(await r.durdur()).toBe(0);
+    }
+  });
+
+  it('binds both ports to the address KELVARO_BIND names, and to no other', async () => {
+    // every 127.x address is this machine's loopback: bound to 127.0.0.2, the server is not on 127.0.0.1
+    const r = await baslat(
+      { KELVARO_DATA_DIR: dataDir, KELVARO_DIST: dist, PORT: '0', KELVARO_BIND: '127.0.0.2' },
+      /HTTPS: /,
+    );
+    try {
+      expect(r.adres).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+      const port = new URL(r.adres!).port;
+      const httpsPort = /HTTPS: https:\/\/127\.0\.0\.2:(\d+)\//.exec(r.cikti)?.[1];
+      expect(httpsPort).toBeDefined();
+      expect((await fetch(`${r.adres}/api/ayarlar`)).status).toBe(200);
+      for (const p of [port, httpsPort]) {
+        const hata = await new Promise<string | undefined>((ok) => {
+          const s = tcpBaglan({ host: '127.0.0.1', port: Number(p) }, () => (s.destroy(), ok(undefined)));
+          s.once('error', (e: NodeJS.ErrnoException) => ok(e.code));
+        });
+        expect(hata).toBe('ECONNREFUSED');
+      }
     } finally {
       expect(await r.durdur()).toBe(0);
     }
