@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcp, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect as tls } from 'node:tls';
+import { connect as tls, type ConnectionOptions } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sertifikaAl } from '../../server/tls';
 import { cagir, sqliteArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
@@ -328,5 +328,61 @@ describe('closing', () => {
       clearInterval(t);
       b.kes();
     }
+  });
+});
+
+describe('TLS', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-sertifika-'));
+  beforeAll(async () => {
+    arka = sqliteArka();
+    sunucu = await sunucuAc(arka.depo(), {}, { sertifika: await sertifikaAl({}, klasor) });
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+    rmSync(klasor, { recursive: true, force: true });
+  });
+
+  /** The protocol and suite agreed, or the error of a handshake the server refused. */
+  const el = (secenek: ConnectionOptions) =>
+    new Promise<string>((ok) => {
+      const u = new URL(sunucu.httpsAdres!);
+      const s = tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false, ...secenek }, () => {
+        ok(`${s.getProtocol()} ${s.getCipher().name}`);
+        s.destroy();
+      });
+      s.once('error', (e: NodeJS.ErrnoException) => ok(`refused: ${e.code ?? e.message}`));
+    });
+
+  // the client is let down to the weakest it can speak, so that the refusal is the server's
+  const alt = { ciphers: 'ALL:@SECLEVEL=0', minVersion: 'TLSv1' } as const;
+  it.each<[string, ConnectionOptions, RegExp]>([
+    ['TLS 1.0', { ...alt, maxVersion: 'TLSv1' }, /^refused/],
+    ['TLS 1.1', { ...alt, maxVersion: 'TLSv1.1' }, /^refused/],
+    [
+      'TLS 1.2 with AES-CBC and SHA-256',
+      { ...alt, maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-SHA256' },
+      /^refused/,
+    ],
+    [
+      'TLS 1.2 with AES-CBC and SHA-1',
+      { ...alt, maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES256-SHA' },
+      /^refused/,
+    ],
+    [
+      'TLS 1.2 with AES-GCM',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' },
+      /^TLSv1\.2 ECDHE-ECDSA-AES128-GCM-SHA256$/,
+    ],
+    [
+      'TLS 1.2 with ChaCha20-Poly1305',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-CHACHA20-POLY1305' },
+      /^TLSv1\.2 ECDHE-ECDSA-CHACHA20-POLY1305$/,
+    ],
+    ['TLS 1.3', {}, /^TLSv1\.3 TLS_/],
+  ])('%s: %s', async (_ad, secenek, beklenen) => {
+    expect(await el(secenek)).toMatch(beklenen);
   });
 });
