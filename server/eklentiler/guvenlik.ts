@@ -12,8 +12,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 /**
- * What a page of the app may load: its own files, its WebAssembly (SQLite and
- * the QR decoder), the camera picture and the pictures it draws.
+ * What a page of the app may load: its own files, its workers and WebAssembly
+ * (SQLite and the QR decoder), the camera picture and the pictures it draws.
  */
 const ICERIK_POLITIKASI = {
   'default-src': ["'self'"],
@@ -21,7 +21,8 @@ const ICERIK_POLITIKASI = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:', 'mediastream:'],
-  'worker-src': ["'self'", 'blob:'],
+  // the SQLite, OPFS and QR workers are files of the build
+  'worker-src': ["'self'"],
   'connect-src': ["'self'"],
   'font-src': ["'self'", 'data:'],
   'manifest-src': ["'self'"],

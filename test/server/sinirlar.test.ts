@@ -293,6 +293,8 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
     expect(yanitlar.map((y) => y.status)).toEqual([400, 404, 400, 429, 200]);
     for (const y of yanitlar) {
       expect(y.headers.get('content-security-policy')).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
+      // workers come from the build's files only
+      expect(y.headers.get('content-security-policy')).toMatch(/;worker-src 'self';/);
       expect(y.headers.get('x-content-type-options')).toBe('nosniff');
       expect(y.headers.get('referrer-policy')).toBe('no-referrer');
       expect(y.headers.get('x-frame-options')).toBe('DENY');
