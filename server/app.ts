@@ -17,7 +17,7 @@ import govde from './eklentiler/govde';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
-import { BellekSayaci, RedisSayaci, type Sayac } from './sayac';
+import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, type Sayac } from './sayac';
 import { Temizlik } from './temizlik';
 
 export interface UygulamaSecenekleri {
@@ -73,26 +73,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   });
 
   const depo = secenek.depo ?? new SqliteDepo(null);
-  const redis = secenek.redisUrl
-    ? new Redis(secenek.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, enableOfflineQueue: false })
-    : undefined;
-  if (redis) {
-    let bozuk = false;
-    redis.on('error', (e: Error) => {
-      if (!bozuk) {
-        const kod = (e as { code?: string }).code ?? e.message;
-        bildir(
-          `the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`,
-        );
-      }
-      bozuk = true;
-    });
-    redis.on('ready', () => {
-      if (bozuk) bildir('the shared store of the limits answers again');
-      bozuk = false;
-    });
-  }
-  const sayac: Sayac = redis ? new RedisSayaci(redis) : new BellekSayaci();
+  const redis = secenek.redisUrl ? new Redis(secenek.redisUrl, REDIS_SECENEKLERI) : undefined;
+  const sayac: Sayac = redis ? new RedisSayaci(redis, bildir) : new BellekSayaci();
   const temizlik = new Temizlik(depo, sinirlar, bildir, secenek.temizlikAraligi);
   app.addHook('onReady', async () => temizlik.baslat());
   app.addHook('onClose', async () => {
@@ -106,6 +88,6 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   await app.register(govde);
   await app.register(statik, { distDir: secenek.distDir });
   await app.register(ayarlarYolu, { anahtarlar: secenek.anahtarlar });
-  await app.register(uzakApi, { depo, sinirlar, redis, sayac, temizlik, bildir });
+  await app.register(uzakApi, { depo, sinirlar, sayac, temizlik, bildir });
   return app;
 }

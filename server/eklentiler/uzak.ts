@@ -17,19 +17,17 @@
  */
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
 import { Transform } from 'node:stream';
 import type { Sinirlar } from '../ayarlar';
 import { CAGRI_SEMASI, EN_BUYUK_GOVDE, IstekHatasi, KUCUK_GOVDE, cagriyiCoz } from '../cagri';
 import { DepoHatasi, DepoUlasilamaz, type UzakDepo } from '../depo';
-import type { Sayac } from '../sayac';
+import { sayacDeposu, type Sayac } from '../sayac';
 import type { Temizlik } from '../temizlik';
 
 export interface UzakSecenekleri {
   depo: UzakDepo;
   sinirlar: Sinirlar;
-  /** where the counters of all processes live, when they are shared */
-  redis?: Redis;
+  /** the counters of the limits: of this process, or shared by all through Redis */
   sayac: Sayac;
   temizlik: Temizlik;
   /** told when the store goes away or comes back; never given values */
@@ -67,9 +65,7 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
 
   await app.register(rateLimit, {
     global: false,
-    ...(secenek.redis ? { redis: secenek.redis } : {}),
-    nameSpace: 'kelvaro-hiz-',
-    skipOnError: true,
+    store: sayacDeposu(sayac),
   });
   const yazmaSayaci = app.createRateLimit({
     max: s.yazma,
@@ -108,7 +104,7 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       }
       const asim = await yazmaAsimi(req);
       if (asim) return hata(reply, 429, asim);
-      if ((await sayac.ekle(`bayt:${kim}`, boy, SAAT)) > s.istemciBayt) {
+      if ((await sayac.ekle(`bayt:${kim}`, boy, SAAT)).n > s.istemciBayt) {
         return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
       }
       if (!temizlik.yerVar(boy))
@@ -154,7 +150,7 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       const yukleme =
         komut.tur === 'ekle' && komut.sql.startsWith('insert into odalar') ? (komut.args[0].deger as string).length : 0;
       if (yukleme > 0 && !onceSayilan.has(req)) {
-        if ((await sayac.ekle(`bayt:${istemci(req)}`, yukleme, SAAT)) > s.istemciBayt) {
+        if ((await sayac.ekle(`bayt:${istemci(req)}`, yukleme, SAAT)).n > s.istemciBayt) {
           return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
         }
         if (!temizlik.yerVar(yukleme))
