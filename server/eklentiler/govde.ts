@@ -6,11 +6,46 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+/** The deepest nesting of arrays and objects a body may have: twice that of the deepest call ({ where: { ... } }). */
+export const EN_DERIN = 4;
+
+/**
+ * Whether the JSON text nests arrays and objects deeper than `sinir`, found in
+ * one pass over the bytes before any parsing: a body of a few MB nested a
+ * million deep would cost the parser the event loop and hundreds of MB.
+ * Brackets inside texts do not count.
+ */
+export function cokDerin(b: Uint8Array, sinir: number): boolean {
+  let derinlik = 0;
+  let metinde = false;
+  for (let i = 0; i < b.length; i++) {
+    const c = b[i];
+    if (metinde) {
+      if (c === 0x5c)
+        i++; // the escaped character, a quote included
+      else if (c === 0x22) metinde = false;
+    } else if (c === 0x22) metinde = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++derinlik > sinir) return true;
+    } else if (c === 0x5d || c === 0x7d) derinlik--;
+  }
+  return false;
+}
+
 async function govde(app: FastifyInstance): Promise<void> {
   // JSON bodies must be valid UTF-8: a bad byte would otherwise reach the store as U+FFFD.
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
+    if (cokDerin(body, EN_DERIN)) {
+      done(
+        Object.assign(new Error(`the body nests deeper than any call (at most ${EN_DERIN} levels)`), {
+          statusCode: 400,
+        }),
+        undefined,
+      );
+      return;
+    }
     try {
       done(null, JSON.parse(utf8.decode(body)));
     } catch {

@@ -333,6 +333,36 @@ describe('closing', () => {
   });
 });
 
+describe('deeply nested JSON', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  beforeAll(async () => {
+    arka = sqliteArka();
+    sunucu = await sunucuAc(arka.depo());
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+  });
+
+  const yukleme = (ic: string) => `{"islem":"add","table":"odalar","row":{"data":${ic}}}`;
+  // [case, the body, the status, the message]
+  it.each<[string, string, number, RegExp]>([
+    ['2,000,000 nested arrays in an upload', yukleme('['.repeat(2e6) + ']'.repeat(2e6)), 400, /nests deeper/],
+    ['500,000 nested objects in an upload', yukleme('{"a":'.repeat(5e5) + '1' + '}'.repeat(5e5)), 400, /nests deeper/],
+    ['nesting that never closes', yukleme('[{'.repeat(1e6)), 400, /nests deeper/],
+    ['five levels in a look-up', '{"islem":"get","where":{"id":[[[1]]]}}', 400, /nests deeper/],
+    // within the bound the schema decides, as for any other call out of shape
+    ['four levels in a look-up', '{"islem":"get","where":{"id":[[1]]}}', 400, /where\.id must be an integer/],
+    ['brackets inside a text', yukleme(`"${'['.repeat(100_000)}"`), 400, /row\.data must be Base64/],
+    ['brackets after an escaped quote', `{"islem":"get","where":{"id":"\\"${'[{'.repeat(10)}"}}`, 200, /satirlar/],
+  ])('%s', async (_ad, metin, durum, mesaj) => {
+    const r = await cagir(sunucu.adres, undefined, { metin });
+    expect(r.durum).toBe(durum);
+    expect(JSON.stringify(r.govde)).toMatch(mesaj);
+  });
+});
+
 describe('TLS', () => {
   let arka: Arka;
   let sunucu: Sunucu;
