@@ -14,6 +14,7 @@ import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
 import cors from './eklentiler/cors';
 import govde from './eklentiler/govde';
+import konak from './eklentiler/konak';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
@@ -32,6 +33,8 @@ export interface UygulamaSecenekleri {
   yazmaSiniri?: number;
   /** the shared store of the limits, redis://... */
   redisUrl?: string;
+  /** names the server answers to beside its own (localhost, loopback, this machine's names and addresses) */
+  konaklar?: string[];
   /** the proxies whose X-Forwarded-For names the client */
   guvenilirVekiller?: string[];
   /** ms between two passes of the housekeeping of copies (default a minute) */
@@ -84,6 +87,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   });
 
   await app.register(guvenlik);
+  await app.register(konak, { konaklar: secenek.konaklar });
   await app.register(cors);
   await app.register(govde);
   await app.register(statik, { distDir: secenek.distDir });

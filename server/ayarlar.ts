@@ -63,6 +63,8 @@ export interface SunucuAyarlari {
   sinirlar: Sinirlar;
   /** the shared store of the limits (redis://...), when several processes serve together */
   redisUrl?: string;
+  /** names the server answers to beside its own, such as the public name a proxy passes on */
+  konaklar?: string[];
   /** the proxies whose X-Forwarded-For names the client: addresses or address/prefix ranges */
   guvenilirVekiller?: string[];
 }
@@ -97,6 +99,22 @@ function vekiller(env: NodeJS.ProcessEnv): string[] | undefined {
     if (!VEKIL.test(v))
       throw new AyarHatasi(
         `KELVARO_TRUST_PROXY must list the proxies' addresses or ranges (such as 10.0.0.5,10.1.0.0/16), not "${ham}"`,
+      );
+  }
+  return liste;
+}
+
+/** Host names (letters, digits, dots and hyphens) separated by commas. */
+const KONAK = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function konaklar(env: NodeJS.ProcessEnv): string[] | undefined {
+  const ham = (env.KELVARO_HOSTS ?? '').trim();
+  if (ham === '') return undefined;
+  const liste = ham.split(',').map((s) => s.trim().toLowerCase().replace(/\.$/, ''));
+  for (const k of liste) {
+    if (!KONAK.test(k))
+      throw new AyarHatasi(
+        `KELVARO_HOSTS must list the names the server is reached by (such as kelvaro.example.org,skor.example.org), not "${ham}"`,
       );
   }
   return liste;
@@ -152,6 +170,7 @@ export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
     sinirlar,
     ...(redisAdresi(env) ? { redisUrl: redisAdresi(env) } : {}),
     ...(vekiller(env) ? { guvenilirVekiller: vekiller(env) } : {}),
+    ...(konaklar(env) ? { konaklar: konaklar(env) } : {}),
     // with a drawn plain port (PORT=0) the HTTPS port is drawn too, so that servers side by side never collide
     httpsPort:
       (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off'

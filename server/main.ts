@@ -32,6 +32,7 @@ try {
     sinirlar: ayarlar.sinirlar,
     redisUrl: ayarlar.redisUrl,
     guvenilirVekiller: ayarlar.guvenilirVekiller,
+    konaklar: ayarlar.konaklar,
     serverFactory: d.serverFactory,
   });
   const a = app;

@@ -80,7 +80,7 @@ async function yavasYukle(c: Istemci, boy: number): Promise<void> {
   const bas = '{"islem":"add","table":"odalar","row":{"data":"';
   c.bas = Date.now();
   c.soket.write(
-    `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`,
+    `POST /api/uzak HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`,
   );
   const parca = Buffer.alloc(64 * 1024, 'A');
   let gonderilen = bas.length;

@@ -70,6 +70,10 @@ describe('settings', () => {
     });
     expect(a.redisUrl).toBe('redis://127.0.0.1:6390/2');
     expect(a.guvenilirVekiller).toEqual(['10.0.0.5', '10.1.0.0/16', '::1']);
+    expect(ayarlariOku({ KELVARO_HOSTS: 'Kelvaro.Example.org., skor.example.org' }).konaklar).toEqual([
+      'kelvaro.example.org',
+      'skor.example.org',
+    ]);
   });
 
   it.each([
@@ -153,6 +157,8 @@ describe('settings', () => {
       /KELVARO_REDIS_URL must be an address such as redis:/,
     ],
     ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
+    ['KELVARO_HOSTS', { KELVARO_HOSTS: 'kelvaro.example.org, evil.example/x' }, /KELVARO_HOSTS must list the names/],
+    ['KELVARO_HOSTS', { KELVARO_HOSTS: 'a..b' }, /KELVARO_HOSTS/],
     ['KELVARO_BIND', { KELVARO_BIND: 'every address' }, /KELVARO_BIND must be an address of this machine/],
     ['KELVARO_BIND', { KELVARO_BIND: '127.0.0.1:8080' }, /KELVARO_BIND must be an address/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {

@@ -60,7 +60,7 @@ async function bagla(adres: string): Promise<Baglanti> {
 }
 
 const baslik = (boy: number, ek = '') =>
-  `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
+  `POST /api/uzak HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
 /** A whole request with this body. */
 const tam = (govde: string) => baslik(Buffer.byteLength(govde)) + govde;
 /** The start of a page upload of `boy` bytes in all; the rest never comes. */
@@ -95,7 +95,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
       'headers trickled a byte at a time, never ending',
       (b) => {
         const t = setInterval(() => b.soket.write('X'), 200);
-        b.soket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Yavas: ');
+        b.soket.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Yavas: ');
         void b.kapandi.then(() => clearInterval(t));
       },
       2000,
@@ -111,7 +111,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
     ],
     [
       'a keep-alive connection left idle after its answer',
-      (b) => b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: x\r\n\r\n'),
+      (b) => b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: localhost\r\n\r\n'),
       1000,
     ],
   ];
@@ -156,7 +156,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
     // the server sees the ends a moment later
     await bekle(300);
     const b = await bagla(adres);
-    b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect(await b.durum()).toBe(200);
     b.kes();
   });
@@ -210,7 +210,7 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
     ],
     [
       'a body of undeclared length past the small limit',
-      `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`,
+      `POST /api/uzak HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`,
       413,
       /too large/,
     ],

@@ -58,6 +58,8 @@ export interface SunucuSecenekleri {
   sertifika?: { key: string; cert: string };
   vekiller?: string[];
   redisUrl?: string;
+  /** names answered beside the server's own */
+  konaklar?: string[];
   temizlikAraligi?: number;
   /** ms the close leaves to requests in flight */
   kapanisPayi?: number;
@@ -80,6 +82,7 @@ export async function sunucuAc(
     sinirlar,
     redisUrl: ek.redisUrl,
     guvenilirVekiller: ek.vekiller,
+    konaklar: ek.konaklar,
     temizlikAraligi: ek.temizlikAraligi,
     bildir: (m) => bildirimler.push(m),
     serverFactory: d.serverFactory,
