@@ -45,6 +45,8 @@ export interface Sinirlar {
   /** large uploads in progress in all, and per client */
   yukleme: number;
   istemciYukleme: number;
+  /** bytes a second a large upload's body must arrive at, on average, after a first few seconds */
+  yuklemeHizi: number;
   /** seconds for a whole request to arrive, and for an idle connection to be closed */
   istekSuresi: number;
   bosSure: number;
@@ -83,6 +85,7 @@ export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
     istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 64, 1, 1_000_000),
     yukleme: tamsayi(env, 'KELVARO_MAX_UPLOADS', 32, 1, 100_000),
     istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 4, 1, 100_000),
+    yuklemeHizi: tamsayi(env, 'KELVARO_UPLOAD_MIN_KBPS', 8, 1, 1_000_000) * 1024,
     istekSuresi: tamsayi(env, 'KELVARO_REQUEST_TIMEOUT', 30, 1, 3600),
     bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 15, 1, 3600),
   };

@@ -47,6 +47,34 @@ function islemi(govde: unknown): { islem?: unknown; table?: unknown } {
   return typeof govde === 'object' && govde !== null ? (govde as { islem?: unknown; table?: unknown }) : {};
 }
 
+/** Seconds a large upload's body is given before its rate counts. */
+export const YUKLEME_PAYI = 5;
+
+/**
+ * Ends a large upload whose body has not arrived by its deadline: the first
+ * seconds, then its size at the least rate. A slow body holds an upload's place
+ * no longer than a real one on a poor network would.
+ */
+function suresiyle(govde: NodeJS.ReadableStream, boy: number, hiz: number, kesildi: () => void): Transform {
+  const t = new Transform({
+    transform: (parca: Buffer, _kod, bitti) => bitti(null, parca),
+    flush(bitti) {
+      clearTimeout(zaman);
+      bitti();
+    },
+  });
+  const zaman = setTimeout(
+    () => {
+      kesildi();
+      t.destroy(Object.assign(new Error('the body arrives too slowly'), { statusCode: 408 }));
+    },
+    // past the longest delay a timer takes the request's own time limit ends it first
+    Math.min((YUKLEME_PAYI + boy / hiz) * 1000, 2 ** 31 - 1),
+  );
+  t.once('close', () => clearTimeout(zaman));
+  return govde.pipe(t);
+}
+
 /** Cuts a body of undeclared length at `sinir` bytes. */
 function kes(sinir: number): Transform {
   let n = 0;
@@ -84,9 +112,15 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       : undefined;
   };
 
-  /** Large uploads whose bodies are on their way, in all and per client. */
+  /**
+   * Large uploads whose bodies are on their way, in all and per client. A
+   * client's first upload may take any free place; its further ones only while
+   * more than a quarter of the places are free, so that a few clients cannot
+   * take them all.
+   */
   const surenler = new Map<string, number>();
   let surenToplam = 0;
+  const yedek = Math.max(1, Math.floor(s.yukleme / 4));
   /** The requests counted as uploads before their bodies were read. */
   const onceSayilan = new WeakSet<FastifyRequest>();
 
@@ -99,7 +133,8 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
       if (!(boy > KUCUK_GOVDE)) return;
       if (boy > EN_BUYUK_GOVDE) return hata(reply, 413, 'the body is too large');
       const kim = istemci(req);
-      if (surenToplam >= s.yukleme || (surenler.get(kim) ?? 0) >= s.istemciYukleme) {
+      const onun = surenler.get(kim) ?? 0;
+      if (surenToplam >= s.yukleme || onun >= s.istemciYukleme || (onun > 0 && s.yukleme - surenToplam <= yedek)) {
         return hata(reply, 429, 'too many uploads in progress; try again when one has finished');
       }
       const asim = await yazmaAsimi(req);
@@ -119,8 +154,14 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
         else surenler.delete(kim);
       });
     },
-    preParsing: async (req, _reply, govde) =>
-      req.headers['content-length'] === undefined ? govde.pipe(kes(KUCUK_GOVDE)) : govde,
+    preParsing: async (req, reply, govde) => {
+      if (req.headers['content-length'] === undefined) return govde.pipe(kes(KUCUK_GOVDE));
+      if (!onceSayilan.has(req)) return govde;
+      // the rest of a body cut short is not waited for
+      return suresiyle(govde, Number(req.headers['content-length']), s.yuklemeHizi, () =>
+        reply.header('Connection', 'close'),
+      );
+    },
     // Counted before the shape is checked, so that refused calls count too.
     preValidation: async (req, reply) => {
       const { islem, table } = islemi(req.body);

@@ -34,6 +34,7 @@ describe('settings', () => {
         istemciBaglanti: 64,
         yukleme: 32,
         istemciYukleme: 4,
+        yuklemeHizi: 8 * 1024,
         istekSuresi: 30,
         bosSure: 15,
       },
@@ -50,6 +51,7 @@ describe('settings', () => {
       KELVARO_CLIENT_CONNECTIONS: '4',
       KELVARO_MAX_UPLOADS: '3',
       KELVARO_CLIENT_UPLOADS: '1',
+      KELVARO_UPLOAD_MIN_KBPS: '2',
       KELVARO_REQUEST_TIMEOUT: '20',
       KELVARO_IDLE_TIMEOUT: '5',
       KELVARO_REDIS_URL: 'redis://127.0.0.1:6390/2',
@@ -65,6 +67,7 @@ describe('settings', () => {
       istemciBaglanti: 4,
       yukleme: 3,
       istemciYukleme: 1,
+      yuklemeHizi: 2048,
       istekSuresi: 20,
       bosSure: 5,
     });

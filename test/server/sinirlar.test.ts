@@ -32,13 +32,14 @@ interface Baglanti {
 }
 
 /** A raw connection to `adres` (http or https), so that a test decides every byte. */
-async function bagla(adres: string): Promise<Baglanti> {
+async function bagla(adres: string, yerel?: string): Promise<Baglanti> {
   const u = new URL(adres);
   const bas = Date.now();
+  // `yerel` is the client's address: any of 127.0.0.0/8 reaches the server on 127.0.0.1 as another client
   const soket: Socket =
     u.protocol === 'https:'
       ? tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false })
-      : tcp({ host: u.hostname, port: Number(u.port) });
+      : tcp({ host: u.hostname, port: Number(u.port), localAddress: yerel });
   let gelen = '';
   soket.on('data', (b: Buffer) => (gelen += b.toString('latin1')));
   soket.on('error', () => undefined);
@@ -329,6 +330,57 @@ describe('closing', () => {
     } finally {
       clearInterval(t);
       b.kes();
+    }
+  });
+});
+
+describe('slow bodies from a few addresses', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  beforeAll(async () => {
+    arka = sqliteArka();
+    // the default places for uploads (32 in all, 4 per client) and the default least rate (8 kB/s)
+    sunucu = await sunucuAc(arka.depo(), { yukleme: 32, istemciYukleme: 4, yuklemeHizi: 8 * 1024 });
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+  });
+
+  it('leave places for other clients, and are cut once their body is late', async () => {
+    // four connections from each of eight addresses, each declaring 20,000 bytes and sending one every 3 s
+    const yavaslar: Baglanti[] = [];
+    const zamanlar: NodeJS.Timeout[] = [];
+    for (let a = 2; a <= 9; a++) {
+      for (let i = 0; i < 4; i++) {
+        const b = await bagla(sunucu.adres, `127.0.0.${a}`);
+        b.soket.write(baslik(20_000) + '{"islem":"add","table":"odalar","row":{"data":"');
+        zamanlar.push(setInterval(() => b.soket.write('Q'), 3000));
+        yavaslar.push(b);
+      }
+    }
+    try {
+      await bekle(300);
+      const hemen = yavaslar.filter((b) => /^HTTP\/1\.1 429 /.test(b.gelen()));
+      // each address has its first place, its others only while more than 8 of the 32 are free:
+      // six addresses take 24, the other two one each, and 6 places stay free for other clients
+      expect(hemen.length).toBe(6);
+      const govde = JSON.stringify({ islem: 'add', table: 'odalar', row: { data: belge(40_000) } });
+      for (const yerel of ['127.0.0.10', '127.0.0.11']) {
+        const r = await bagla(sunucu.adres, yerel);
+        r.soket.write(baslik(govde.length, 'Connection: close\r\n') + govde);
+        expect(await r.durum()).toBe(200);
+        r.kes();
+      }
+      // 20,000 bytes at 8 kB/s after the first 5 s: cut after about 7.4 s
+      const bas = Date.now();
+      const kalan = yavaslar.filter((b) => !hemen.includes(b));
+      await Promise.all(kalan.map((b) => Promise.race([b.kapandi, bekle(12_000)])));
+      expect(Date.now() - bas).toBeLessThan(10_000);
+      for (const b of kalan) expect(b.gelen()).toMatch(/^HTTP\/1\.1 408 [^]*the body arrives too slowly/);
+    } finally {
+      for (const t of zamanlar) clearInterval(t);
+      for (const b of yavaslar) b.kes();
     }
   });
 });

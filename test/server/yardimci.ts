@@ -50,6 +50,7 @@ export const GENIS: Sinirlar = {
   istemciBaglanti: 10_000,
   yukleme: 10_000,
   istemciYukleme: 10_000,
+  yuklemeHizi: 1,
   istekSuresi: 60,
   bosSure: 60,
 };
