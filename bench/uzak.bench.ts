@@ -73,6 +73,7 @@ function sunucuyuBaslat(db: MariaDb, dist: string): Promise<{ c: ChildProcess; p
         KELVARO_WRITE_LIMIT: '1000000000',
         KELVARO_READ_LIMIT: '1000000000',
         KELVARO_CLIENT_UPLOAD_MB: '1000000',
+        KELVARO_CLIENT_INSTALLS: '1000000000',
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });

@@ -37,6 +37,12 @@ export interface Sinirlar {
   kopyaOmru: number;
   /** bytes all kept copies may take together */
   toplamBayt: number;
+  /** seconds an installation record is kept after it was last written; 0 keeps records for ever */
+  kurulumOmru: number;
+  /** installation records kept in all */
+  kurulumSiniri: number;
+  /** installation records a client may add per hour */
+  istemciKurulum: number;
   /** bytes of uploads a client may send per hour */
   istemciBayt: number;
   /** open connections in all, and per client address */
@@ -80,6 +86,9 @@ export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
     okuma: tamsayi(env, 'KELVARO_READ_LIMIT', 120, 1, 1_000_000_000),
     kopyaOmru: tamsayi(env, 'KELVARO_COPY_DAYS', 3, 0, 3650) * GUN,
     toplamBayt: tamsayi(env, 'KELVARO_COPY_BUDGET_MB', 2048, 1, 1_000_000_000) * MB,
+    kurulumOmru: tamsayi(env, 'KELVARO_INSTALL_DAYS', 400, 0, 36500) * GUN,
+    kurulumSiniri: tamsayi(env, 'KELVARO_MAX_INSTALLS', 1_000_000, 1, 1_000_000_000),
+    istemciKurulum: tamsayi(env, 'KELVARO_CLIENT_INSTALLS', 20, 1, 1_000_000_000),
     istemciBayt: tamsayi(env, 'KELVARO_CLIENT_UPLOAD_MB', 64, 1, 1_000_000) * MB,
     baglanti: tamsayi(env, 'KELVARO_MAX_CONNECTIONS', 2000, 1, 1_000_000),
     istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 64, 1, 1_000_000),

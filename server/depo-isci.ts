@@ -112,6 +112,14 @@ export class IsciliMysqlDepo implements UzakDepo {
     return this.gonder<number>(this.isciler[0], { tur: 'kopyaBaytlari' });
   }
 
+  eskiKurulumlariSil(saniye: number): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'eskiKurulumlariSil', saniye });
+  }
+
+  kurulumSayisi(): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'kurulumSayisi' });
+  }
+
   async kapat(): Promise<void> {
     this.kapaniyor = true;
     await Promise.all(

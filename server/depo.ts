@@ -25,6 +25,10 @@ export interface UzakDepo {
   eskileriSil(saniye: number): Promise<number>;
   /** the characters of Base64 that the kept copies take */
   kopyaBaytlari(): Promise<number>;
+  /** the housekeeping: deletes the installation records not written for `saniye` seconds; yields how many went */
+  eskiKurulumlariSil(saniye: number): Promise<number>;
+  /** how many installation records are kept */
+  kurulumSayisi(): Promise<number>;
   kapat(): Promise<void>;
 }
 

@@ -197,6 +197,18 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
         if (!temizlik.yerVar(yukleme))
           return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
       }
+      const kurulum = komut.tur === 'ekle' && komut.sql.startsWith('insert into girisid');
+      if (kurulum) {
+        const { n, kalan } = await sayac.ekle(`kurulum:${istemci(req)}`, 1, SAAT);
+        if (n > s.istemciKurulum)
+          return hata(
+            reply,
+            429,
+            `too many installation records: at most ${s.istemciKurulum} an hour, try again in ${Math.ceil(kalan / 1000)} s`,
+          );
+        if (!temizlik.kurulumYeriVar())
+          return hata(reply, 507, 'the server keeps as many installation records as it can now; try again later');
+      }
       try {
         const sonuc = await depo.calistir(komut);
         if (ulasilamiyor) {
@@ -204,6 +216,7 @@ export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenek
           bildir(`the remote store (${depo.ad}) answers again`);
         }
         if (yukleme > 0) temizlik.eklendi(yukleme);
+        if (kurulum) temizlik.kurulumEklendi();
         if (komut.tur === 'ekle') return { id: sonuc.insertId };
         if (komut.tur === 'oku') return { satirlar: sonuc.rows ?? [] };
         return { tamam: true };
