@@ -74,6 +74,8 @@ function sunucuyuBaslat(db: MariaDb, dist: string): Promise<{ c: ChildProcess; p
         KELVARO_READ_LIMIT: '1000000000',
         KELVARO_CLIENT_UPLOAD_MB: '1000000',
         KELVARO_CLIENT_INSTALLS: '1000000000',
+        // the MySQL client's threads as the settings give them, to compare with and without
+        ...(process.env.KELVARO_MYSQL_THREADS ? { KELVARO_MYSQL_THREADS: process.env.KELVARO_MYSQL_THREADS } : {}),
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });

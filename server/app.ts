@@ -18,7 +18,13 @@ import konak from './eklentiler/konak';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
-import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, type Sayac } from './sayac';
+import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, sayacDeposu, type Sayac } from './sayac';
+import { hizlar } from './hizlar';
+import { Islemler } from './islemler';
+import { Yuklemeler } from './yukleme';
+import kopyalar from './eklentiler/kopyalar';
+import kurulumlar from './eklentiler/kurulumlar';
+import rateLimit from '@fastify/rate-limit';
 import { Temizlik } from './temizlik';
 
 export interface UygulamaSecenekleri {
@@ -59,7 +65,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     trustProxy: secenek.guvenilirVekiller ?? false,
     ajv: { customOptions: AJV_AYARLARI, plugins: [birimSiniri] },
-    schemaErrorFormatter: (hatalar) => semaHatasi(hatalar),
+    schemaErrorFormatter: (hatalar, kaynak) => semaHatasi(hatalar, kaynak),
     // A malformed address never reaches a route or a hook: it is answered here, with the same headers.
     frameworkErrors: (err, req, yanit) => {
       // the reply of a framework error is typed for no route in particular
@@ -92,6 +98,12 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   await app.register(govde);
   await app.register(statik, { distDir: secenek.distDir });
   await app.register(ayarlarYolu, { anahtarlar: secenek.anahtarlar });
-  await app.register(uzakApi, { depo, sinirlar, sayac, temizlik, bildir });
+  await app.register(rateLimit, { global: false, store: sayacDeposu(sayac) });
+  const yuklemeler = new Yuklemeler(sinirlar, sayac, temizlik);
+  const islemler = new Islemler({ depo, sinirlar, sayac, temizlik, yuklemeler, bildir });
+  const hiz = hizlar(sinirlar);
+  await app.register(kopyalar, { islemler, yuklemeler, hizlar: hiz });
+  await app.register(kurulumlar, { islemler, hizlar: hiz });
+  await app.register(uzakApi, { islemler, yuklemeler, hizlar: hiz });
   return app;
 }

@@ -3,7 +3,8 @@
  * JSON, a wrong content type, a body over the limit, a call out of shape) as a
  * 4xx in the API's own form `{ "hata": ... }`.
  */
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { Hata } from '../hata';
 import fp from 'fastify-plugin';
 
 /** The deepest nesting of arrays and objects a body may have: twice that of the deepest call ({ where: { ... } }). */
@@ -38,27 +39,36 @@ async function govde(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body: Buffer, done) => {
     if (cokDerin(body, EN_DERIN)) {
-      done(
-        Object.assign(new Error(`the body nests deeper than any call (at most ${EN_DERIN} levels)`), {
-          statusCode: 400,
-        }),
-        undefined,
-      );
+      done(new Hata(400, `the body nests deeper than any call (at most ${EN_DERIN} levels)`), undefined);
       return;
     }
     try {
       done(null, JSON.parse(utf8.decode(body)));
     } catch {
-      done(Object.assign(new Error('the body is not JSON in UTF-8'), { statusCode: 400 }), undefined);
+      done(new Hata(400, 'the body is not JSON in UTF-8'), undefined);
     }
   });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const durum = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (durum === 500) app.log.error({ kod: err.code }, 'request failed');
-    const mesaj = durum === 413 ? 'the body is too large' : durum === 500 ? 'internal error' : err.message;
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const durum = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Our own refusals and failures carry the message the client is told; anything else that fails is
+    // "internal error", and Fastify's own refusals (a body too large, an unknown type) say what was wrong.
+    const mesaj =
+      err instanceof Hata
+        ? err.message
+        : durum === 413
+          ? 'the body is too large'
+          : durum >= 500
+            ? 'internal error'
+            : err.message;
+    if (durum >= 500) hatayiTut(req, err);
     return reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
   });
 }
+
+/** The error of a request that failed with a 5xx, for its line in the log. */
+const hatalar = new WeakMap<FastifyRequest, Error>();
+export const hatayiTut = (req: FastifyRequest, e: Error) => void hatalar.set(req, e);
+export const tutulanHata = (req: FastifyRequest) => hatalar.get(req);
 
 export default fp(govde, { name: 'kelvaro-govde' });

@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { Hata } from '../hata';
 import { isIP } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 
@@ -55,11 +56,8 @@ async function konak(app: FastifyInstance, secenek: KonakSecenekleri): Promise<v
   const bizim = konakDenetcisi(secenek.konaklar);
   app.addHook('onRequest', async (req, reply) => {
     if (bizim(req.headers.host)) return;
-    return reply
-      .code(421)
-      .header('Cache-Control', 'no-store')
-      .header('Connection', 'close')
-      .send({ hata: 'this server does not answer to that name' });
+    reply.header('Connection', 'close');
+    throw new Hata(421, 'this server does not answer to that name');
   });
 }
 
