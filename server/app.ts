@@ -23,6 +23,7 @@ import { hizlar } from './hizlar';
 import { Islemler } from './islemler';
 import { Yuklemeler } from './yukleme';
 import kopyalar from './eklentiler/kopyalar';
+import saglik from './eklentiler/saglik';
 import kurulumlar from './eklentiler/kurulumlar';
 import rateLimit from '@fastify/rate-limit';
 import { Temizlik } from './temizlik';
@@ -102,6 +103,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   const yuklemeler = new Yuklemeler(sinirlar, sayac, temizlik);
   const islemler = new Islemler({ depo, sinirlar, sayac, temizlik, yuklemeler, bildir });
   const hiz = hizlar(sinirlar);
+  await app.register(saglik, { depo, sayac, redis: redis !== undefined });
   await app.register(kopyalar, { islemler, yuklemeler, hizlar: hiz });
   await app.register(kurulumlar, { islemler, hizlar: hiz });
   await app.register(uzakApi, { islemler, yuklemeler, hizlar: hiz });

@@ -116,6 +116,11 @@ export class IsciliMysqlDepo implements UzakDepo {
     return this.gonder<number>(this.isciler[0], { tur: 'eskiKurulumlariSil', saniye });
   }
 
+  /** Every worker reaches MySQL within `sure` ms. */
+  async yokla(sure: number): Promise<void> {
+    await Promise.all(this.isciler.map((i) => this.gonder(i, { tur: 'yokla', sure }, sure)));
+  }
+
   kurulumSayisi(): Promise<number> {
     return this.gonder<number>(this.isciler[0], { tur: 'kurulumSayisi' });
   }

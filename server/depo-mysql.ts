@@ -398,6 +398,19 @@ export class MysqlDepo implements UzakDepo {
     }
   }
 
+  /** A pooled connection and its ping (no statement) within `sure` ms. */
+  async yokla(sure: number): Promise<void> {
+    const son = Date.now() + sure;
+    const conn = await this.baglanti(son);
+    try {
+      await this.sinirli(conn.ping(), son, 'ping');
+      conn.release();
+    } catch (e) {
+      conn.destroy();
+      throw esle(e);
+    }
+  }
+
   async kapat(): Promise<void> {
     try {
       await this.pool.end();

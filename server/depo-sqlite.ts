@@ -130,6 +130,14 @@ export class SqliteDepo implements UzakDepo {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM girisid').get() as { n: number }).n;
   }
 
+  async yokla(): Promise<void> {
+    try {
+      this.db.prepare('SELECT 1').get();
+    } catch (e) {
+      throw new DepoUlasilamaz(`the embedded store is not usable now (${(e as { code?: string }).code ?? 'error'})`);
+    }
+  }
+
   async kapat(): Promise<void> {
     if (this.db.open) this.db.close();
   }

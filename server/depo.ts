@@ -29,6 +29,8 @@ export interface UzakDepo {
   eskiKurulumlariSil(saniye: number): Promise<number>;
   /** how many installation records are kept */
   kurulumSayisi(): Promise<number>;
+  /** answers when the store does, within `sure` ms; throws DepoUlasilamaz otherwise. Runs no statement on the tables. */
+  yokla(sure: number): Promise<void>;
   kapat(): Promise<void>;
 }
 

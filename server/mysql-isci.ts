@@ -15,6 +15,7 @@ export type Istek =
   | { tur: 'kopyaBaytlari' }
   | { tur: 'eskiKurulumlariSil'; saniye: number }
   | { tur: 'kurulumSayisi' }
+  | { tur: 'yokla'; sure: number }
   | { tur: 'kapat' };
 export type IsciIstegi = Istek & { n: number };
 export type IsciYaniti =
@@ -36,6 +37,8 @@ function isiYap(depo: MysqlDepo, m: Istek): Promise<unknown> {
       return depo.eskiKurulumlariSil(m.saniye);
     case 'kurulumSayisi':
       return depo.kurulumSayisi();
+    case 'yokla':
+      return depo.yokla(m.sure);
     default:
       return depo.kapat();
   }

@@ -16,6 +16,8 @@ export interface Sayim {
 export interface Sayac {
   /** adds `miktar` to `anahtar` in its current window of `pencere` ms */
   ekle(anahtar: string, miktar: number, pencere: number): Promise<Sayim>;
+  /** answers when the shared store of the counters does (at once when there is none); throws otherwise */
+  yokla(): Promise<void>;
 }
 
 export class BellekSayaci implements Sayac {
@@ -37,6 +39,8 @@ export class BellekSayaci implements Sayac {
     s.n += miktar;
     return { n: s.n, kalan: s.bitis - simdi };
   }
+
+  async yokla(): Promise<void> {}
 }
 
 /** Adds to the key and starts its window when the key is new, in one step on the Redis server. */
@@ -84,6 +88,16 @@ export class RedisSayaci implements Sayac {
     this.bildir(
       `the shared store of the limits cannot be reached (${neden}); until it answers, every limit is counted per process`,
     );
+  }
+
+  async yokla(): Promise<void> {
+    try {
+      await this.redis.ping();
+    } catch (e) {
+      throw new Error(
+        /timed out/i.test((e as Error).message) ? `no answer within ${REDIS_SURESI} ms` : (e as Error).message,
+      );
+    }
   }
 
   async ekle(anahtar: string, miktar: number, pencere: number): Promise<Sayim> {
