@@ -3,7 +3,12 @@
  * works anywhere), the cipher keys and the remote API, each a plugin of its own
  * concern, under the security headers and the API's own answers for errors.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerFactory,
+} from 'fastify';
 import { Redis } from 'ioredis';
 
 import type { Anahtarlar } from './anahtarlar';
@@ -13,7 +18,9 @@ import type { UzakDepo } from './depo';
 import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
 import cors from './eklentiler/cors';
-import govde from './eklentiler/govde';
+import govde, { tutulanHata } from './eklentiler/govde';
+import { gunlukKur, istekKimligi, istekleriYaz, type Duzey } from './gunluk';
+import type { Logger } from 'pino';
 import konak from './eklentiler/konak';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
 import statik from './eklentiler/statik';
@@ -46,8 +53,11 @@ export interface UygulamaSecenekleri {
   guvenilirVekiller?: string[];
   /** ms between two passes of the housekeeping of copies (default a minute) */
   temizlikAraligi?: number;
-  logger?: boolean;
-  /** told when the remote store goes away or comes back */
+  /** the request log: a logger of its own, `true` for one on stdout at the level given, or none */
+  logger?: boolean | Logger;
+  /** the level of the log `logger: true` makes (default info) */
+  logDuzeyi?: Duzey;
+  /** told when the remote store goes away or comes back; by default written to the log */
   bildir?: (m: string) => void;
   /** the HTTP server(s) to answer on, when not Fastify's own */
   serverFactory?: FastifyServerFactory;
@@ -59,10 +69,14 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     ...secenek.sinirlar,
     ...(secenek.yazmaSiniri ? { yazma: secenek.yazmaSiniri } : {}),
   };
-  const bildir = secenek.bildir ?? ((m: string) => console.warn(m));
+  const gunluk: FastifyBaseLogger =
+    secenek.logger === true ? gunlukKur(secenek.logDuzeyi) : secenek.logger ? secenek.logger : gunlukKur('silent');
+  const bildir = secenek.bildir ?? ((m: string) => gunluk.warn(m));
   const app = Fastify({
-    // Requests are logged without bodies or headers that could carry secrets.
-    logger: secenek.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] } : false,
+    loggerInstance: gunluk,
+    // one line per request, written when it is answered (gunluk.ts)
+    disableRequestLogging: true,
+    genReqId: istekKimligi,
     bodyLimit: 1024 * 1024,
     trustProxy: secenek.guvenilirVekiller ?? false,
     ajv: { customOptions: AJV_AYARLARI, plugins: [birimSiniri] },
@@ -93,6 +107,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     redis?.disconnect();
   });
 
+  istekleriYaz(app, tutulanHata);
   await app.register(guvenlik);
   await app.register(konak, { konaklar: secenek.konaklar });
   await app.register(cors);

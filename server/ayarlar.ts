@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { DUZEYLER, type Duzey } from './gunluk';
 
 export class AyarHatasi extends Error {}
 
@@ -59,6 +60,8 @@ export interface Sinirlar {
 }
 
 export interface SunucuAyarlari {
+  /** the level of the log (KELVARO_LOG_LEVEL) */
+  gunlukDuzeyi: Duzey;
   port: number;
   /** the address both ports are bound to: every address of the machine (0.0.0.0), or one of them */
   dinleme: string;
@@ -147,6 +150,14 @@ function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
   return ham;
 }
 
+export function gunlukDuzeyi(env: NodeJS.ProcessEnv): Duzey {
+  const ham = (env.KELVARO_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (ham === '') return 'info';
+  if (!(DUZEYLER as readonly string[]).includes(ham))
+    throw new AyarHatasi(`KELVARO_LOG_LEVEL must be one of ${DUZEYLER.join(', ')}, not "${env.KELVARO_LOG_LEVEL}"`);
+  return ham as Duzey;
+}
+
 function dinlemeAdresi(env: NodeJS.ProcessEnv): string {
   const ham = (env.KELVARO_BIND ?? '').trim();
   if (ham === '') return '0.0.0.0';
@@ -176,6 +187,7 @@ function bayrak(env: NodeJS.ProcessEnv, ad: string): boolean {
 export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
   const sinirlar = sinirlariOku(env);
   const ayarlar: SunucuAyarlari = {
+    gunlukDuzeyi: gunlukDuzeyi(env),
     port: tamsayi(env, 'PORT', 8080, 0, 65535),
     dinleme: dinlemeAdresi(env),
     dataDir: resolve(env.KELVARO_DATA_DIR || 'data'),

@@ -20,6 +20,7 @@ describe('settings', () => {
   it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store, 60 writes and 120 look-ups a minute, copies kept 3 days', () => {
     const a = ayarlariOku({});
     expect(a).toEqual({
+      gunlukDuzeyi: 'info',
       port: 8080,
       dinleme: '0.0.0.0',
       dataDir: join(process.cwd(), 'data'),
@@ -171,6 +172,7 @@ describe('settings', () => {
     ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
     ['KELVARO_HOSTS', { KELVARO_HOSTS: 'kelvaro.example.org, evil.example/x' }, /KELVARO_HOSTS must list the names/],
     ['KELVARO_HOSTS', { KELVARO_HOSTS: 'a..b' }, /KELVARO_HOSTS/],
+    ['KELVARO_LOG_LEVEL', { KELVARO_LOG_LEVEL: 'loud' }, /KELVARO_LOG_LEVEL must be one of fatal, error, warn, info/],
     ['KELVARO_BIND', { KELVARO_BIND: 'every address' }, /KELVARO_BIND must be an address of this machine/],
     ['KELVARO_BIND', { KELVARO_BIND: '127.0.0.1:8080' }, /KELVARO_BIND must be an address/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
