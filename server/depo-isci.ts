@@ -21,7 +21,14 @@ interface Isci {
   bekleyen: Map<number, Bekleyen>;
 }
 
-const GIRIS = new URL('./mysql-isci-giris.mjs', import.meta.url);
+/**
+ * The worker's entry: in the build (dist-server/) its body compiled to plain
+ * JavaScript beside this module; from the sources (the tests, the scripts) the
+ * TypeScript body through tsx.
+ */
+const GIRIS = import.meta.url.endsWith('.ts')
+  ? new URL('./mysql-isci-giris.mjs', import.meta.url)
+  : new URL('./mysql-isci.js', import.meta.url);
 
 export class IsciliMysqlDepo implements UzakDepo {
   readonly ad = 'mysql';
@@ -129,7 +136,8 @@ export class IsciliMysqlDepo implements UzakDepo {
     this.kapaniyor = true;
     await Promise.all(
       this.isciler.map(async (i) => {
-        await this.gonder(i, { tur: 'kapat' }).catch(() => undefined);
+        // a worker whose MySQL is gone may never answer: it is stopped all the same
+        await this.gonder(i, { tur: 'kapat' }, 2000).catch(() => undefined);
         await i.w.terminate();
       }),
     );

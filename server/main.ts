@@ -71,6 +71,12 @@ try {
     if (kapaniyor) return;
     kapaniyor = true;
     gunluk.info(`${sinyal}: closing, requests in flight get 5 s`);
+    // whatever the close waits for (a store that no longer answers), the process ends soon after the grace
+    setTimeout(() => {
+      gunluk.warn('the close did not end in time; stopping');
+      gunluk.flush();
+      process.exit(1);
+    }, 8_000).unref();
     await kapat(a, d);
     gunluk.info('closed');
     gunluk.flush();
