@@ -1,8 +1,11 @@
 /**
  * The server: the built app (client routes fall back to index.html so a reload
- * works anywhere), the cipher keys and the remote API, each a plugin of its own
- * concern, under the security headers and the API's own answers for errors.
+ * works anywhere), the cipher keys, the health checks and the remote API (the
+ * routes of copies and installation records, and the previous version's call),
+ * each a plugin of its own concern, under the security headers, the check of
+ * the Host, one error path and one log line per request.
  */
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -10,6 +13,7 @@ import Fastify, {
   type FastifyServerFactory,
 } from 'fastify';
 import { Redis } from 'ioredis';
+import type { Logger } from 'pino';
 
 import type { Anahtarlar } from './anahtarlar';
 import { sinirlariOku, type Sinirlar } from './ayarlar';
@@ -19,21 +23,19 @@ import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
 import cors from './eklentiler/cors';
 import govde, { tutulanHata } from './eklentiler/govde';
-import { gunlukKur, istekKimligi, istekleriYaz, type Duzey } from './gunluk';
-import type { Logger } from 'pino';
-import konak from './eklentiler/konak';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
+import konak from './eklentiler/konak';
+import kopyalar from './eklentiler/kopyalar';
+import kurulumlar from './eklentiler/kurulumlar';
+import saglik from './eklentiler/saglik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
-import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, sayacDeposu, type Sayac } from './sayac';
+import { gunlukKur, istekKimligi, istekleriYaz, type Duzey } from './gunluk';
 import { hizlar } from './hizlar';
 import { Islemler } from './islemler';
-import { Yuklemeler } from './yukleme';
-import kopyalar from './eklentiler/kopyalar';
-import saglik from './eklentiler/saglik';
-import kurulumlar from './eklentiler/kurulumlar';
-import rateLimit from '@fastify/rate-limit';
+import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, sayacDeposu, type Sayac } from './sayac';
 import { Temizlik } from './temizlik';
+import { Yuklemeler } from './yukleme';
 
 export interface UygulamaSecenekleri {
   /** the built app to serve */
