@@ -22,8 +22,9 @@ export const KopyaGovdesi = Type.Object(
 );
 export type KopyaGovdesi = Static<typeof KopyaGovdesi>;
 
-/** The id of a copy in its address: decimal digits name a copy, anything else names none. */
-export const KopyaYolu = Type.Object({ id: metin(1, 32, { description: 'a decimal id' }) }, kesin);
+/** The id of a copy in its address: decimal digits name a copy, anything else (nothing included) names none. */
+// an empty id (a scanned code that named nothing) names no copy, as any id but digits
+export const KopyaYolu = Type.Object({ id: metin(0, 32, { description: 'a decimal id' }) }, kesin);
 export type KopyaYolu = Static<typeof KopyaYolu>;
 
 /** A copy as the server keeps it. */

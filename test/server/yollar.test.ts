@@ -82,7 +82,7 @@ describe.each(arkalar)('the routes on %s', (ad, kur) => {
     const bak = await iste(sunucu.adres, 'HEAD', `/api/kopyalar/${id}`);
     expect([bak.durum, bak.govde]).toEqual([200, undefined]);
     expect((await iste(sunucu.adres, 'HEAD', `/api/kopyalar/${id + 1000}`)).durum).toBe(404);
-    for (const yok of [String(id + 1000), 'abc', '1e3', '-1', '%27%20OR%201%3D1']) {
+    for (const yok of [String(id + 1000), '', 'abc', '1e3', '-1', '%27%20OR%201%3D1']) {
       const r = await iste(sunucu.adres, 'GET', `/api/kopyalar/${yok}`);
       expect([yok, r.durum, r.govde]).toEqual([
         yok,
