@@ -124,6 +124,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-test',
+      'dist-server',
       'node_modules',
       'bench/results',
       'data',

@@ -1,9 +1,9 @@
 /**
  * The remote API against mysql2 alone, on a private MariaDB on loopback:
- * - page downloads (`SELECT * FROM odalar WHERE id=?`) through the server at
+ * - page downloads (GET /api/kopyalar/:id, `SELECT * FROM odalar WHERE id=?`) through the server at
  *   64 concurrent clients, against the same statement run directly on a mysql2
  *   pool of the same size (prepared, executed, closed) in the same run;
- * - 10,000 uploads at 100 concurrent clients: every one answered, exactly
+ * - 10,000 uploads (POST /api/kopyalar) at 100 concurrent clients: every one answered, exactly
  *   10,000 new rows, none lost; the server's memory before and after.
  * The server runs in a child process (this file started with KELVARO_UZAK_BENCH_SUNUCU),
  * so that its memory is its own. All traffic goes to 127.0.0.1; every loop is bounded.
@@ -15,6 +15,8 @@ import { mariadbBaslat, type MariaDb } from '../scripts/mariadb';
 import type { Benchmark, Olcum } from './olcum';
 
 const HAVUZ = 10;
+/** The MySQL client's worker threads in the server, as KELVARO_MYSQL_THREADS gives them (the server's default 2). */
+const ISCI = process.env.KELVARO_MYSQL_THREADS ?? '2';
 const INDIRME_ISTEMCI = 64;
 const INDIRME_SAYISI = 20_000;
 const TUR = 8;
@@ -73,6 +75,9 @@ function sunucuyuBaslat(db: MariaDb, dist: string): Promise<{ c: ChildProcess; p
         KELVARO_WRITE_LIMIT: '1000000000',
         KELVARO_READ_LIMIT: '1000000000',
         KELVARO_CLIENT_UPLOAD_MB: '1000000',
+        KELVARO_CLIENT_INSTALLS: '1000000000',
+        // the MySQL client's threads as the settings give them, to compare with and without
+        KELVARO_MYSQL_THREADS: ISCI,
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -95,16 +100,23 @@ function bellekOku(c: ChildProcess): Promise<Bellek> {
   });
 }
 
-function post(agent: Agent, port: number, govde: string): Promise<{ durum: number; metin: string }> {
+function iste(
+  agent: Agent,
+  port: number,
+  yontem: string,
+  yol: string,
+  govde?: string,
+): Promise<{ durum: number; metin: string }> {
   return new Promise((resolve, reject) => {
     const r = request(
       {
         host: '127.0.0.1',
         port,
-        path: '/api/uzak',
-        method: 'POST',
+        path: yol,
+        method: yontem,
         agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(govde) },
+        headers:
+          govde === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(govde) },
       },
       (res) => {
         let metin = '';
@@ -190,9 +202,8 @@ export const run: Benchmark = async () => {
     sunucu = s.c;
     const port = s.port;
 
-    const ilk = await post(agent, port, JSON.stringify({ islem: 'add', table: 'odalar', row: { data: BELGE } }));
+    const ilk = await iste(agent, port, 'POST', '/api/kopyalar', JSON.stringify({ data: BELGE }));
     const id = String((JSON.parse(ilk.metin) as { id: number }).id);
-    const indir = JSON.stringify({ islem: 'get', where: { id } });
 
     const dogrudan = async () => {
       const conn = await pool.getConnection();
@@ -206,7 +217,7 @@ export const run: Benchmark = async () => {
       }
     };
     const apiIle = async () => {
-      const r = await post(agent, port, indir);
+      const r = await iste(agent, port, 'GET', `/api/kopyalar/${id}`);
       if (r.durum !== 200 || r.metin.length < BELGE.length) throw new Error(`download answered ${r.durum}`);
     };
     // Warm both paths: connections, JIT.
@@ -217,7 +228,7 @@ export const run: Benchmark = async () => {
     // The two sides alternate in rounds, so that a change in the machine's load
     // between them does not pass for a difference; each figure is the median round.
     const api = await turlar(TUR, INDIRME_SAYISI / TUR, INDIRME_ISTEMCI, apiIle, dogrudan);
-    const nasil = `${INDIRME_SAYISI} downloads each way of a ${BELGE.length}-character document by a text id, ${INDIRME_ISTEMCI} concurrent clients on loopback, in ${TUR} alternating rounds (median round); baseline: the same statement prepared, executed and closed on a mysql2 pool of ${HAVUZ} in this process; the server's pool is also ${HAVUZ}, its MySQL client on its default 2 worker threads`;
+    const nasil = `${INDIRME_SAYISI} downloads each way of a ${BELGE.length}-character document by a text id, ${INDIRME_ISTEMCI} concurrent clients on loopback, in ${TUR} alternating rounds (median round); baseline: the same statement prepared, executed and closed on a mysql2 pool of ${HAVUZ} in this process; the server's pool is also ${HAVUZ}, its MySQL client on ${ISCI === '0' ? 'its main thread' : `${ISCI} worker threads`} (KELVARO_MYSQL_THREADS)`;
     sonuc.push({
       figure: 'page downloads through the API',
       value: api.a.hiz,
@@ -240,14 +251,14 @@ export const run: Benchmark = async () => {
     const idler = new Set<number>();
     let hatali = 0;
     let direktEklenen = 0;
-    const yukle = JSON.stringify({ islem: 'add', table: 'odalar', row: { data: BELGE } });
+    const yukle = JSON.stringify({ data: BELGE });
     const yuklemeler = await turlar(
       4,
       YUKLEME_SAYISI / 4,
       YUKLEME_ISTEMCI,
       async () => {
-        const r = await post(agent, port, yukle);
-        const yeni = r.durum === 200 ? (JSON.parse(r.metin) as { id?: number }).id : undefined;
+        const r = await iste(agent, port, 'POST', '/api/kopyalar', yukle);
+        const yeni = r.durum === 201 ? (JSON.parse(r.metin) as { id?: number }).id : undefined;
         if (typeof yeni === 'number') idler.add(yeni);
         else hatali++;
       },

@@ -242,9 +242,9 @@ test.describe('the strip button before the sequence', () => {
         window.setTimeout(() => cb({ didTimeout: true, timeRemaining: () => 0 }), 2000)) as typeof requestIdleCallback;
     });
     const kimlikler: string[] = [];
-    await page.route('**/api/uzak', async (r) => {
-      const govde = r.request().postDataJSON() as { where?: { appid?: string } };
-      if (govde.where && 'appid' in govde.where) kimlikler.push(String(govde.where.appid));
+    // the updates of the record go to the installation's own address
+    await page.route('**/api/kurulumlar/*', async (r) => {
+      if (r.request().method() === 'PATCH') kimlikler.push(decodeURIComponent(r.request().url().split('/').pop()!));
       await r.continue();
     });
     await page.goto('/');

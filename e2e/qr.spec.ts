@@ -270,8 +270,7 @@ test.describe('copying a page to another phone', () => {
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 4));
     const yuklemeler: string[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/uzak') && r.postDataJSON()?.islem === 'add' && r.postDataJSON()?.table === 'odalar')
-        yuklemeler.push(r.postDataJSON().row.data);
+      if (r.url().endsWith('/api/kopyalar') && r.method() === 'POST') yuklemeler.push(r.postDataJSON().data);
     });
 
     const ilk = await qrGoster(page, id);
@@ -325,8 +324,8 @@ test.describe('copying a page to another phone', () => {
     const id = await sayfaEkle(page, SAYFA_A, GIRISLER_A.slice(0, 2));
     let yuklemeler = 0;
     // the server answers the upload slowly, as over a poor network
-    await page.route('**/api/uzak', async (route) => {
-      if (route.request().postDataJSON()?.table === 'odalar') {
+    await page.route('**/api/kopyalar', async (route) => {
+      if (route.request().method() === 'POST') {
         yuklemeler++;
         await new Promise((r) => setTimeout(r, 1500));
       }
@@ -354,10 +353,7 @@ test.describe('copying a page to another phone', () => {
   test('a page missing from the database leaves the progress indicator and uploads nothing', async ({ page }) => {
     await uygulamayiAc(page);
     const yuklemeler: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().endsWith('/api/uzak') && r.postDataJSON()?.table === 'odalar' && yuklemeler.push('x'),
-    );
+    page.on('request', (r) => r.url().endsWith('/api/kopyalar') && r.method() === 'POST' && yuklemeler.push('x'));
     const uyari = page.waitForEvent('console', (m) => m.text().startsWith('QR code screen:'));
     await page.goto('/qr/999');
     await uyari;

@@ -51,6 +51,7 @@ try {
     // Parallel specs share one client address; the limit itself is tested on its own.
     KELVARO_WRITE_LIMIT: process.env.KELVARO_WRITE_LIMIT ?? '100000',
     KELVARO_READ_LIMIT: process.env.KELVARO_READ_LIMIT ?? '100000',
+    KELVARO_CLIENT_INSTALLS: process.env.KELVARO_CLIENT_INSTALLS ?? '100000',
   };
   const ayarlar = ayarlariOku(env);
   const depo = await depoKur(ayarlar);

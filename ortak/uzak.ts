@@ -1,52 +1,63 @@
 /**
- * The remote API between the app and the server: the JSON body of
- * POST /api/uzak and its answers. Each call leads to exactly one of the five
- * remote statements; the server refuses anything else with a 4xx.
+ * The remote API between the app and the server:
+ *
+ *   POST  /api/kopyalar          { data }              -> 201 { id }       a page copy uploaded
+ *   GET   /api/kopyalar/:id                            -> 200 { id, data } or 404
+ *   HEAD  /api/kopyalar/:id                            -> 200 or 404       whether the copy is still kept
+ *   POST  /api/kurulumlar        { appid, gunceltarih, ilkgiristarih, platform, surum } -> 201 { id }
+ *   PATCH /api/kurulumlar/:appid { gunceltarih, surum } -> 204              the record of a start
+ *
+ * Every refusal and failure answers `{ hata }` with its status: 4xx when the
+ * request is refused (nothing was run), 421 for a foreign Host, 429 past a
+ * limit, 503 while the store is away, 507 when the server keeps all it can,
+ * 500 when a statement failed. The server's schemas (server/sema.ts) check
+ * every request and answer, and are held to the types below.
  */
 
-/** What JSON carries of a value: it has no bigint and no bytes. */
-export type JsonDeger = string | number | null;
-export type JsonSatir = Record<string, JsonDeger>;
+/** The largest enciphered page document accepted, in characters of Base64. */
+export const EN_BUYUK_BELGE = 4 * 1024 * 1024;
 
-/** An insert into remote `odalar` (a page document) or `girisid` (an installation record). */
-export interface EkleCagrisi {
-  islem: 'add';
-  table: string;
-  row: JsonSatir;
+/** Local date-time text: "2026-01-31 23:59:59.123", with three more digits of microseconds when they are not zero. */
+export const ZAMAN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(?:\\d{3})?$';
+
+/** The body of an upload: a page document enciphered, in Base64. */
+export interface KopyaGovdesi {
+  data: string;
 }
 
-/** A page of remote `odalar` by id; every column, or only those of `data`. */
-export interface OkuCagrisi {
-  islem: 'get';
-  where: JsonSatir;
-  data?: string[];
+/** A copy as the server keeps it. */
+export interface Kopya {
+  id: number;
+  data: string;
 }
 
-/** The update of an installation record. */
-export interface GuncelleCagrisi {
-  islem: 'update';
-  set: JsonSatir;
-  where: JsonSatir;
-}
-
-export type UzakCagri = EkleCagrisi | OkuCagrisi | GuncelleCagrisi;
-
-/** The answer to an insert: the new row's id. */
-export interface EkleYaniti {
+/** The answer to an upload or an installation record: the new row's id. */
+export interface Eklendi {
   id: number;
 }
 
-/** The answer to a read: the rows found. */
-export interface OkuYaniti {
-  satirlar: JsonSatir[];
+/** The record of an installation, made at its first start. */
+export interface KurulumGovdesi {
+  appid: string;
+  gunceltarih: string;
+  ilkgiristarih: string;
+  platform: string;
+  surum: number;
 }
 
-/** The answer to an update. */
-export interface GuncelleYaniti {
-  tamam: true;
+/** What a later start writes into its record. */
+export interface KurulumGuncellemesi {
+  gunceltarih: string;
+  surum: number;
 }
 
-/** Every refusal and failure: a 4xx (nothing was run), a 429 (too many writes), a 503 (the store away) or a 500, with the reason. */
+/** Every refusal and failure. */
 export interface HataYaniti {
   hata: string;
+}
+
+/** The two cipher keys every phone of a server shares. */
+export interface AyarlarYaniti {
+  metin: string;
+  yedek: string;
 }

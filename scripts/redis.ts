@@ -14,6 +14,8 @@ import { bosPort, programBul } from './yerel';
 export interface RedisSunucusu {
   url: string;
   port: number;
+  /** sends the server a signal: SIGSTOP freezes it (connections stay open, nothing answers), SIGCONT thaws it */
+  sinyal(s: NodeJS.Signals): void;
   durdur(): Promise<void>;
 }
 
@@ -78,8 +80,11 @@ export async function redisBaslat(): Promise<RedisSunucusu> {
   return {
     url: `redis://127.0.0.1:${port}/0`,
     port,
+    sinyal: (s) => void c.kill(s),
     async durdur() {
       if (bitti === undefined) {
+        // a frozen server would not see the SIGTERM
+        c.kill('SIGCONT');
         const kapandi = new Promise<void>((r) => c.once('exit', () => r()));
         c.kill('SIGTERM');
         await kapandi;

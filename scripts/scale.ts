@@ -51,7 +51,7 @@ const OKUMA_SINIRI = 1200;
 const TELEFON = Number(process.env.SCALE_PHONES ?? 40);
 
 /** What the app's MySQL user may do on the two tables (docs/isletim.md's advice). */
-const UYGULAMA_YETKILERI = { odalar: 'SELECT, INSERT, UPDATE, DELETE', girisid: 'SELECT, INSERT, UPDATE' };
+const UYGULAMA_YETKILERI = { odalar: 'SELECT, INSERT, UPDATE, DELETE', girisid: 'SELECT, INSERT, UPDATE, DELETE' };
 
 const rastgeleMetin = (n: number) => {
   const a = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -143,6 +143,7 @@ function sunucuEnv(port: number, i: number): NodeJS.ProcessEnv {
     KELVARO_MYSQL_DATABASE: uygulama.database,
     KELVARO_WRITE_LIMIT: String(YAZMA_SINIRI),
     KELVARO_READ_LIMIT: String(OKUMA_SINIRI),
+    KELVARO_CLIENT_INSTALLS: '1000000000',
     KELVARO_REDIS_URL: `redis://:${redisParola}@127.0.0.1:${REDIS}`,
     KELVARO_TRUST_PROXY: '127.0.0.1',
   };

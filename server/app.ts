@@ -1,10 +1,19 @@
 /**
  * The server: the built app (client routes fall back to index.html so a reload
- * works anywhere), the cipher keys and the remote API, each a plugin of its own
- * concern, under the security headers and the API's own answers for errors.
+ * works anywhere), the cipher keys, the health checks and the remote API (the
+ * routes of copies and installation records, and the previous version's call),
+ * each a plugin of its own concern, under the security headers, the check of
+ * the Host, one error path and one log line per request.
  */
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerFactory,
+} from 'fastify';
 import { Redis } from 'ioredis';
+import type { Logger } from 'pino';
 
 import type { Anahtarlar } from './anahtarlar';
 import { sinirlariOku, type Sinirlar } from './ayarlar';
@@ -13,12 +22,20 @@ import type { UzakDepo } from './depo';
 import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
 import cors from './eklentiler/cors';
-import govde from './eklentiler/govde';
+import govde, { tutulanHata } from './eklentiler/govde';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
+import konak from './eklentiler/konak';
+import kopyalar from './eklentiler/kopyalar';
+import kurulumlar from './eklentiler/kurulumlar';
+import saglik from './eklentiler/saglik';
 import statik from './eklentiler/statik';
 import uzakApi from './eklentiler/uzak';
-import { BellekSayaci, RedisSayaci, type Sayac } from './sayac';
+import { gunlukKur, istekKimligi, istekleriYaz, type Duzey } from './gunluk';
+import { hizlar } from './hizlar';
+import { Islemler } from './islemler';
+import { BellekSayaci, REDIS_SECENEKLERI, RedisSayaci, sayacDeposu, type Sayac } from './sayac';
 import { Temizlik } from './temizlik';
+import { Yuklemeler } from './yukleme';
 
 export interface UygulamaSecenekleri {
   /** the built app to serve */
@@ -32,12 +49,17 @@ export interface UygulamaSecenekleri {
   yazmaSiniri?: number;
   /** the shared store of the limits, redis://... */
   redisUrl?: string;
+  /** names the server answers to beside its own (localhost, loopback, this machine's names and addresses) */
+  konaklar?: string[];
   /** the proxies whose X-Forwarded-For names the client */
   guvenilirVekiller?: string[];
   /** ms between two passes of the housekeeping of copies (default a minute) */
   temizlikAraligi?: number;
-  logger?: boolean;
-  /** told when the remote store goes away or comes back */
+  /** the request log: a logger of its own, `true` for one on stdout at the level given, or none */
+  logger?: boolean | Logger;
+  /** the level of the log `logger: true` makes (default info) */
+  logDuzeyi?: Duzey;
+  /** told when the remote store goes away or comes back; by default written to the log */
   bildir?: (m: string) => void;
   /** the HTTP server(s) to answer on, when not Fastify's own */
   serverFactory?: FastifyServerFactory;
@@ -49,14 +71,18 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     ...secenek.sinirlar,
     ...(secenek.yazmaSiniri ? { yazma: secenek.yazmaSiniri } : {}),
   };
-  const bildir = secenek.bildir ?? ((m: string) => console.warn(m));
+  const gunluk: FastifyBaseLogger =
+    secenek.logger === true ? gunlukKur(secenek.logDuzeyi) : secenek.logger ? secenek.logger : gunlukKur('silent');
+  const bildir = secenek.bildir ?? ((m: string) => gunluk.warn(m));
   const app = Fastify({
-    // Requests are logged without bodies or headers that could carry secrets.
-    logger: secenek.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'] } : false,
+    loggerInstance: gunluk,
+    // one line per request, written when it is answered (gunluk.ts)
+    disableRequestLogging: true,
+    genReqId: istekKimligi,
     bodyLimit: 1024 * 1024,
     trustProxy: secenek.guvenilirVekiller ?? false,
     ajv: { customOptions: AJV_AYARLARI, plugins: [birimSiniri] },
-    schemaErrorFormatter: (hatalar) => semaHatasi(hatalar),
+    schemaErrorFormatter: (hatalar, kaynak) => semaHatasi(hatalar, kaynak),
     // A malformed address never reaches a route or a hook: it is answered here, with the same headers.
     frameworkErrors: (err, req, yanit) => {
       // the reply of a framework error is typed for no route in particular
@@ -73,26 +99,8 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   });
 
   const depo = secenek.depo ?? new SqliteDepo(null);
-  const redis = secenek.redisUrl
-    ? new Redis(secenek.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, enableOfflineQueue: false })
-    : undefined;
-  if (redis) {
-    let bozuk = false;
-    redis.on('error', (e: Error) => {
-      if (!bozuk) {
-        const kod = (e as { code?: string }).code ?? e.message;
-        bildir(
-          `the shared store of the limits cannot be reached (${kod}); until it answers, writes and look-ups are not limited and upload bytes are counted per process`,
-        );
-      }
-      bozuk = true;
-    });
-    redis.on('ready', () => {
-      if (bozuk) bildir('the shared store of the limits answers again');
-      bozuk = false;
-    });
-  }
-  const sayac: Sayac = redis ? new RedisSayaci(redis) : new BellekSayaci();
+  const redis = secenek.redisUrl ? new Redis(secenek.redisUrl, REDIS_SECENEKLERI) : undefined;
+  const sayac: Sayac = redis ? new RedisSayaci(redis, bildir) : new BellekSayaci();
   const temizlik = new Temizlik(depo, sinirlar, bildir, secenek.temizlikAraligi);
   app.addHook('onReady', async () => temizlik.baslat());
   app.addHook('onClose', async () => {
@@ -101,11 +109,20 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
     redis?.disconnect();
   });
 
+  istekleriYaz(app, tutulanHata);
   await app.register(guvenlik);
+  await app.register(konak, { konaklar: secenek.konaklar });
   await app.register(cors);
   await app.register(govde);
   await app.register(statik, { distDir: secenek.distDir });
   await app.register(ayarlarYolu, { anahtarlar: secenek.anahtarlar });
-  await app.register(uzakApi, { depo, sinirlar, redis, sayac, temizlik, bildir });
+  await app.register(rateLimit, { global: false, store: sayacDeposu(sayac) });
+  const yuklemeler = new Yuklemeler(sinirlar, sayac, temizlik);
+  const islemler = new Islemler({ depo, sinirlar, sayac, temizlik, yuklemeler, bildir });
+  const hiz = hizlar(sinirlar);
+  await app.register(saglik, { depo, sayac, redis: redis !== undefined });
+  await app.register(kopyalar, { islemler, yuklemeler, hizlar: hiz });
+  await app.register(kurulumlar, { islemler, hizlar: hiz });
+  await app.register(uzakApi, { islemler, yuklemeler, hizlar: hiz });
   return app;
 }

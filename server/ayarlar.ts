@@ -4,7 +4,9 @@
  * Passwords and keys are never part of a message.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { DUZEYLER, type Duzey } from './gunluk';
 
 export class AyarHatasi extends Error {}
 
@@ -36,6 +38,12 @@ export interface Sinirlar {
   kopyaOmru: number;
   /** bytes all kept copies may take together */
   toplamBayt: number;
+  /** seconds an installation record is kept after it was last written; 0 keeps records for ever */
+  kurulumOmru: number;
+  /** installation records kept in all */
+  kurulumSiniri: number;
+  /** installation records a client may add per hour */
+  istemciKurulum: number;
   /** bytes of uploads a client may send per hour */
   istemciBayt: number;
   /** open connections in all, and per client address */
@@ -44,13 +52,19 @@ export interface Sinirlar {
   /** large uploads in progress in all, and per client */
   yukleme: number;
   istemciYukleme: number;
+  /** bytes a second a large upload's body must arrive at, on average, after a first few seconds */
+  yuklemeHizi: number;
   /** seconds for a whole request to arrive, and for an idle connection to be closed */
   istekSuresi: number;
   bosSure: number;
 }
 
 export interface SunucuAyarlari {
+  /** the level of the log (KELVARO_LOG_LEVEL) */
+  gunlukDuzeyi: Duzey;
   port: number;
+  /** the address both ports are bound to: every address of the machine (0.0.0.0), or one of them */
+  dinleme: string;
   /** where the embedded store and the drawn keys live */
   dataDir: string;
   /** the MySQL store, or none for the embedded SQLite store */
@@ -60,6 +74,8 @@ export interface SunucuAyarlari {
   sinirlar: Sinirlar;
   /** the shared store of the limits (redis://...), when several processes serve together */
   redisUrl?: string;
+  /** names the server answers to beside its own, such as the public name a proxy passes on */
+  konaklar?: string[];
   /** the proxies whose X-Forwarded-For names the client: addresses or address/prefix ranges */
   guvenilirVekiller?: string[];
 }
@@ -73,11 +89,15 @@ export function sinirlariOku(env: NodeJS.ProcessEnv): Sinirlar {
     okuma: tamsayi(env, 'KELVARO_READ_LIMIT', 120, 1, 1_000_000_000),
     kopyaOmru: tamsayi(env, 'KELVARO_COPY_DAYS', 3, 0, 3650) * GUN,
     toplamBayt: tamsayi(env, 'KELVARO_COPY_BUDGET_MB', 2048, 1, 1_000_000_000) * MB,
+    kurulumOmru: tamsayi(env, 'KELVARO_INSTALL_DAYS', 400, 0, 36500) * GUN,
+    kurulumSiniri: tamsayi(env, 'KELVARO_MAX_INSTALLS', 1_000_000, 1, 1_000_000_000),
+    istemciKurulum: tamsayi(env, 'KELVARO_CLIENT_INSTALLS', 20, 1, 1_000_000_000),
     istemciBayt: tamsayi(env, 'KELVARO_CLIENT_UPLOAD_MB', 64, 1, 1_000_000) * MB,
     baglanti: tamsayi(env, 'KELVARO_MAX_CONNECTIONS', 2000, 1, 1_000_000),
     istemciBaglanti: tamsayi(env, 'KELVARO_CLIENT_CONNECTIONS', 64, 1, 1_000_000),
     yukleme: tamsayi(env, 'KELVARO_MAX_UPLOADS', 32, 1, 100_000),
     istemciYukleme: tamsayi(env, 'KELVARO_CLIENT_UPLOADS', 4, 1, 100_000),
+    yuklemeHizi: tamsayi(env, 'KELVARO_UPLOAD_MIN_KBPS', 8, 1, 1_000_000) * 1024,
     istekSuresi: tamsayi(env, 'KELVARO_REQUEST_TIMEOUT', 30, 1, 3600),
     bosSure: tamsayi(env, 'KELVARO_IDLE_TIMEOUT', 15, 1, 3600),
   };
@@ -99,6 +119,22 @@ function vekiller(env: NodeJS.ProcessEnv): string[] | undefined {
   return liste;
 }
 
+/** Host names (letters, digits, dots and hyphens) separated by commas. */
+const KONAK = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function konaklar(env: NodeJS.ProcessEnv): string[] | undefined {
+  const ham = (env.KELVARO_HOSTS ?? '').trim();
+  if (ham === '') return undefined;
+  const liste = ham.split(',').map((s) => s.trim().toLowerCase().replace(/\.$/, ''));
+  for (const k of liste) {
+    if (!KONAK.test(k))
+      throw new AyarHatasi(
+        `KELVARO_HOSTS must list the names the server is reached by (such as kelvaro.example.org,skor.example.org), not "${ham}"`,
+      );
+  }
+  return liste;
+}
+
 function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
   const ham = env.KELVARO_REDIS_URL ?? '';
   if (ham === '') return undefined;
@@ -111,6 +147,24 @@ function redisAdresi(env: NodeJS.ProcessEnv): string | undefined {
   // the address may carry a password: it is never part of the message
   if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname)
     throw new AyarHatasi('KELVARO_REDIS_URL must be an address such as redis://host:6379/0');
+  return ham;
+}
+
+export function gunlukDuzeyi(env: NodeJS.ProcessEnv): Duzey {
+  const ham = (env.KELVARO_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (ham === '') return 'info';
+  if (!(DUZEYLER as readonly string[]).includes(ham))
+    throw new AyarHatasi(`KELVARO_LOG_LEVEL must be one of ${DUZEYLER.join(', ')}, not "${env.KELVARO_LOG_LEVEL}"`);
+  return ham as Duzey;
+}
+
+function dinlemeAdresi(env: NodeJS.ProcessEnv): string {
+  const ham = (env.KELVARO_BIND ?? '').trim();
+  if (ham === '') return '0.0.0.0';
+  if (isIP(ham) === 0)
+    throw new AyarHatasi(
+      `KELVARO_BIND must be an address of this machine (such as 127.0.0.1, 192.168.1.20 or :: for every IPv6 address), not "${ham}"`,
+    );
   return ham;
 }
 
@@ -133,11 +187,14 @@ function bayrak(env: NodeJS.ProcessEnv, ad: string): boolean {
 export function ayarlariOku(env: NodeJS.ProcessEnv): SunucuAyarlari {
   const sinirlar = sinirlariOku(env);
   const ayarlar: SunucuAyarlari = {
+    gunlukDuzeyi: gunlukDuzeyi(env),
     port: tamsayi(env, 'PORT', 8080, 0, 65535),
+    dinleme: dinlemeAdresi(env),
     dataDir: resolve(env.KELVARO_DATA_DIR || 'data'),
     sinirlar,
     ...(redisAdresi(env) ? { redisUrl: redisAdresi(env) } : {}),
     ...(vekiller(env) ? { guvenilirVekiller: vekiller(env) } : {}),
+    ...(konaklar(env) ? { konaklar: konaklar(env) } : {}),
     // with a drawn plain port (PORT=0) the HTTPS port is drawn too, so that servers side by side never collide
     httpsPort:
       (env.KELVARO_HTTPS_PORT ?? '').toLowerCase() === 'off'

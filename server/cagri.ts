@@ -16,6 +16,8 @@
  */
 import type { FastifySchemaValidationError } from 'fastify';
 import { insertKomut, selectKomut, updateKomut, type Satir } from '../ortak/sablon';
+import { EN_BUYUK_BELGE, ZAMAN as ZAMAN_DESENI } from '../ortak/uzak';
+import { Hata } from './hata';
 
 /** A value with the type it is bound with. */
 export type Bagli = { tur: 'metin'; deger: string } | { tur: 'tamsayi'; deger: number };
@@ -35,26 +37,17 @@ export const IZINLI_KOMUTLAR: ReadonlySet<string> = new Set([
   'UPDATE girisid SET gunceltarih=?, surum=? WHERE appid=?',
 ]);
 
-/** The largest enciphered page document accepted, in characters of Base64. */
-export const EN_BUYUK_BELGE = 4 * 1024 * 1024;
+export { EN_BUYUK_BELGE };
 /** The largest request body of the remote API: the largest document and room for the rest. */
 export const EN_BUYUK_GOVDE = EN_BUYUK_BELGE + 64 * 1024;
 /** The largest body of any other call (a look-up, an installation record or its update). */
 export const KUCUK_GOVDE = 16 * 1024;
 
-export class IstekHatasi extends Error {
-  constructor(
-    readonly durum: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { Hata as IstekHatasi };
 
-const ret = (m: string) => new IstekHatasi(400, m);
+const ret = (m: string) => new Hata(400, m);
 
-/** Local date-time text: "2026-01-31 23:59:59.123", with three more digits of microseconds when they are not zero. */
-const ZAMAN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(?:\\d{3})?$';
+const ZAMAN = ZAMAN_DESENI;
 
 // Lengths are counted in UTF-16 code units, as the stores and the phones count them (`birimSiniri` below).
 const metin = (en: number, cok: number, ek: Record<string, string> = {}) =>
@@ -173,10 +166,12 @@ function yerAdi(yol: string): string {
 }
 
 /** A failure of the schema in the API's words. */
-export function semaHatasi(hatalar: FastifySchemaValidationError[]): IstekHatasi {
+export function semaHatasi(hatalar: FastifySchemaValidationError[], kaynak = 'body'): Hata {
   const e = hatalar[0];
   if (!e) return ret('the call is malformed');
-  const yer = yerAdi(e.instancePath);
+  // the parts of an address are named by themselves (`id`), the body's parts from the call down
+  const yer =
+    kaynak === 'params' ? yerAdi(e.instancePath).replace(/^the call$/, 'the address') : yerAdi(e.instancePath);
   // `verbose` gives each failure the schema it failed
   const tanim = (e as { parentSchema?: { description?: string } }).parentSchema?.description;
   const p = e.params;
@@ -241,11 +236,68 @@ function satir(o: Record<string, unknown>, ad: string, sutunlar: Sutunlar): { sa
   return { satir: s, args };
 }
 
+/** The statement texts and their values, built from the same templates as the app's local helper. */
+export function kopyaEkleme(data: string): UzakKomut {
+  if (!tamBloklar(data)) throw ret('data must be Base64 of whole cipher blocks (a multiple of 16 bytes)');
+  return izinli({ tur: 'ekle', sql: insertKomut('odalar', { data }).sql, args: [{ tur: 'metin', deger: data }] });
+}
+
+/** The look-up of a copy by its id as the phone gives it; with `yalnizId` of its id only (whether it is kept). */
+export function kopyaOkuma(id: Bagli, yalnizId = false): UzakKomut {
+  return izinli({
+    tur: 'oku',
+    sql: selectKomut('odalar', { id: id.deger }, yalnizId ? ['id'] : undefined).sql,
+    args: [id],
+  });
+}
+
+const GIRISID_SUTUNLARI = ['appid', 'gunceltarih', 'ilkgiristarih', 'platform', 'surum'] as const;
+
+export interface KurulumSatiri {
+  appid: string;
+  gunceltarih: string;
+  ilkgiristarih: string;
+  platform: string;
+  surum: number;
+}
+
+/** The insert of an installation record, its values in the columns' order whatever the order of the keys. */
+export function kurulumEkleme(k: KurulumSatiri): UzakKomut {
+  const satir: Satir = {};
+  for (const ad of GIRISID_SUTUNLARI) satir[ad] = k[ad];
+  return izinli({ tur: 'ekle', sql: insertKomut('girisid', satir).sql, args: bagliDegerler(satir, '') });
+}
+
+export function kurulumGuncelleme(set: { gunceltarih: string; surum: number }, appid: string): UzakKomut {
+  const deger = { gunceltarih: set.gunceltarih, surum: set.surum };
+  return izinli({
+    tur: 'guncelle',
+    sql: updateKomut('girisid', deger, { appid }).sql,
+    args: [...bagliDegerler(deger, ''), { tur: 'metin', deger: appid }],
+  });
+}
+
+/** The values bound with their types; a text that is not well-formed Unicode is refused. */
+function bagliDegerler(s: Satir, ad: string): Bagli[] {
+  return Object.entries(s).map(([k, v]) => {
+    if (typeof v === 'number') return { tur: 'tamsayi', deger: v };
+    // a lone surrogate would be stored as U+FFFD, changing the text
+    if (typeof v !== 'string' || YALNIZ_VEKIL.test(v)) throw ret(`${ad}${k} is not well-formed Unicode text`);
+    return { tur: 'metin', deger: v };
+  });
+}
+
+/** Every statement built above is one of the five; this guards the templates themselves. */
+function izinli(komut: UzakKomut): UzakKomut {
+  if (!IZINLI_KOMUTLAR.has(komut.sql)) throw new Hata(500, 'the statement is not one of the allowed ones');
+  return komut;
+}
+
 /**
  * The statement for a call, or `bos` for a download whose id cannot name any
  * page (a QR text that was not ours): that call matches no row.
  */
-export type Cozum = { komut: UzakKomut } | { bos: true };
+export type Cozum = { komut: UzakKomut; yukleme?: true; kurulum?: true } | { bos: true };
 
 /** A call as the schema lets it through. */
 type Cagri =
@@ -255,45 +307,29 @@ type Cagri =
 
 /** The statement of a call that passed the schema (`CAGRI_SEMASI`). */
 export function cagriyiCoz(g: Cagri): Cozum {
-  let komut: UzakKomut;
   switch (g.islem) {
     case 'add': {
-      const { satir: s, args } = satir(
-        g.row,
-        'row',
-        g.table === 'odalar' ? ['data'] : ['appid', 'gunceltarih', 'ilkgiristarih', 'platform', 'surum'],
-      );
-      if (g.table === 'odalar' && !tamBloklar(s.data as string))
-        throw ret('row.data must be Base64 of whole cipher blocks (a multiple of 16 bytes)');
-      komut = { tur: 'ekle', sql: insertKomut(g.table, s).sql, args };
-      break;
+      if (g.table === 'odalar') {
+        const { satir: s } = satir(g.row, 'row', ['data']);
+        return { komut: kopyaEkleme(s.data as string), yukleme: true };
+      }
+      const { satir: s } = satir(g.row, 'row', GIRISID_SUTUNLARI);
+      return { komut: kurulumEkleme(s as unknown as KurulumSatiri), kurulum: true };
     }
     case 'get': {
       const id = g.where.id;
-      let arg: Bagli;
       if (typeof id === 'number') {
         if (!Number.isSafeInteger(id)) throw ret('where.id must be an integer or a decimal text');
-        arg = { tur: 'tamsayi', deger: id };
-      } else {
-        // A text of anything but digits names no page; it is answered with no row.
-        if (!/^[0-9]+$/.test(id)) return { bos: true };
-        arg = { tur: 'metin', deger: id };
+        return { komut: kopyaOkuma({ tur: 'tamsayi', deger: id }, g.data !== undefined) };
       }
-      komut = { tur: 'oku', sql: selectKomut('odalar', { id: arg.deger }, g.data).sql, args: [arg] };
-      break;
+      // A text of anything but digits names no page; it is answered with no row.
+      if (!/^[0-9]+$/.test(id)) return { bos: true };
+      return { komut: kopyaOkuma({ tur: 'metin', deger: id }, g.data !== undefined) };
     }
     case 'update': {
-      const set = satir(g.set, 'set', ['gunceltarih', 'surum']);
-      const where = satir(g.where, 'where', ['appid']);
-      komut = {
-        tur: 'guncelle',
-        sql: updateKomut('girisid', set.satir, where.satir).sql,
-        args: [...set.args, ...where.args],
-      };
-      break;
+      const set = satir(g.set, 'set', ['gunceltarih', 'surum']).satir as { gunceltarih: string; surum: number };
+      const where = satir(g.where, 'where', ['appid']).satir as { appid: string };
+      return { komut: kurulumGuncelleme(set, where.appid) };
     }
   }
-  // Every path above leads to one of the five; this guards the templates themselves.
-  if (!IZINLI_KOMUTLAR.has(komut.sql)) throw new IstekHatasi(500, 'the statement is not one of the allowed ones');
-  return { komut };
 }

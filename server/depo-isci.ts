@@ -21,7 +21,14 @@ interface Isci {
   bekleyen: Map<number, Bekleyen>;
 }
 
-const GIRIS = new URL('./mysql-isci-giris.mjs', import.meta.url);
+/**
+ * The worker's entry: in the build (dist-server/) its body compiled to plain
+ * JavaScript beside this module; from the sources (the tests, the scripts) the
+ * TypeScript body through tsx.
+ */
+const GIRIS = import.meta.url.endsWith('.ts')
+  ? new URL('./mysql-isci-giris.mjs', import.meta.url)
+  : new URL('./mysql-isci.js', import.meta.url);
 
 export class IsciliMysqlDepo implements UzakDepo {
   readonly ad = 'mysql';
@@ -112,11 +119,25 @@ export class IsciliMysqlDepo implements UzakDepo {
     return this.gonder<number>(this.isciler[0], { tur: 'kopyaBaytlari' });
   }
 
+  eskiKurulumlariSil(saniye: number): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'eskiKurulumlariSil', saniye });
+  }
+
+  /** Every worker reaches MySQL within `sure` ms. */
+  async yokla(sure: number): Promise<void> {
+    await Promise.all(this.isciler.map((i) => this.gonder(i, { tur: 'yokla', sure }, sure)));
+  }
+
+  kurulumSayisi(): Promise<number> {
+    return this.gonder<number>(this.isciler[0], { tur: 'kurulumSayisi' });
+  }
+
   async kapat(): Promise<void> {
     this.kapaniyor = true;
     await Promise.all(
       this.isciler.map(async (i) => {
-        await this.gonder(i, { tur: 'kapat' }).catch(() => undefined);
+        // a worker whose MySQL is gone may never answer: it is stopped all the same
+        await this.gonder(i, { tur: 'kapat' }, 2000).catch(() => undefined);
         await i.w.terminate();
       }),
     );

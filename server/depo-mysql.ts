@@ -19,7 +19,8 @@ const PAKET = 16 * 1024 * 1024;
 /**
  * The two tables. `eklenme` (when a copy arrived) and `boyut` (its length) are
  * invisible: `SELECT *` gives the phones `id` and `data` only; the expiry and the
- * storage budget read them.
+ * storage budget read them. `guncelleme` (when an installation record was last
+ * written, by the server's clock) is invisible too; the expiry of records reads it.
  */
 const TABLOLAR: Record<string, string> = {
   odalar: `CREATE TABLE IF NOT EXISTS odalar (
@@ -36,7 +37,9 @@ const TABLOLAR: Record<string, string> = {
     ilkgiristarih VARCHAR(26) NOT NULL,
     platform VARCHAR(32) NOT NULL,
     surum INT NOT NULL,
-    KEY girisid_appid (appid)
+    guncelleme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP INVISIBLE,
+    KEY girisid_appid (appid),
+    KEY girisid_guncelleme (guncelleme)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
 };
 
@@ -49,14 +52,24 @@ const ODALAR_GUNCELLE = `ALTER TABLE odalar
   ADD COLUMN boyut INT UNSIGNED AS (LENGTH(data)) STORED INVISIBLE,
   ADD KEY odalar_eklenme (eklenme, boyut)`;
 
+/** Adds the column of the records' expiry to a `girisid` made before records expired; its records count from now. */
+const GIRISID_GUNCELLE = `ALTER TABLE girisid
+  ADD COLUMN guncelleme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP INVISIBLE,
+  ADD KEY girisid_guncelleme (guncelleme)`;
+
 /** The housekeeping: expired copies go a thousand at a time, so that no delete holds the table long. */
 export const ESKI_SIL = 'DELETE FROM odalar WHERE eklenme < NOW() - INTERVAL ? SECOND LIMIT 1000';
 export const BOYUT = 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar';
+/** The records of installations not started for their lifetime, a thousand at a time, and the count of the rest. */
+export const ESKI_KURULUM_SIL = 'DELETE FROM girisid WHERE guncelleme < NOW() - INTERVAL ? SECOND LIMIT 1000';
+export const KURULUM_SAYISI = 'SELECT COUNT(*) AS n FROM girisid';
 /** Which of the tables are there, and whether `odalar` has the columns of the expiry. */
 export const TABLO_VAR =
   "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
 export const SUTUN_VAR =
   "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
+export const KURULUM_SUTUNU_VAR =
+  "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'girisid' AND COLUMN_NAME = 'guncelleme'";
 
 /**
  * Every statement the server runs of its own, beside the five the phones cause:
@@ -65,10 +78,14 @@ export const SUTUN_VAR =
 export const SUNUCU_KOMUTLARI: readonly string[] = [
   TABLO_VAR,
   SUTUN_VAR,
+  KURULUM_SUTUNU_VAR,
   ...TABLO_KOMUTLARI,
   ODALAR_GUNCELLE,
+  GIRISID_GUNCELLE,
   ESKI_SIL,
   BOYUT,
+  ESKI_KURULUM_SIL,
+  KURULUM_SAYISI,
 ];
 
 /** Errors that say the server cannot be reached or used now, not that the statement is wrong. */
@@ -169,6 +186,8 @@ export class MysqlDepo implements UzakDepo {
   private hazir?: Promise<void>;
   /** whether `odalar` has the columns of the expiry (false when the user may not add them) */
   private omurlu = true;
+  /** whether `girisid` has the column of the records' expiry */
+  private kurulumOmurlu = true;
 
   constructor(
     ayarlar: MysqlAyarlari,
@@ -214,14 +233,26 @@ export class MysqlDepo implements UzakDepo {
     }
     const sutunlar = await sor(SUTUN_VAR);
     this.omurlu = Number(sutunlar[0]?.n) === 2;
-    if (this.omurlu) return;
-    try {
-      await sor(ODALAR_GUNCELLE);
-      this.omurlu = true;
-    } catch (e) {
-      this.bildir(
-        `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see docs/isletim.md)`,
-      );
+    if (!this.omurlu) {
+      try {
+        await sor(ODALAR_GUNCELLE);
+        this.omurlu = true;
+      } catch (e) {
+        this.bildir(
+          `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see docs/isletim.md)`,
+        );
+      }
+    }
+    this.kurulumOmurlu = Number((await sor(KURULUM_SUTUNU_VAR))[0]?.n) === 1;
+    if (!this.kurulumOmurlu) {
+      try {
+        await sor(GIRISID_GUNCELLE);
+        this.kurulumOmurlu = true;
+      } catch (e) {
+        this.bildir(
+          `girisid lacks the column guncelleme and the MySQL user may not add it (${esle(e).message}): installation records do not expire until it is added (see docs/sunucu.md)`,
+        );
+      }
     }
   }
 
@@ -338,6 +369,44 @@ export class MysqlDepo implements UzakDepo {
       const [r] = await this.pool.query<RowDataPacket[]>({ sql: BOYUT, timeout: this.sure });
       return Number(r[0]?.n ?? 0);
     } catch (e) {
+      throw esle(e);
+    }
+  }
+
+  async eskiKurulumlariSil(saniye: number): Promise<number> {
+    await this.tablolar();
+    if (!this.kurulumOmurlu) return 0;
+    let toplam = 0;
+    for (;;) {
+      try {
+        const [r] = await this.pool.query<ResultSetHeader>({ sql: ESKI_KURULUM_SIL, timeout: this.sure }, [saniye]);
+        toplam += r.affectedRows;
+        if (r.affectedRows < 1000) return toplam;
+      } catch (e) {
+        throw esle(e);
+      }
+    }
+  }
+
+  async kurulumSayisi(): Promise<number> {
+    await this.tablolar();
+    try {
+      const [r] = await this.pool.query<RowDataPacket[]>({ sql: KURULUM_SAYISI, timeout: this.sure });
+      return Number(r[0]?.n ?? 0);
+    } catch (e) {
+      throw esle(e);
+    }
+  }
+
+  /** A pooled connection and its ping (no statement) within `sure` ms. */
+  async yokla(sure: number): Promise<void> {
+    const son = Date.now() + sure;
+    const conn = await this.baglanti(son);
+    try {
+      await this.sinirli(conn.ping(), son, 'ping');
+      conn.release();
+    } catch (e) {
+      conn.destroy();
       throw esle(e);
     }
   }

@@ -12,18 +12,35 @@ import { DepoHatasi, DepoUlasilamaz, type Satir, type UzakDepo, type UzakSonuc }
 const ODALAR = (ad: string) =>
   `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()))`;
 
-const TABLOLAR = `
-  ${ODALAR('odalar')};
-  CREATE INDEX IF NOT EXISTS odalar_eklenme ON odalar (eklenme);
-  CREATE TABLE IF NOT EXISTS girisid (
+/** `guncelleme` is when an installation record was last written (seconds since 1970), by the server's clock. */
+const GIRISID = (ad: string) => `CREATE TABLE IF NOT EXISTS ${ad} (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     appid TEXT NOT NULL,
     gunceltarih TEXT NOT NULL,
     ilkgiristarih TEXT NOT NULL,
     platform TEXT NOT NULL,
-    surum INTEGER NOT NULL
-  );
+    surum INTEGER NOT NULL,
+    guncelleme INTEGER NOT NULL DEFAULT (unixepoch())
+  )`;
+
+const TABLOLAR = `
+  ${ODALAR('odalar')};
+  CREATE INDEX IF NOT EXISTS odalar_eklenme ON odalar (eklenme);
+  ${GIRISID('girisid')};
   CREATE INDEX IF NOT EXISTS girisid_appid ON girisid (appid);
+  CREATE INDEX IF NOT EXISTS girisid_guncelleme ON girisid (guncelleme);
+  CREATE TRIGGER IF NOT EXISTS girisid_guncellendi AFTER UPDATE OF gunceltarih, surum ON girisid
+    BEGIN UPDATE girisid SET guncelleme = unixepoch() WHERE id = new.id; END;
+`;
+
+/** A `girisid` made before records expired gets the column; its records count from now. */
+const GIRISID_GUNCELLE = `
+  ${GIRISID('girisid_yeni')};
+  INSERT INTO girisid_yeni (id, appid, gunceltarih, ilkgiristarih, platform, surum)
+    SELECT id, appid, gunceltarih, ilkgiristarih, platform, surum FROM girisid;
+  UPDATE sqlite_sequence SET seq = (SELECT seq FROM sqlite_sequence WHERE name = 'girisid') WHERE name = 'girisid_yeni';
+  DROP TABLE girisid;
+  ALTER TABLE girisid_yeni RENAME TO girisid;
 `;
 
 /** Integers are bound as 64-bit integers, texts as texts. */
@@ -38,8 +55,9 @@ const ODALAR_GUNCELLE = `
   ALTER TABLE odalar_yeni RENAME TO odalar;
 `;
 
-/** The housekeeping statement on this store. */
+/** The housekeeping statements on this store. */
 export const ESKI_SIL_SQLITE = 'DELETE FROM odalar WHERE eklenme < unixepoch() - ?';
+export const ESKI_KURULUM_SIL_SQLITE = 'DELETE FROM girisid WHERE guncelleme < unixepoch() - ?';
 
 // Codes of a file that cannot be used now (busy, full, unreadable); anything else is a failed statement.
 const ULASILAMAZ = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL|READONLY|NOTADB|CORRUPT)/;
@@ -66,6 +84,13 @@ export class SqliteDepo implements UzakDepo {
             .get() as { n: number }
         ).n === 1;
       if (eski) this.db.transaction(() => this.db.exec(ODALAR_GUNCELLE))();
+      const eskiKurulum =
+        (
+          this.db
+            .prepare("SELECT COUNT(*) AS n FROM pragma_table_info('girisid') WHERE name IN ('appid', 'guncelleme')")
+            .get() as { n: number }
+        ).n === 1;
+      if (eskiKurulum) this.db.transaction(() => this.db.exec(GIRISID_GUNCELLE))();
       this.db.exec(TABLOLAR);
     } catch (e) {
       throw new Error(`the embedded remote store ${dosya} cannot be opened: ${(e as Error).message}`, { cause: e });
@@ -95,6 +120,22 @@ export class SqliteDepo implements UzakDepo {
 
   async kopyaBaytlari(): Promise<number> {
     return (this.db.prepare('SELECT COALESCE(SUM(length(data)), 0) AS n FROM odalar').get() as { n: number }).n;
+  }
+
+  async eskiKurulumlariSil(saniye: number): Promise<number> {
+    return this.db.prepare(ESKI_KURULUM_SIL_SQLITE).run(saniye).changes;
+  }
+
+  async kurulumSayisi(): Promise<number> {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM girisid').get() as { n: number }).n;
+  }
+
+  async yokla(): Promise<void> {
+    try {
+      this.db.prepare('SELECT 1').get();
+    } catch (e) {
+      throw new DepoUlasilamaz(`the embedded store is not usable now (${(e as { code?: string }).code ?? 'error'})`);
+    }
   }
 
   async kapat(): Promise<void> {

@@ -25,6 +25,12 @@ export interface UzakDepo {
   eskileriSil(saniye: number): Promise<number>;
   /** the characters of Base64 that the kept copies take */
   kopyaBaytlari(): Promise<number>;
+  /** the housekeeping: deletes the installation records not written for `saniye` seconds; yields how many went */
+  eskiKurulumlariSil(saniye: number): Promise<number>;
+  /** how many installation records are kept */
+  kurulumSayisi(): Promise<number>;
+  /** answers when the store does, within `sure` ms; throws DepoUlasilamaz otherwise. Runs no statement on the tables. */
+  yokla(sure: number): Promise<void>;
   kapat(): Promise<void>;
 }
 

@@ -13,6 +13,27 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Sinirlar } from './ayarlar';
 import { istemciHatasi } from './eklentiler/guvenlik';
 
+/**
+ * TLS 1.2 and 1.3 only, and on 1.2 only the suites with forward secrecy whose
+ * cipher is authenticated (AES-GCM, ChaCha20-Poly1305): every browser of the
+ * last years speaks them, and none of the CBC suites' padding faults apply.
+ */
+export const TLS_AYARLARI = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const;
+
 export type BaglantiSinirlari = Pick<Sinirlar, 'baglanti' | 'istemciBaglanti' | 'istekSuresi' | 'bosSure'>;
 
 export interface Dinleyici {
@@ -88,7 +109,13 @@ export function dinleyici(
       const dinle = handler as RequestListener;
       if (secenek.sertifika) {
         const h = createHttpsServer(
-          { ...ortak, key: secenek.sertifika.key, cert: secenek.sertifika.cert, handshakeTimeout: s.bosSure * 1000 },
+          {
+            ...ortak,
+            ...TLS_AYARLARI,
+            key: secenek.sertifika.key,
+            cert: secenek.sertifika.cert,
+            handshakeTimeout: s.bosSure * 1000,
+          },
           dinle,
         );
         guvenli = sinirla(h as unknown as Server, s, vekil, acik);

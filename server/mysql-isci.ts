@@ -13,6 +13,9 @@ export type Istek =
   | { tur: 'tablolar' }
   | { tur: 'eskileriSil'; saniye: number }
   | { tur: 'kopyaBaytlari' }
+  | { tur: 'eskiKurulumlariSil'; saniye: number }
+  | { tur: 'kurulumSayisi' }
+  | { tur: 'yokla'; sure: number }
   | { tur: 'kapat' };
 export type IsciIstegi = Istek & { n: number };
 export type IsciYaniti =
@@ -30,6 +33,12 @@ function isiYap(depo: MysqlDepo, m: Istek): Promise<unknown> {
       return depo.eskileriSil(m.saniye);
     case 'kopyaBaytlari':
       return depo.kopyaBaytlari();
+    case 'eskiKurulumlariSil':
+      return depo.eskiKurulumlariSil(m.saniye);
+    case 'kurulumSayisi':
+      return depo.kurulumSayisi();
+    case 'yokla':
+      return depo.yokla(m.sure);
     default:
       return depo.kapat();
   }

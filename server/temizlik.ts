@@ -1,7 +1,9 @@
 /**
- * The housekeeping of the remote copies: every minute the copies older than
- * their lifetime are deleted (the one statement beside the five that the phones
- * cause), and the bytes the rest take are measured against the storage budget.
+ * The housekeeping of what the remote tables keep: every minute the copies
+ * older than their lifetime and the installation records not written for
+ * theirs are deleted (the two statements beside the five that the phones
+ * cause), and what remains is measured against its budget: the bytes of the
+ * copies, the number of records.
  */
 import type { UzakDepo } from './depo';
 
@@ -10,36 +12,67 @@ export interface TemizlikAyarlari {
   kopyaOmru: number;
   /** characters all copies may take together */
   toplamBayt: number;
+  /** seconds an installation record is kept after its last write; 0 keeps them for ever */
+  kurulumOmru: number;
+  /** installation records kept in all */
+  kurulumSiniri: number;
+}
+
+/** One part of the housekeeping, which tells its failure once and its end too. */
+class Parca {
+  private bozuk = false;
+
+  constructor(
+    private readonly ad: string,
+    private readonly bildir: (m: string) => void,
+  ) {}
+
+  async yap(is: () => Promise<void>): Promise<void> {
+    try {
+      await is();
+      if (this.bozuk) this.bildir(`the housekeeping of ${this.ad} works again`);
+      this.bozuk = false;
+    } catch (e) {
+      if (!this.bozuk) this.bildir(`the housekeeping of ${this.ad} failed: ${(e as Error).message}`);
+      this.bozuk = true;
+    }
+  }
 }
 
 export class Temizlik {
   private olculen = 0;
   /** uploads of this process since the last measure */
   private sonra = 0;
+  private kurulumlar = 0;
+  private sonraKurulum = 0;
   private zamanlayici?: NodeJS.Timeout;
   private suren?: Promise<void>;
-  private bozuk = false;
+  private readonly kopya: Parca;
+  private readonly kurulum: Parca;
 
   constructor(
     private readonly depo: UzakDepo,
     private readonly ayarlar: TemizlikAyarlari,
-    private readonly bildir: (m: string) => void,
+    bildir: (m: string) => void,
     private readonly aralik = 60_000,
-  ) {}
+  ) {
+    this.kopya = new Parca('remote copies', bildir);
+    this.kurulum = new Parca('installation records', bildir);
+  }
 
-  /** One pass: the delete, then the measure. A failure is told once, and its end too. */
+  /** One pass: for the copies and for the records, the delete, then the measure. */
   tur(): Promise<void> {
     this.suren ??= (async () => {
-      try {
+      await this.kopya.yap(async () => {
         if (this.ayarlar.kopyaOmru > 0) await this.depo.eskileriSil(this.ayarlar.kopyaOmru);
         this.olculen = await this.depo.kopyaBaytlari();
         this.sonra = 0;
-        if (this.bozuk) this.bildir('the housekeeping of remote copies works again');
-        this.bozuk = false;
-      } catch (e) {
-        if (!this.bozuk) this.bildir(`the housekeeping of remote copies failed: ${(e as Error).message}`);
-        this.bozuk = true;
-      }
+      });
+      await this.kurulum.yap(async () => {
+        if (this.ayarlar.kurulumOmru > 0) await this.depo.eskiKurulumlariSil(this.ayarlar.kurulumOmru);
+        this.kurulumlar = await this.depo.kurulumSayisi();
+        this.sonraKurulum = 0;
+      });
     })().finally(() => (this.suren = undefined));
     return this.suren;
   }
@@ -57,6 +90,15 @@ export class Temizlik {
 
   eklendi(n: number): void {
     this.sonra += n;
+  }
+
+  /** Whether one more installation record fits, as last counted. */
+  kurulumYeriVar(): boolean {
+    return this.kurulumlar + this.sonraKurulum < this.ayarlar.kurulumSiniri;
+  }
+
+  kurulumEklendi(): void {
+    this.sonraKurulum++;
   }
 
   async durdur(): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * HAProxy in front of the Galera nodes (TCP, each node checked by its health
  * check, see denetim.ts) and in front of the server processes (HTTP, each
- * process checked on /api/ayarlar). The configuration below is the one the
+ * process checked on /readyz, so that a process whose store or Redis does not
+ * answer gets no calls). The configuration below is the one the
  * "Many groups" section of docs/isletim.md shows.
  */
 import { connect } from 'node:net';
@@ -64,8 +65,9 @@ backend kelvaro
     retry-on conn-failure empty-response
     retries 3
     option redispatch 1
+    # a process is sent calls while it is ready: its store and Redis answer within a second
     option httpchk
-    http-check send meth GET uri /api/ayarlar
+    http-check send meth GET uri /readyz
     http-check expect status 200
     http-response set-header X-Kelvaro-Process %[srv_name]
 ${a.sunucular.map((s) => `    server ${s.ad} 127.0.0.1:${s.port} check`).join('\n')}

@@ -37,10 +37,71 @@ export function ajanlariKapat(): void {
   ajanlar.clear();
 }
 
+/** A phone's call as the load names it: the form of the app's remote calls. */
+type Cagri =
+  | { islem: 'add'; table: 'odalar' | 'girisid'; row: Record<string, unknown> }
+  | { islem: 'get'; where: { id: unknown }; data?: ['id'] }
+  | { islem: 'update'; set: Record<string, unknown>; where: { appid: unknown } };
+
+interface Istek {
+  yontem: string;
+  yol: string;
+  govde?: unknown;
+  /** the answer of the route in the call's form, so that the checks read one form */
+  cevir(durum: number, g: Record<string, unknown> | undefined): { durum: number; govde?: Yanit['govde'] };
+}
+
+/** The request the app makes for a call (see src/database/onlinesorgu.ts). */
+function istegi(c: Cagri): Istek {
+  const olduGibi = (durum: number, g?: Record<string, unknown>) => ({ durum, govde: g });
+  switch (c.islem) {
+    case 'add':
+      return {
+        yontem: 'POST',
+        yol: c.table === 'odalar' ? '/api/kopyalar' : '/api/kurulumlar',
+        govde: c.row,
+        cevir: (d, g) => (d === 201 ? { durum: 200, govde: g } : olduGibi(d, g)),
+      };
+    case 'get': {
+      const id = String(c.where.id);
+      const yol = `/api/kopyalar/${encodeURIComponent(id)}`;
+      if (c.data)
+        return {
+          yontem: 'HEAD',
+          yol,
+          cevir: (d) =>
+            d === 200
+              ? { durum: 200, govde: { satirlar: [{ id: Number(id) }] } }
+              : d === 404
+                ? { durum: 200, govde: { satirlar: [] } }
+                : { durum: d },
+        };
+      return {
+        yontem: 'GET',
+        yol,
+        cevir: (d, g) =>
+          d === 200
+            ? { durum: 200, govde: { satirlar: [g] } }
+            : d === 404
+              ? { durum: 200, govde: { satirlar: [] } }
+              : olduGibi(d, g),
+      };
+    }
+    case 'update':
+      return {
+        yontem: 'PATCH',
+        yol: `/api/kurulumlar/${encodeURIComponent(String(c.where.appid))}`,
+        govde: c.set,
+        cevir: (d, g) => (d === 204 ? { durum: 200, govde: { tamam: true } } : olduGibi(d, g)),
+      };
+  }
+}
+
 /**
- * One call of POST /api/uzak; never throws. A kept-alive connection that the
- * server closed as idle just as the call went out is tried once more on a new
- * one, as browsers do (the call never reached the server).
+ * One call, made as the app makes it on the server's routes; never throws. A
+ * kept-alive connection that the server closed as idle just as the call went
+ * out is tried once more on a new one, as browsers do (the call never reached
+ * the server).
  */
 export async function cagir(
   hedef: Hedef,
@@ -49,18 +110,19 @@ export async function cagir(
   basliklar: Record<string, string> = {},
 ): Promise<Yanit> {
   const bas = performance.now();
-  const metin = Buffer.from(JSON.stringify(govde));
-  const y = await birKez(hedef, metin, yerel, basliklar);
+  const istek = istegi(govde as Cagri);
+  const y = await birKez(hedef, istek, yerel, basliklar);
   if (!y.yeniden) return { ...y, ms: performance.now() - bas };
-  return { ...(await birKez(hedef, metin, yerel, basliklar)), ms: performance.now() - bas };
+  return { ...(await birKez(hedef, istek, yerel, basliklar)), ms: performance.now() - bas };
 }
 
 function birKez(
   hedef: Hedef,
-  metin: Buffer,
+  istek: Istek,
   yerel: string,
   basliklar: Record<string, string>,
 ): Promise<Yanit & { yeniden?: boolean }> {
+  const metin = istek.govde === undefined ? undefined : Buffer.from(JSON.stringify(istek.govde));
   const bas = performance.now();
   return new Promise((ok) => {
     let yanitVar = false;
@@ -68,10 +130,13 @@ function birKez(
       {
         host: '127.0.0.1',
         port: hedef.port,
-        method: 'POST',
-        path: '/api/uzak',
+        method: istek.yontem,
+        path: istek.yol,
         agent: ajan(yerel),
-        headers: { 'Content-Type': 'application/json', 'Content-Length': metin.length, ...basliklar },
+        headers: {
+          ...(metin ? { 'Content-Type': 'application/json', 'Content-Length': metin.length } : {}),
+          ...basliklar,
+        },
         timeout: 60_000,
       },
       (res) => {
@@ -82,16 +147,15 @@ function birKez(
           ok({ durum: 0, hata: (e as { code?: string }).code ?? e.message, ms: performance.now() - bas }),
         );
         res.on('end', () => {
-          let g: Yanit['govde'];
+          let g: Record<string, unknown> | undefined;
           try {
-            g = JSON.parse(Buffer.concat(parcalar).toString('utf8')) as Yanit['govde'];
+            g = JSON.parse(Buffer.concat(parcalar).toString('utf8')) as Record<string, unknown>;
           } catch {
             g = undefined;
           }
           const surec = res.headers['x-kelvaro-process'];
           ok({
-            durum: res.statusCode ?? 0,
-            govde: g,
+            ...istek.cevir(res.statusCode ?? 0, g),
             surec: typeof surec === 'string' ? surec : undefined,
             ms: performance.now() - bas,
           });

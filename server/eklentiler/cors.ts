@@ -11,7 +11,7 @@ async function cors(app: FastifyInstance): Promise<void> {
     reply.header('Access-Control-Allow-Origin', koken).header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PATCH')
         .header('Access-Control-Allow-Headers', 'Content-Type')
         .header('Access-Control-Max-Age', '600')
         .code(204)

@@ -1,10 +1,10 @@
 /**
- * The security headers of every answer, errors included: through @fastify/helmet
- * for the answers of routes and of the error and not-found handlers, and through
- * the same helmet policy for the answers Fastify gives before any route (a
- * malformed address).
+ * The security headers of every answer, errors included, from one helmet
+ * policy: set in the first hook of every request (so the answers of routes and
+ * of the error and not-found handlers carry them), on the answers Fastify gives
+ * before any hook (a malformed address), and as lines of the errors written
+ * straight to the socket.
  */
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
@@ -12,8 +12,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 /**
- * What a page of the app may load: its own files, its WebAssembly (SQLite and
- * the QR decoder), the camera picture and the pictures it draws.
+ * What a page of the app may load: its own files, its workers and WebAssembly
+ * (SQLite and the QR decoder), the camera picture and the pictures it draws.
  */
 const ICERIK_POLITIKASI = {
   'default-src': ["'self'"],
@@ -21,7 +21,8 @@ const ICERIK_POLITIKASI = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:', 'mediastream:'],
-  'worker-src': ["'self'", 'blob:'],
+  // the SQLite, OPFS and QR workers are files of the build
+  'worker-src': ["'self'"],
   'connect-src': ["'self'"],
   'font-src': ["'self'", 'data:'],
   'manifest-src': ["'self'"],
@@ -102,9 +103,10 @@ export function basliklariKoy(req: FastifyRequest, reply: FastifyReply): void {
 }
 
 async function guvenlik(app: FastifyInstance): Promise<void> {
-  // helmet's own options type is looser than the plugin's; the values are the same
-  await app.register(fastifyHelmet, HELMET_AYARLARI as Parameters<typeof fastifyHelmet>[1]);
-  app.addHook('onRequest', async (req, reply) => ekler(req.raw, reply.raw));
+  app.addHook('onRequest', (req, reply, bitti) => {
+    ekler(req.raw, reply.raw);
+    basliklar(req.raw, reply.raw, (e?: unknown) => bitti(e as Error | undefined));
+  });
 }
 
 export default fp(guvenlik, { name: 'kelvaro-guvenlik' });

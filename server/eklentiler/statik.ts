@@ -40,7 +40,7 @@ async function statik(app: FastifyInstance, secenek: StatikSecenekleri): Promise
       // only the home address (index.html) carries the home screen drawn in
       return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile(kabuk);
     }
-    return reply.code(404).send({ hata: 'bulunamadı' });
+    return reply.code(404).header('Cache-Control', 'no-store').send({ hata: 'not found' });
   });
 }
 

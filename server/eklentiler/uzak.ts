@@ -1,193 +1,76 @@
 /**
- * POST /api/uzak: the phones' remote calls (see cagri.ts for the three forms).
- * The server is the app's MySQL client: it checks the call, builds one of the
- * five statements and runs it on the store. Answers:
- *   add    -> 200 { "id": <insert id> }
- *   get    -> 200 { "satirlar": [ { column: value, ... }, ... ] }  (result order, column order)
- *   update -> 200 { "tamam": true }
- *   a refused call -> 4xx { "hata": "<what is wrong>" }, nothing run
- *   too many writes, look-ups, uploads or bytes -> 429, no room for copies -> 507,
- *   the store unreachable -> 503, a failed statement -> 500
- * Bodies, values and keys are never logged.
+ * POST /api/uzak: the remote calls of the app's previous version, in one of
+ * three forms (see cagri.ts), kept for one version so that a tab still running
+ * that version works until its next start. Each call leads to the same
+ * operation, and the same statement, as its route of today:
+ *   add odalar  -> 200 { "id": ... }         (POST /api/kopyalar)
+ *   add girisid -> 200 { "id": ... }         (POST /api/kurulumlar)
+ *   get         -> 200 { "satirlar": [...] } (GET and HEAD /api/kopyalar/:id)
+ *   update      -> 200 { "tamam": true }     (PATCH /api/kurulumlar/:appid)
+ * A refused call is a 4xx and runs nothing; the limits are those of the routes.
  *
- * What a client may take is counted as early as the call allows: a body larger
- * than any call but a page upload counts as that upload (a write, its bytes, an
- * upload in progress) before a byte of it is read; a body of undeclared length
- * is cut at the size of the small calls.
+ * Which limit a call counts against is known only from its body, so the
+ * counting is done here rather than in the route's options: a body larger than
+ * any call but a page upload counts as that upload before a byte of it is read.
  */
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
-import { Transform } from 'node:stream';
-import type { Sinirlar } from '../ayarlar';
-import { CAGRI_SEMASI, EN_BUYUK_GOVDE, IstekHatasi, KUCUK_GOVDE, cagriyiCoz } from '../cagri';
-import { DepoHatasi, DepoUlasilamaz, type UzakDepo } from '../depo';
-import type { Sayac } from '../sayac';
-import type { Temizlik } from '../temizlik';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CAGRI_SEMASI, EN_BUYUK_GOVDE, KUCUK_GOVDE, cagriyiCoz } from '../cagri';
+import { Hata } from '../hata';
+import type { Hizlar } from '../hizlar';
+import type { Islemler } from '../islemler';
+import { istemci, type Yuklemeler } from '../yukleme';
 
 export interface UzakSecenekleri {
-  depo: UzakDepo;
-  sinirlar: Sinirlar;
-  /** where the counters of all processes live, when they are shared */
-  redis?: Redis;
-  sayac: Sayac;
-  temizlik: Temizlik;
-  /** told when the store goes away or comes back; never given values */
-  bildir: (m: string) => void;
+  islemler: Islemler;
+  yuklemeler: Yuklemeler;
+  hizlar: Hizlar;
 }
-
-const SAAT = 3600_000;
-const MB = 1024 * 1024;
-
-const hata = (reply: FastifyReply, durum: number, mesaj: string) =>
-  reply.code(durum).header('Cache-Control', 'no-store').send({ hata: mesaj });
-
-/** The client: its address (from the trusted proxy's header when there is one), IPv6 by its /64. */
-const istemci = (req: FastifyRequest) => normalizeIP(req.ip, 64);
 
 function islemi(govde: unknown): { islem?: unknown; table?: unknown } {
   return typeof govde === 'object' && govde !== null ? (govde as { islem?: unknown; table?: unknown }) : {};
 }
 
-/** Cuts a body of undeclared length at `sinir` bytes. */
-function kes(sinir: number): Transform {
-  let n = 0;
-  return new Transform({
-    transform(parca: Buffer, _kod, bitti) {
-      n += parca.length;
-      if (n > sinir) bitti(Object.assign(new Error('the body is too large'), { statusCode: 413 }));
-      else bitti(null, parca);
-    },
-  });
-}
-
 export default async function uzakApi(app: FastifyInstance, secenek: UzakSecenekleri): Promise<void> {
-  const { depo, sinirlar: s, sayac, temizlik, bildir } = secenek;
-  let ulasilamiyor = false;
-
-  await app.register(rateLimit, {
-    global: false,
-    ...(secenek.redis ? { redis: secenek.redis } : {}),
-    nameSpace: 'kelvaro-hiz-',
-    skipOnError: true,
-  });
-  const yazmaSayaci = app.createRateLimit({
-    max: s.yazma,
-    timeWindow: 60_000,
-    keyGenerator: (req) => `yazma:${istemci(req)}`,
-  });
-  const okumaSayaci = app.createRateLimit({
-    max: s.okuma,
-    timeWindow: 60_000,
-    keyGenerator: (req) => `okuma:${istemci(req)}`,
-  });
-  const yazmaAsimi = async (req: FastifyRequest) => {
-    const d = await yazmaSayaci(req);
-    return !d.isAllowed && d.isExceeded
-      ? `too many writes: at most ${s.yazma} a minute, try again in ${d.ttlInSeconds} s`
-      : undefined;
+  const { islemler, yuklemeler, hizlar } = secenek;
+  const yazmaSayaci = app.createRateLimit(hizlar.yazma);
+  const okumaSayaci = app.createRateLimit(hizlar.okuma);
+  const say = async (sayac: typeof yazmaSayaci, req: FastifyRequest, secenek: Hizlar['yazma']) => {
+    const d = await sayac(req);
+    if (!d.isAllowed && d.isExceeded)
+      throw (secenek.errorResponseBuilder as (r: unknown, c: { ttl: number }) => Error)(req, d);
   };
 
-  /** Large uploads whose bodies are on their way, in all and per client. */
-  const surenler = new Map<string, number>();
-  let surenToplam = 0;
-  /** The requests counted as uploads before their bodies were read. */
-  const onceSayilan = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
 
   app.post('/api/uzak', {
     bodyLimit: EN_BUYUK_GOVDE,
     schema: { body: CAGRI_SEMASI },
     // The declared size decides before the body is read.
-    onRequest: async (req, reply) => {
-      const boy = Number(req.headers['content-length']);
-      if (!(boy > KUCUK_GOVDE)) return;
-      if (boy > EN_BUYUK_GOVDE) return hata(reply, 413, 'the body is too large');
-      const kim = istemci(req);
-      if (surenToplam >= s.yukleme || (surenler.get(kim) ?? 0) >= s.istemciYukleme) {
-        return hata(reply, 429, 'too many uploads in progress; try again when one has finished');
-      }
-      const asim = await yazmaAsimi(req);
-      if (asim) return hata(reply, 429, asim);
-      if ((await sayac.ekle(`bayt:${kim}`, boy, SAAT)) > s.istemciBayt) {
-        return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
-      }
-      if (!temizlik.yerVar(boy))
-        return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
-      onceSayilan.add(req);
-      surenToplam++;
-      surenler.set(kim, (surenler.get(kim) ?? 0) + 1);
-      reply.raw.once('close', () => {
-        surenToplam--;
-        const n = (surenler.get(kim) ?? 1) - 1;
-        if (n > 0) surenler.set(kim, n);
-        else surenler.delete(kim);
-      });
+    preParsing: async (req, reply, govde) => {
+      await yuklemeler.yerAl(req, reply, () => say(yazmaSayaci, req, hizlar.yazma));
+      return yuklemeler.govde(req, reply, govde);
     },
-    preParsing: async (req, _reply, govde) =>
-      req.headers['content-length'] === undefined ? govde.pipe(kes(KUCUK_GOVDE)) : govde,
     // Counted before the shape is checked, so that refused calls count too.
-    preValidation: async (req, reply) => {
+    preValidation: async (req) => {
       const { islem, table } = islemi(req.body);
       const boy = Number(req.headers['content-length']);
       if (boy > KUCUK_GOVDE && !(islem === 'add' && table === 'odalar'))
-        return hata(reply, 413, 'the body is too large for this call');
-      if ((islem === 'add' || islem === 'update') && !onceSayilan.has(req)) {
-        const asim = await yazmaAsimi(req);
-        if (asim) return hata(reply, 429, asim);
-      } else if (islem !== 'add' && islem !== 'update') {
-        const d = await okumaSayaci(req);
-        if (!d.isAllowed && d.isExceeded)
-          return hata(reply, 429, `too many look-ups: at most ${s.okuma} a minute, try again in ${d.ttlInSeconds} s`);
-      }
+        throw new Hata(413, 'the body is too large for this call');
+      if (islem === 'add' || islem === 'update') {
+        if (!yuklemeler.sayildi(req)) await say(yazmaSayaci, req, hizlar.yazma);
+      } else await say(okumaSayaci, req, hizlar.okuma);
     },
-    handler: async (req, reply) => {
-      let cozum;
-      try {
-        cozum = cagriyiCoz(req.body as Parameters<typeof cagriyiCoz>[0]);
-      } catch (e) {
-        if (e instanceof IstekHatasi) return hata(reply, e.durum, e.message);
-        throw e;
-      }
-      reply.header('Cache-Control', 'no-store');
+    handler: async (req) => {
+      const cozum = cagriyiCoz(req.body as Parameters<typeof cagriyiCoz>[0]);
       if ('bos' in cozum) return { satirlar: [] };
       const { komut } = cozum;
-      const yukleme =
-        komut.tur === 'ekle' && komut.sql.startsWith('insert into odalar') ? (komut.args[0].deger as string).length : 0;
-      if (yukleme > 0 && !onceSayilan.has(req)) {
-        if ((await sayac.ekle(`bayt:${istemci(req)}`, yukleme, SAAT)) > s.istemciBayt) {
-          return hata(reply, 429, `too many bytes uploaded: at most ${Math.round(s.istemciBayt / MB)} MB an hour`);
-        }
-        if (!temizlik.yerVar(yukleme))
-          return hata(reply, 507, 'the server keeps as many copies as it can now; try again later');
-      }
-      try {
-        const sonuc = await depo.calistir(komut);
-        if (ulasilamiyor) {
-          ulasilamiyor = false;
-          bildir(`the remote store (${depo.ad}) answers again`);
-        }
-        if (yukleme > 0) temizlik.eklendi(yukleme);
-        if (komut.tur === 'ekle') return { id: sonuc.insertId };
-        if (komut.tur === 'oku') return { satirlar: sonuc.rows ?? [] };
-        return { tamam: true };
-      } catch (e) {
-        if (e instanceof DepoUlasilamaz) {
-          if (!ulasilamiyor) {
-            ulasilamiyor = true;
-            bildir(`the remote store (${depo.ad}) cannot be reached: ${e.message}`);
-          }
-          return hata(reply, 503, 'the remote store cannot be reached now; try again later');
-        }
-        bildir(`a remote statement failed: ${(e as Error).message}`);
-        const yetki = e instanceof DepoHatasi && /privilege|may not/.test(e.message);
-        return hata(
-          reply,
-          500,
-          yetki
-            ? 'the remote store refused the statement: the server is not set up right'
-            : 'the remote statement failed',
-        );
-      }
+      if (cozum.yukleme) return { id: await islemler.kopyaEkle(komut, istemci(req), yuklemeler.sayildi(req)) };
+      if (cozum.kurulum) return { id: await islemler.kurulumEkle(komut, istemci(req)) };
+      const sonuc = await islemler.calistir(komut);
+      if (komut.tur === 'oku') return { satirlar: sonuc.rows ?? [] };
+      return { tamam: true };
     },
   });
 }

@@ -119,7 +119,7 @@ export const ONERILEN_BASLIKLAR = {
 export async function basliklar(rapor: Rapor, app: FastifyInstance, dist: string): Promise<void> {
   const satir = rapor.satir(
     'served pages: content security policy and security headers',
-    `each page (/, a client route, index.html): CSP with script 'self' 'wasm-unsafe-eval' and no 'unsafe-eval'/'unsafe-inline'/*, workers 'self', images 'self' data: blob:, media blob:/mediastream:, connect 'self', object 'none', frame-ancestors 'none'; nosniff, Referrer-Policy, Permissions-Policy camera=(self)`,
+    `each page (/, a client route, index.html): CSP with script 'self' 'wasm-unsafe-eval' and no 'unsafe-eval'/'unsafe-inline'/*, workers 'self' and no blob:, images 'self' data: blob:, media blob:/mediastream:, connect 'self', object 'none', frame-ancestors 'none'; nosniff, Referrer-Policy, Permissions-Policy camera=(self)`,
   );
   const diger = rapor.satir(
     'served files and API answers: nosniff',
@@ -146,7 +146,7 @@ export async function basliklar(rapor: Rapor, app: FastifyInstance, dist: string
     const worker = etkin(csp, 'worker-src') ?? [];
     olmali(
       'worker-src',
-      worker.includes("'self'") && !worker.includes('*'),
+      worker.includes("'self'") && !worker.includes('*') && !worker.includes('blob:'),
       `worker sources ${worker.join(' ') || 'none'}`,
     );
     const img = etkin(csp, 'img-src') ?? [];

@@ -77,10 +77,10 @@ function ac(hedef: { port: number; https: boolean }, i: number): Promise<Istemci
 
 /** Sends the upload but its last byte, in parts, as fast as the server takes them; stops once the server answers or closes. */
 async function yavasYukle(c: Istemci, boy: number): Promise<void> {
-  const bas = '{"islem":"add","table":"odalar","row":{"data":"';
+  const bas = '{"data":"';
   c.bas = Date.now();
   c.soket.write(
-    `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`,
+    `POST /api/kopyalar HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${boy + 1}\r\n\r\n${bas}`,
   );
   const parca = Buffer.alloc(64 * 1024, 'A');
   let gonderilen = bas.length;
@@ -231,13 +231,10 @@ export async function sayma(rapor: Rapor, adet: number): Promise<void> {
     let sinir = 0;
     const bas = Date.now();
     for (let id = 1; id <= adet; id++) {
-      const r = await fetch(`${s.adres}/api/uzak`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ islem: 'get', where: { id } }),
-      });
+      const r = await fetch(`${s.adres}/api/kopyalar/${id}`);
       await r.arrayBuffer();
-      if (r.status === 200) hizmet++;
+      // a copy found or not: either way the look-up was served
+      if (r.status === 200 || r.status === 404) hizmet++;
       else if (r.status === 429) sinir++;
     }
     satir.tut(hizmet <= 120 && hizmet + sinir === adet, 'the limit', `${hizmet} served, ${sinir} refused`);

@@ -54,6 +54,7 @@ export const GENIS: Partial<Sinirlar> = {
   toplamBayt: 1e15,
   yukleme: 100_000,
   istemciYukleme: 100_000,
+  istemciKurulum: 1_000_000_000,
 };
 export const GENIS_ORTAM = {
   KELVARO_READ_LIMIT: '1000000000',
@@ -61,6 +62,7 @@ export const GENIS_ORTAM = {
   KELVARO_CLIENT_UPLOADS: '100000',
   KELVARO_MAX_UPLOADS: '100000',
   KELVARO_CLIENT_CONNECTIONS: '100000',
+  KELVARO_CLIENT_INSTALLS: '1000000000',
 };
 
 /** A page document's size in Base64, with the upload's number in it so that no two are alike. */

@@ -1,5 +1,6 @@
 /** The settings checked at start, and the server started as `npm start` starts it. */
 import { spawn } from 'node:child_process';
+import { connect as tcpBaglan } from 'node:net';
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,9 @@ describe('settings', () => {
   it('defaults to port 8080, HTTPS on 8443, ./data, the embedded store, 60 writes and 120 look-ups a minute, copies kept 3 days', () => {
     const a = ayarlariOku({});
     expect(a).toEqual({
+      gunlukDuzeyi: 'info',
       port: 8080,
+      dinleme: '0.0.0.0',
       dataDir: join(process.cwd(), 'data'),
       httpsPort: 8443,
       sinirlar: {
@@ -27,11 +30,15 @@ describe('settings', () => {
         okuma: 120,
         kopyaOmru: 3 * 24 * 3600,
         toplamBayt: 2048 * 1024 * 1024,
+        kurulumOmru: 400 * 24 * 3600,
+        kurulumSiniri: 1_000_000,
+        istemciKurulum: 20,
         istemciBayt: 64 * 1024 * 1024,
         baglanti: 2000,
         istemciBaglanti: 64,
         yukleme: 32,
         istemciYukleme: 4,
+        yuklemeHizi: 8 * 1024,
         istekSuresi: 30,
         bosSure: 15,
       },
@@ -43,11 +50,15 @@ describe('settings', () => {
       KELVARO_READ_LIMIT: '10',
       KELVARO_COPY_DAYS: '0',
       KELVARO_COPY_BUDGET_MB: '5',
+      KELVARO_INSTALL_DAYS: '30',
+      KELVARO_MAX_INSTALLS: '5000',
+      KELVARO_CLIENT_INSTALLS: '3',
       KELVARO_CLIENT_UPLOAD_MB: '7',
       KELVARO_MAX_CONNECTIONS: '100',
       KELVARO_CLIENT_CONNECTIONS: '4',
       KELVARO_MAX_UPLOADS: '3',
       KELVARO_CLIENT_UPLOADS: '1',
+      KELVARO_UPLOAD_MIN_KBPS: '2',
       KELVARO_REQUEST_TIMEOUT: '20',
       KELVARO_IDLE_TIMEOUT: '5',
       KELVARO_REDIS_URL: 'redis://127.0.0.1:6390/2',
@@ -58,16 +69,24 @@ describe('settings', () => {
       okuma: 10,
       kopyaOmru: 0,
       toplamBayt: 5 * 1024 * 1024,
+      kurulumOmru: 30 * 24 * 3600,
+      kurulumSiniri: 5000,
+      istemciKurulum: 3,
       istemciBayt: 7 * 1024 * 1024,
       baglanti: 100,
       istemciBaglanti: 4,
       yukleme: 3,
       istemciYukleme: 1,
+      yuklemeHizi: 2048,
       istekSuresi: 20,
       bosSure: 5,
     });
     expect(a.redisUrl).toBe('redis://127.0.0.1:6390/2');
     expect(a.guvenilirVekiller).toEqual(['10.0.0.5', '10.1.0.0/16', '::1']);
+    expect(ayarlariOku({ KELVARO_HOSTS: 'Kelvaro.Example.org., skor.example.org' }).konaklar).toEqual([
+      'kelvaro.example.org',
+      'skor.example.org',
+    ]);
   });
 
   it.each([
@@ -151,6 +170,11 @@ describe('settings', () => {
       /KELVARO_REDIS_URL must be an address such as redis:/,
     ],
     ['KELVARO_TRUST_PROXY', { KELVARO_TRUST_PROXY: 'the proxy' }, /KELVARO_TRUST_PROXY must list the proxies/],
+    ['KELVARO_HOSTS', { KELVARO_HOSTS: 'kelvaro.example.org, evil.example/x' }, /KELVARO_HOSTS must list the names/],
+    ['KELVARO_HOSTS', { KELVARO_HOSTS: 'a..b' }, /KELVARO_HOSTS/],
+    ['KELVARO_LOG_LEVEL', { KELVARO_LOG_LEVEL: 'loud' }, /KELVARO_LOG_LEVEL must be one of fatal, error, warn, info/],
+    ['KELVARO_BIND', { KELVARO_BIND: 'every address' }, /KELVARO_BIND must be an address of this machine/],
+    ['KELVARO_BIND', { KELVARO_BIND: '127.0.0.1:8080' }, /KELVARO_BIND must be an address/],
   ])('refuses a malformed %s', (_ad, env, mesaj) => {
     expect(() => ayarlariOku(env)).toThrow(mesaj);
   });
@@ -183,7 +207,7 @@ function baslat(
     const bitti = new Promise<number | null>((r) => c.once('exit', (kod) => r(kod)));
     const oku = (b: Buffer) => {
       cikti += b.toString();
-      const m = bekle && /Kelvaro is running: (http:\/\/\S+?)\/? /.exec(cikti);
+      const m = bekle?.test(cikti) && /Kelvaro is running: (http:\/\/\S+?)\/? /.exec(cikti);
       if (m) {
         clearTimeout(zaman);
         resolve({ cikti, kod: null, adres: m[1], durdur: () => (c.kill('SIGTERM'), bitti) });
@@ -239,6 +263,30 @@ describe('start', () => {
       });
       expect(await y.json()).toEqual({ id: 1 });
       expect(existsSync(join(dataDir, 'uzak.db'))).toBe(true);
+    } finally {
+      expect(await r.durdur()).toBe(0);
+    }
+  });
+
+  it('binds both ports to the address KELVARO_BIND names, and to no other', async () => {
+    // every 127.x address is this machine's loopback: bound to 127.0.0.2, the server is not on 127.0.0.1
+    const r = await baslat(
+      { KELVARO_DATA_DIR: dataDir, KELVARO_DIST: dist, PORT: '0', KELVARO_BIND: '127.0.0.2' },
+      /HTTPS: /,
+    );
+    try {
+      expect(r.adres).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+      const port = new URL(r.adres!).port;
+      const httpsPort = /HTTPS: https:\/\/127\.0\.0\.2:(\d+)\//.exec(r.cikti)?.[1];
+      expect(httpsPort).toBeDefined();
+      expect((await fetch(`${r.adres}/api/ayarlar`)).status).toBe(200);
+      for (const p of [port, httpsPort]) {
+        const hata = await new Promise<string | undefined>((ok) => {
+          const s = tcpBaglan({ host: '127.0.0.1', port: Number(p) }, () => (s.destroy(), ok(undefined)));
+          s.once('error', (e: NodeJS.ErrnoException) => ok(e.code));
+        });
+        expect(hata).toBe('ECONNREFUSED');
+      }
     } finally {
       expect(await r.durdur()).toBe(0);
     }

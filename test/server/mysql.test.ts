@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
 import { IZINLI_KOMUTLAR } from '../../server/cagri';
-import { MysqlDepo, TABLO_KOMUTLARI, ESKI_SIL } from '../../server/depo-mysql';
+import { MysqlDepo, TABLO_KOMUTLARI, ESKI_KURULUM_SIL, ESKI_SIL } from '../../server/depo-mysql';
 import { IsciliMysqlDepo } from '../../server/depo-isci';
 import { cagir, komutlar, mariadbArka, mysqlAyarlari, sqliteArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
 
@@ -103,12 +103,22 @@ describe('a least-privilege MariaDB user', () => {
   });
 });
 
-const arkalar: [string, () => Promise<Arka>, string][] = [
-  ['the embedded store', async () => sqliteArka(), 'UPDATE odalar SET eklenme = unixepoch() - ? WHERE id = ?'],
-  ['MariaDB', () => mariadbArka(0), 'UPDATE odalar SET eklenme = NOW() - INTERVAL ? SECOND WHERE id = ?'],
+const arkalar: [string, () => Promise<Arka>, string, string][] = [
+  [
+    'the embedded store',
+    async () => sqliteArka(),
+    'UPDATE odalar SET eklenme = unixepoch() - ? WHERE id = ?',
+    'UPDATE girisid SET guncelleme = unixepoch() - ? WHERE appid = ?',
+  ],
+  [
+    'MariaDB',
+    () => mariadbArka(0),
+    'UPDATE odalar SET eklenme = NOW() - INTERVAL ? SECOND WHERE id = ?',
+    'UPDATE girisid SET guncelleme = NOW() - INTERVAL ? SECOND WHERE appid = ?',
+  ],
 ];
 
-describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
+describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir, kurulumuYaslandir) => {
   let arka: Arka;
   let sunucu: Sunucu | undefined;
   beforeAll(async () => {
@@ -158,6 +168,76 @@ describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
     expect(sunucu.bildirimler.filter((m) => /housekeeping/.test(m))).toEqual([]);
   });
 
+  it('bounds the installation records: per client an hour, in all, and by their lifetime since the last write', async () => {
+    const GUN = 86400;
+    // a girisid made before records expired gets its column, and keeps its rows
+    await arka.sql('DROP TABLE IF EXISTS girisid');
+    await arka.sql(
+      ad === 'MariaDB'
+        ? 'CREATE TABLE girisid (id INT UNSIGNED NOT NULL AUTO_INCREMENT PRIMARY KEY, appid VARCHAR(64) NOT NULL, gunceltarih VARCHAR(26) NOT NULL, ilkgiristarih VARCHAR(26) NOT NULL, platform VARCHAR(32) NOT NULL, surum INT NOT NULL) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4'
+        : 'CREATE TABLE girisid (id INTEGER PRIMARY KEY AUTOINCREMENT, appid TEXT NOT NULL, gunceltarih TEXT NOT NULL, ilkgiristarih TEXT NOT NULL, platform TEXT NOT NULL, surum INTEGER NOT NULL)',
+    );
+    await arka.sql('INSERT INTO girisid (appid, gunceltarih, ilkgiristarih, platform, surum) VALUES (?, ?, ?, ?, ?)', [
+      'eski',
+      ZAMAN,
+      ZAMAN,
+      'web',
+      1,
+    ]);
+    const s = await sunucuAc(
+      arka.depo(),
+      { kurulumOmru: 30 * GUN, kurulumSiniri: 8, istemciKurulum: 5 },
+      { temizlikAraligi: 100, vekiller: ['127.0.0.1'] },
+    );
+    try {
+      await bekle(300);
+      const kaydet = async (appid: string, kim: string) => {
+        const r = await fetch(`${s.adres}/api/uzak`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': kim },
+          body: JSON.stringify({
+            islem: 'add',
+            table: 'girisid',
+            row: { appid, gunceltarih: ZAMAN, ilkgiristarih: ZAMAN, platform: 'web', surum: 2 },
+          }),
+        });
+        return { durum: r.status, govde: (await r.json()) as { hata?: string } };
+      };
+      // one client: five an hour, then 429
+      const a = [];
+      for (let i = 0; i < 6; i++) a.push(await kaydet(`a${i}`, '198.51.100.1'));
+      expect(a.map((r) => r.durum)).toEqual([200, 200, 200, 200, 200, 429]);
+      expect(a[5].govde.hata).toMatch(/too many installation records: at most 5 an hour/);
+      // all together: the old one and five make six; two more fit, then 507
+      const b = [];
+      for (let i = 0; i < 3; i++) b.push(await kaydet(`b${i}`, '203.0.113.1'));
+      expect(b.map((r) => r.durum)).toEqual([200, 200, 507]);
+      expect(b[2].govde.hata).toMatch(/keeps as many installation records as it can/);
+      // [appid, seconds since its last write]: two past thirty days, one just under, one written again since
+      for (const [appid, yas] of [
+        ['eski', 40 * GUN],
+        ['a0', 31 * GUN],
+        ['a1', 29 * GUN],
+        ['a2', 60 * GUN],
+      ] as const)
+        await arka.sql(kurulumuYaslandir, [yas, appid]);
+      const guncelle = await cagir(s.adres, {
+        islem: 'update',
+        set: { gunceltarih: '2026-04-01 10:00:00.000', surum: 3 },
+        where: { appid: 'a2' },
+      });
+      expect(guncelle.durum).toBe(200);
+      await bekle(500);
+      const kalan = (await arka.sql('SELECT appid FROM girisid ORDER BY appid')).map((r) => r.appid);
+      expect(kalan).toEqual(['a1', 'a2', 'a3', 'a4', 'b0', 'b1']);
+      // room again for a new installation
+      expect((await kaydet('c0', '192.0.2.1')).durum).toBe(200);
+      expect(s.bildirimler.filter((m) => /housekeeping/.test(m))).toEqual([]);
+    } finally {
+      await s.kapat();
+    }
+  });
+
   it.runIf(ad === 'MariaDB')(
     'runs the housekeeping beside the five statements and nothing else on the tables',
     async () => {
@@ -171,12 +251,13 @@ describe.each(arkalar)('copies expiring on %s', (ad, kur, yaslandir) => {
       // the test's own statements (made and aged through another connection) and the making of missing tables at start aside
       for (const b of bicimler)
         if (
-          !/^(CREATE TABLE (IF NOT EXISTS )?(odalar|girisid)|INSERT INTO odalar|UPDATE odalar SET eklenme|SELECT (COUNT|id)|ALTER TABLE odalar)/.test(
+          !/^(CREATE TABLE (IF NOT EXISTS )?(odalar|girisid)|INSERT INTO (odalar|girisid)|UPDATE odalar SET eklenme|UPDATE girisid SET guncelleme|SELECT (COUNT|id|appid)|ALTER TABLE (odalar|girisid)|DROP TABLE IF EXISTS girisid)/.test(
             b,
           )
         )
-          expect([ESKI_SIL, 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar']).toContain(b);
+          expect([ESKI_SIL, ESKI_KURULUM_SIL, 'SELECT COALESCE(SUM(boyut), 0) AS n FROM odalar']).toContain(b);
       expect(bicimler).toContain(ESKI_SIL);
+      expect(bicimler).toContain(ESKI_KURULUM_SIL);
     },
   );
 });

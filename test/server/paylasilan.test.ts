@@ -67,6 +67,17 @@ describe('limits shared through Redis', () => {
     expect(durumlar.slice(10)).toEqual([429, 429]);
   });
 
+  it('names its keys by what they count and whom', async () => {
+    const { Redis } = await import('ioredis');
+    const r = new Redis(redis.url);
+    try {
+      const anahtarlar = (await r.keys('*')).sort();
+      expect(anahtarlar).toEqual(['kelvaro-bayt:127.0.0.1', 'kelvaro-okuma:127.0.0.1', 'kelvaro-yazma:127.0.0.1']);
+    } finally {
+      r.disconnect();
+    }
+  });
+
   it('without Redis each server counts alone', async () => {
     const ikisi = [await sunucuAc(arka.depo(), { yazma: 5 }), await sunucuAc(arka.depo(), { yazma: 5 })];
     sunucular.push(...ikisi);
@@ -75,7 +86,7 @@ describe('limits shared through Redis', () => {
     expect(durumlar.filter((d) => d === 200).length).toBe(10);
   });
 
-  it('keeps serving while Redis is away, and says what is not limited meanwhile', async () => {
+  it('keeps serving while Redis is away, counts per process meanwhile and says so', async () => {
     const gecici = await redisBaslat();
     const s = await sunucuAc(arka.depo(), { yazma: 3 }, { redisUrl: gecici.url });
     sunucular.push(s);
@@ -83,12 +94,53 @@ describe('limits shared through Redis', () => {
     await gecici.durdur();
     const durumlar: number[] = [];
     for (let i = 0; i < 3; i++) durumlar.push((await cagir(s.adres, yukle)).durum);
-    expect(durumlar).toEqual([200, 200, 200]);
+    // the process counts on its own from here: three more, then the limit
+    expect([...durumlar, (await cagir(s.adres, yukle)).durum]).toEqual([200, 200, 200, 429]);
     for (let i = 0; i < 40 && !s.bildirimler.some((m) => /shared store of the limits cannot be reached/.test(m)); i++)
       await new Promise((r) => setTimeout(r, 100));
     expect(s.bildirimler).toContainEqual(
-      expect.stringMatching(/shared store of the limits cannot be reached .*writes and look-ups are not limited/),
+      expect.stringMatching(/shared store of the limits cannot be reached .*every limit is counted per process/),
     );
+  });
+
+  it('answers at once while Redis hangs, counts per process meanwhile, says so once, and shares again after', async () => {
+    const gecici = await redisBaslat();
+    const s = await sunucuAc(arka.depo(), { yazma: 5, okuma: 1000 }, { redisUrl: gecici.url });
+    sunucular.push(s);
+    try {
+      expect((await cagir(s.adres, yukle)).durum).toBe(200);
+      gecici.sinyal('SIGSTOP');
+      const bas = Date.now();
+      // sixty calls at once and then one after another, for as long as the freeze lasts
+      const birden = await Promise.all(
+        Array.from({ length: 60 }, async () => {
+          const t = Date.now();
+          const r = await cagir(s.adres, bak);
+          return { durum: r.durum, ms: Date.now() - t };
+        }),
+      );
+      expect(birden.map((r) => r.durum)).toEqual(Array(60).fill(200));
+      expect(Math.max(...birden.map((r) => r.ms))).toBeLessThan(1500);
+      const yazmalar: number[] = [];
+      while (Date.now() - bas < 3000) {
+        const t = Date.now();
+        yazmalar.push((await cagir(s.adres, yukle)).durum);
+        expect(Date.now() - t).toBeLessThan(1000);
+      }
+      // the writes are limited in the process alone: five, then 429
+      expect(yazmalar.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
+      expect(new Set(yazmalar.slice(5))).toEqual(new Set([429]));
+      const uyari = s.bildirimler.filter((m) => /shared store of the limits cannot be reached/.test(m));
+      expect(uyari).toEqual([expect.stringMatching(/no answer within 300 ms.*every limit is counted per process/)]);
+    } finally {
+      gecici.sinyal('SIGCONT');
+    }
+    for (let i = 0; i < 40 && !s.bildirimler.includes('the shared store of the limits answers again'); i++) {
+      await cagir(s.adres, bak);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(s.bildirimler).toContain('the shared store of the limits answers again');
+    await gecici.durdur();
   });
 });
 

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcp, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect as tls } from 'node:tls';
+import { connect as tls, type ConnectionOptions } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sertifikaAl } from '../../server/tls';
 import { cagir, sqliteArka, sunucuAc, type Arka, type Sunucu } from './yardimci';
@@ -32,13 +32,14 @@ interface Baglanti {
 }
 
 /** A raw connection to `adres` (http or https), so that a test decides every byte. */
-async function bagla(adres: string): Promise<Baglanti> {
+async function bagla(adres: string, yerel?: string): Promise<Baglanti> {
   const u = new URL(adres);
   const bas = Date.now();
+  // `yerel` is the client's address: any of 127.0.0.0/8 reaches the server on 127.0.0.1 as another client
   const soket: Socket =
     u.protocol === 'https:'
       ? tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false })
-      : tcp({ host: u.hostname, port: Number(u.port) });
+      : tcp({ host: u.hostname, port: Number(u.port), localAddress: yerel });
   let gelen = '';
   soket.on('data', (b: Buffer) => (gelen += b.toString('latin1')));
   soket.on('error', () => undefined);
@@ -60,7 +61,7 @@ async function bagla(adres: string): Promise<Baglanti> {
 }
 
 const baslik = (boy: number, ek = '') =>
-  `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
+  `POST /api/uzak HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${boy}\r\n${ek}\r\n`;
 /** A whole request with this body. */
 const tam = (govde: string) => baslik(Buffer.byteLength(govde)) + govde;
 /** The start of a page upload of `boy` bytes in all; the rest never comes. */
@@ -95,7 +96,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
       'headers trickled a byte at a time, never ending',
       (b) => {
         const t = setInterval(() => b.soket.write('X'), 200);
-        b.soket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Yavas: ');
+        b.soket.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Yavas: ');
         void b.kapandi.then(() => clearInterval(t));
       },
       2000,
@@ -111,7 +112,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
     ],
     [
       'a keep-alive connection left idle after its answer',
-      (b) => b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: x\r\n\r\n'),
+      (b) => b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: localhost\r\n\r\n'),
       1000,
     ],
   ];
@@ -156,7 +157,7 @@ describe.each([['plain HTTP'], ['HTTPS']])('slow and idle clients over %s', (tur
     // the server sees the ends a moment later
     await bekle(300);
     const b = await bagla(adres);
-    b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    b.soket.write('GET /api/ayarlar HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect(await b.durum()).toBe(200);
     b.kes();
   });
@@ -210,7 +211,7 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
     ],
     [
       'a body of undeclared length past the small limit',
-      `POST /api/uzak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`,
+      `POST /api/uzak HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${(40_000).toString(16)}\r\n${'A'.repeat(40_000)}\r\n`,
       413,
       /too large/,
     ],
@@ -293,6 +294,8 @@ describe('bodies, look-ups and bytes per client, the storage budget', () => {
     expect(yanitlar.map((y) => y.status)).toEqual([400, 404, 400, 429, 200]);
     for (const y of yanitlar) {
       expect(y.headers.get('content-security-policy')).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
+      // workers come from the build's files only
+      expect(y.headers.get('content-security-policy')).toMatch(/;worker-src 'self';/);
       expect(y.headers.get('x-content-type-options')).toBe('nosniff');
       expect(y.headers.get('referrer-policy')).toBe('no-referrer');
       expect(y.headers.get('x-frame-options')).toBe('DENY');
@@ -328,5 +331,142 @@ describe('closing', () => {
       clearInterval(t);
       b.kes();
     }
+  });
+});
+
+describe('slow bodies from a few addresses', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  beforeAll(async () => {
+    arka = sqliteArka();
+    // the default places for uploads (32 in all, 4 per client) and the default least rate (8 kB/s)
+    sunucu = await sunucuAc(arka.depo(), { yukleme: 32, istemciYukleme: 4, yuklemeHizi: 8 * 1024 });
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+  });
+
+  it('leave places for other clients, and are cut once their body is late', async () => {
+    // four connections from each of eight addresses, each declaring 20,000 bytes and sending one every 3 s
+    const yavaslar: Baglanti[] = [];
+    const zamanlar: NodeJS.Timeout[] = [];
+    for (let a = 2; a <= 9; a++) {
+      for (let i = 0; i < 4; i++) {
+        const b = await bagla(sunucu.adres, `127.0.0.${a}`);
+        b.soket.write(baslik(20_000) + '{"islem":"add","table":"odalar","row":{"data":"');
+        zamanlar.push(setInterval(() => b.soket.write('Q'), 3000));
+        yavaslar.push(b);
+      }
+    }
+    try {
+      await bekle(300);
+      const hemen = yavaslar.filter((b) => /^HTTP\/1\.1 429 /.test(b.gelen()));
+      // each address has its first place, its others only while more than 8 of the 32 are free:
+      // six addresses take 24, the other two one each, and 6 places stay free for other clients
+      expect(hemen.length).toBe(6);
+      const govde = JSON.stringify({ islem: 'add', table: 'odalar', row: { data: belge(40_000) } });
+      for (const yerel of ['127.0.0.10', '127.0.0.11']) {
+        const r = await bagla(sunucu.adres, yerel);
+        r.soket.write(baslik(govde.length, 'Connection: close\r\n') + govde);
+        expect(await r.durum()).toBe(200);
+        r.kes();
+      }
+      // 20,000 bytes at 8 kB/s after the first 5 s: cut after about 7.4 s
+      const bas = Date.now();
+      const kalan = yavaslar.filter((b) => !hemen.includes(b));
+      await Promise.all(kalan.map((b) => Promise.race([b.kapandi, bekle(12_000)])));
+      expect(Date.now() - bas).toBeLessThan(10_000);
+      for (const b of kalan) expect(b.gelen()).toMatch(/^HTTP\/1\.1 408 [^]*the body arrives too slowly/);
+    } finally {
+      for (const t of zamanlar) clearInterval(t);
+      for (const b of yavaslar) b.kes();
+    }
+  });
+});
+
+describe('deeply nested JSON', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  beforeAll(async () => {
+    arka = sqliteArka();
+    sunucu = await sunucuAc(arka.depo());
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+  });
+
+  const yukleme = (ic: string) => `{"islem":"add","table":"odalar","row":{"data":${ic}}}`;
+  // [case, the body, the status, the message]
+  it.each<[string, string, number, RegExp]>([
+    ['2,000,000 nested arrays in an upload', yukleme('['.repeat(2e6) + ']'.repeat(2e6)), 400, /nests deeper/],
+    ['500,000 nested objects in an upload', yukleme('{"a":'.repeat(5e5) + '1' + '}'.repeat(5e5)), 400, /nests deeper/],
+    ['nesting that never closes', yukleme('[{'.repeat(1e6)), 400, /nests deeper/],
+    ['five levels in a look-up', '{"islem":"get","where":{"id":[[[1]]]}}', 400, /nests deeper/],
+    // within the bound the schema decides, as for any other call out of shape
+    ['four levels in a look-up', '{"islem":"get","where":{"id":[[1]]}}', 400, /where\.id must be an integer/],
+    ['brackets inside a text', yukleme(`"${'['.repeat(100_000)}"`), 400, /row\.data must be Base64/],
+    ['brackets after an escaped quote', `{"islem":"get","where":{"id":"\\"${'[{'.repeat(10)}"}}`, 200, /satirlar/],
+  ])('%s', async (_ad, metin, durum, mesaj) => {
+    const r = await cagir(sunucu.adres, undefined, { metin });
+    expect(r.durum).toBe(durum);
+    expect(JSON.stringify(r.govde)).toMatch(mesaj);
+  });
+});
+
+describe('TLS', () => {
+  let arka: Arka;
+  let sunucu: Sunucu;
+  const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-sertifika-'));
+  beforeAll(async () => {
+    arka = sqliteArka();
+    sunucu = await sunucuAc(arka.depo(), {}, { sertifika: await sertifikaAl({}, klasor) });
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await arka?.kapat();
+    rmSync(klasor, { recursive: true, force: true });
+  });
+
+  /** The protocol and suite agreed, or the error of a handshake the server refused. */
+  const el = (secenek: ConnectionOptions) =>
+    new Promise<string>((ok) => {
+      const u = new URL(sunucu.httpsAdres!);
+      const s = tls({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false, ...secenek }, () => {
+        ok(`${s.getProtocol()} ${s.getCipher().name}`);
+        s.destroy();
+      });
+      s.once('error', (e: NodeJS.ErrnoException) => ok(`refused: ${e.code ?? e.message}`));
+    });
+
+  // the client is let down to the weakest it can speak, so that the refusal is the server's
+  const alt = { ciphers: 'ALL:@SECLEVEL=0', minVersion: 'TLSv1' } as const;
+  it.each<[string, ConnectionOptions, RegExp]>([
+    ['TLS 1.0', { ...alt, maxVersion: 'TLSv1' }, /^refused/],
+    ['TLS 1.1', { ...alt, maxVersion: 'TLSv1.1' }, /^refused/],
+    [
+      'TLS 1.2 with AES-CBC and SHA-256',
+      { ...alt, maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-SHA256' },
+      /^refused/,
+    ],
+    [
+      'TLS 1.2 with AES-CBC and SHA-1',
+      { ...alt, maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES256-SHA' },
+      /^refused/,
+    ],
+    [
+      'TLS 1.2 with AES-GCM',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' },
+      /^TLSv1\.2 ECDHE-ECDSA-AES128-GCM-SHA256$/,
+    ],
+    [
+      'TLS 1.2 with ChaCha20-Poly1305',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-CHACHA20-POLY1305' },
+      /^TLSv1\.2 ECDHE-ECDSA-CHACHA20-POLY1305$/,
+    ],
+    ['TLS 1.3', {}, /^TLSv1\.3 TLS_/],
+  ])('%s: %s', async (_ad, secenek, beklenen) => {
+    expect(await el(secenek)).toMatch(beklenen);
   });
 });

@@ -45,11 +45,15 @@ export const GENIS: Sinirlar = {
   okuma: 1_000_000,
   kopyaOmru: 0,
   toplamBayt: 1e12,
+  kurulumOmru: 0,
+  kurulumSiniri: 1e12,
+  istemciKurulum: 1_000_000,
   istemciBayt: 1e12,
   baglanti: 10_000,
   istemciBaglanti: 10_000,
   yukleme: 10_000,
   istemciYukleme: 10_000,
+  yuklemeHizi: 1,
   istekSuresi: 60,
   bosSure: 60,
 };
@@ -58,6 +62,8 @@ export interface SunucuSecenekleri {
   sertifika?: { key: string; cert: string };
   vekiller?: string[];
   redisUrl?: string;
+  /** names answered beside the server's own */
+  konaklar?: string[];
   temizlikAraligi?: number;
   /** ms the close leaves to requests in flight */
   kapanisPayi?: number;
@@ -80,6 +86,7 @@ export async function sunucuAc(
     sinirlar,
     redisUrl: ek.redisUrl,
     guvenilirVekiller: ek.vekiller,
+    konaklar: ek.konaklar,
     temizlikAraligi: ek.temizlikAraligi,
     bildir: (m) => bildirimler.push(m),
     serverFactory: d.serverFactory,
