@@ -117,7 +117,6 @@ export class RedisSayaci implements Sayac {
     } catch (e) {
       this.dustu(
         /timed out/i.test((e as Error).message) ? `no answer within ${REDIS_SURESI} ms` : (e as Error).message,
-        { cause: e },
       );
       return this.yedek.ekle(anahtar, miktar, pencere);
     } finally {
