@@ -136,6 +136,8 @@ export function ElTablosu({
   const scroll2 = useRef<HTMLDivElement>(null);
   const yatay = useRef<HTMLDivElement | null>(null);
   const oncekiSatirSayisi = useRef(0);
+  // whether the sheet has been drawn with its hands once
+  const acildi = useRef(false);
   const [genislikRef, genislik] = useGenislik();
   useEsKaydirma(scroll1, scroll2, page);
   const n = page.names.length;
@@ -146,13 +148,15 @@ export function ElTablosu({
   const ilkYukseklik = useCallback(() => kapsayici.current?.clientHeight ?? 0, [kapsayici]);
   const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR, ilkYukseklik);
 
-  // After a save that added a row, the table scrolls to its end, where the new row stands
-  // above the padding kept free for the add button (the number column follows). A sheet
-  // shorter than the screen has no end to scroll to and stays as it is.
+  // When the sheet opens with its hands, and after a save that added a row, the table scrolls
+  // to its end, where the latest row stands above the room kept free for the add button (the
+  // number column follows). A sheet shorter than the screen has no end to scroll to and stays as it is.
   useLayoutEffect(() => {
     const onceki = oncekiSatirSayisi.current;
     oncekiSatirSayisi.current = rowCount;
-    if (!kayitSonrasi.current) return;
+    const acilis = !acildi.current && rowCount > 0;
+    if (rowCount > 0) acildi.current = true;
+    if (!kayitSonrasi.current && !acilis) return;
     kayitSonrasi.current = false;
     const t = scroll1.current;
     if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) {
