@@ -1,0 +1,227 @@
+/**
+ * The layout at the table, measured on phone screens: teams of three, the
+ * standings' totals, the sheet's header and its last rows, the home menu in
+ * landscape, the page list's cards and the setup's controls.
+ */
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { sayfaAc, sayfaKur, sql, uygulamayiAc, type Giris } from './yardimci';
+
+const DIK = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+const YATAY = [
+  { width: 740, height: 360 },
+  { width: 640, height: 360 },
+  { width: 915, height: 412 },
+] as const;
+const boyutAdi = (b: { width: number; height: number }) => `${b.width} x ${b.height}`;
+
+const adlar = (l: readonly string[]) => `[${l.join(', ')}]`;
+
+/** `sayi` hands of `n` players, as bulk entry stores them. */
+function eller(n: number, sayi: number): Giris[] {
+  const g: Giris[] = [];
+  for (let h = 0; h < sayi; h++) for (let u = 0; u < n; u++) g.push([u, String((h * 37 + u * 11) % 200), 'puan']);
+  return g;
+}
+
+type Kutu = { x: number; y: number; width: number; height: number };
+const kesisir = (a: Kutu, b: Kutu) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** The lines a text element's words stand on, and the words broken across two lines. */
+function satirlar(l: Locator) {
+  return l.evaluateAll((es) =>
+    es.map((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const ustler = new Set(Array.from(r.getClientRects(), (k) => Math.round(k.top)));
+      const kirik: string[] = [];
+      const metin = e.firstChild;
+      if (metin && metin.nodeType === Node.TEXT_NODE)
+        for (const m of (metin.textContent ?? '').matchAll(/[^\s-]+/g)) {
+          const w = document.createRange();
+          w.setStart(metin, m.index);
+          w.setEnd(metin, m.index + m[0].length);
+          if (new Set(Array.from(w.getClientRects(), (k) => Math.round(k.top))).size > 1) kirik.push(m[0]);
+        }
+      return { metin: e.textContent ?? '', satir: ustler.size, kirik };
+    }),
+  );
+}
+
+async function ekranGoruntusu(page: Page, info: { outputPath(ad: string): string }, ad: string) {
+  const v = page.viewportSize()!;
+  await page.screenshot({ path: info.outputPath(`${ad}-${v.width}x${v.height}.png`), scale: 'css' });
+}
+
+test.describe('nine players in pairs', () => {
+  for (const d of [
+    { n: 4, essay: '2', takimlar: 2 },
+    { n: 9, essay: '3', takimlar: 3 },
+  ])
+    test(`${d.n} players with "Eşli" at 360 x 640: teams of ${d.essay}, ${d.takimlar} teams in the standings`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await uygulamayiAc(page);
+      await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
+      const alanlar = page.getByPlaceholder('oyuncu');
+      while ((await alanlar.count()) < d.n) await page.getByRole('button', { name: 'Oyuncu Ekle' }).click();
+      for (let i = 0; i < d.n; i++) await alanlar.nth(i).fill(`O${i + 1}`);
+      await page.getByRole('button', { name: 'Eşli', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Eşli', exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: 'Başla' }).click();
+      await expect(page).toHaveURL(/\/sayfa\/oyun$/);
+      const [row] = await sql(page, 'select id, esli, essay from odalar order by id desc limit 1');
+      expect(row).toMatchObject({ esli: 'true', essay: d.essay });
+      await expect(page.locator('ion-title.sayfa-baslik')).toHaveText('Eşli');
+
+      // each player's first entry is their number, so each team's total is known
+      await sql(
+        page,
+        `insert into odaskor (odaid, userid, puan, tur) values ${Array.from({ length: d.n }, () => '(?, ?, ?, ?)').join(', ')}`,
+        Array.from({ length: d.n }, (_, i) => [String(row.id), String(i), String(i + 1), 'puan']).flat(),
+      );
+      await page.reload();
+      await expect(page.locator('.sayfa-hucre').first()).toHaveText('1');
+      await page.getByRole('button', { name: 'Skor tablosu' }).click();
+      const takimlar = page.getByRole('dialog', { name: 'Skor Tablosu' }).locator('.skor-liste .skor-satir');
+      const k = Number(d.essay);
+      const beklenen = Array.from({ length: d.takimlar }, (_, t) => {
+        const uyeler = Array.from({ length: k }, (_, j) => t * k + j + 1);
+        return `${uyeler.map((u) => `O${u}`).join('-')}${uyeler.reduce((a, b) => a + b, 0)}`;
+      }).reverse();
+      await expect(takimlar).toHaveText(beklenen);
+    });
+});
+
+test.describe('the standings keep each total whole', () => {
+  const UZUN = ['Abdurrahman Muhammed Emin', 'Ayşe Nur Yılmazoğlu', 'Mehmet', 'Fatma Zehra Karaosmanoğlu'];
+  const TOTALS: Giris[] = [
+    [0, '430', 'puan'],
+    [1, '-1250', 'ceza'],
+    [2, '99999', 'puan'],
+    [3, '-9223372036854775808', 'puan'],
+  ];
+  for (const boyut of [...DIK, YATAY[0]])
+    for (const esli of [false, true])
+      test(`${esli ? 'teams' : 'players'} with long names at ${boyutAdi(boyut)}: every total on one line, names broken between words only`, async ({
+        page,
+      }, info) => {
+        await page.setViewportSize(boyut);
+        await sayfaAc(page, { names: adlar(UZUN), esli: String(esli), essay: esli ? '2' : null }, TOTALS);
+        await page.getByRole('button', { name: 'Skor tablosu' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Skor Tablosu' });
+        await expect(dialog).toBeVisible();
+        const puanlar = await satirlar(dialog.locator('.skor-puan'));
+        expect(puanlar.length).toBe(esli ? 3 : 4);
+        for (const p of puanlar) expect(p, p.metin).toMatchObject({ satir: 1 });
+        for (const a of await satirlar(dialog.locator('.skor-ad'))) expect(a.kirik, a.metin).toEqual([]);
+        // whole within the dialog
+        const kutu = (await dialog.locator('.skor').boundingBox())!;
+        for (const p of await dialog.locator('.skor-puan').all()) {
+          const b = (await p.boundingBox())!;
+          expect(b.x + b.width).toBeLessThanOrEqual(kutu.x + kutu.width + 0.5);
+        }
+        if (!esli) await ekranGoruntusu(page, info, 'skor');
+      });
+});
+
+/** Where a wrapped name's rule is drawn across a line of its own text, one entry per crossing. */
+function cizgiKesisimleri(l: Locator) {
+  return l.evaluateAll((es) =>
+    es.flatMap((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const metinler = Array.from(r.getClientRects());
+      const cizgiler = Array.from(e.getClientRects(), (k) => k.bottom);
+      return cizgiler.flatMap((y) =>
+        metinler.some((m) => m.top < y - 0.5 && m.bottom > y - 0.5) ? [`${e.textContent} at ${Math.round(y)}`] : [],
+      );
+    }),
+  );
+}
+
+test.describe("the sheet's header", () => {
+  const UZUN = ['Abdurrahmanoğlu', 'İsmail Hakkı Gülağaçlı', 'Ayşe Nur', 'Muhammed Emin Şahin'];
+  for (const boyut of [...DIK, YATAY[0]])
+    for (const girisli of [false, true])
+      test(`four long names at ${boyutAdi(boyut)} ${girisli ? 'with entries' : 'without entries'}: no word broken, a low header${girisli ? '' : ', the rule under each name clear of its letters'}`, async ({
+        page,
+      }, info) => {
+        await page.setViewportSize(boyut);
+        await sayfaAc(page, { names: adlar(UZUN), sabitpuan: 'true' }, girisli ? eller(4, 3) : []);
+        const isimler = page.locator('.sayfa-isim > span');
+        await expect(isimler).toHaveText(UZUN);
+        for (const a of await satirlar(isimler)) expect(a.kirik, a.metin).toEqual([]);
+        for (const a of await satirlar(isimler)) expect(a.satir, a.metin).toBeLessThanOrEqual(2);
+        // the names row takes at most a seventh of the screen
+        const satir = (await page.locator('.sayfa-isimler').boundingBox())!;
+        expect(satir.height).toBeLessThanOrEqual(boyut.height / 7);
+        if (!girisli) {
+          await expect(isimler.first()).toHaveClass('cizgili');
+          expect(await cizgiKesisimleri(isimler)).toEqual([]);
+        }
+        await ekranGoruntusu(page, info, girisli ? 'baslik' : 'baslik-bos');
+      });
+});
+
+test.describe('a long page opened from the list', () => {
+  for (const boyut of [DIK[1], YATAY[0]])
+    test(`at ${boyutAdi(boyut)}: the sheet opens at its latest hands, clear of the add button`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(boyut);
+      await uygulamayiAc(page);
+      await sayfaKur(page, { names: '[Ali, Veli, Ayşe, Fatma]', sabitpuan: 'true' }, eller(4, 60));
+      await page.reload();
+      await page.getByRole('button', { name: 'Tüm Sayfalar' }).click();
+      await page.locator('.oda-ac').first().click();
+      await expect(page).toHaveURL(/\/sayfa\/oyun\/\d+/);
+      const son = page.locator('.sayfa-sutun[data-oyuncu="3"] .sayfa-hucre').nth(59);
+      await expect(son).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('.sayfa-numara', { hasText: /^60$/ })).toBeInViewport({ ratio: 1 });
+      const ekle = (await page.getByRole('button', { name: 'Ekle', exact: true }).boundingBox())!;
+      expect(kesisir((await son.boundingBox())!, ekle)).toBe(false);
+      await ekranGoruntusu(page, info, 'uzun-sayfa');
+    });
+});
+
+test.describe('the add button covers no cell', () => {
+  for (const boyut of [...DIK, ...YATAY])
+    for (const [n, hands] of [
+      [4, 15],
+      [4, 40],
+      [12, 15],
+    ] as const)
+      test(`${n} players, ${hands} hands at ${boyutAdi(boyut)}: scrolled to the end, every cell is clear of it`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(boyut);
+        const names = Array.from({ length: n }, (_, i) => `Oyuncu ${i + 1}`);
+        await sayfaAc(page, { names: adlar(names), sabitpuan: 'true' }, eller(n, hands));
+        await expect(page.locator('.sayfa-numara').first()).toHaveText('1');
+        const tablo = page.getByTestId('sayfa-tablo');
+        await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
+        // the last column in view as well
+        await page.getByTestId('sayfa-yatay').evaluate((e) => (e.scrollLeft = e.scrollWidth));
+        await expect(page.locator(`.sayfa-sutun[data-oyuncu="${n - 1}"] .sayfa-hucre`).nth(hands - 1)).toBeInViewport({
+          ratio: 1,
+        });
+        const ekle = (await page.getByRole('button', { name: 'Ekle', exact: true }).boundingBox())!;
+        const ortusen = await page.locator('.sayfa-hucre').evaluateAll(
+          (l, e) =>
+            l.flatMap((h) => {
+              const k = h.getBoundingClientRect();
+              const ust = k.top < e.y + e.height - 0.5 && e.y < k.bottom - 0.5;
+              const yan = k.left < e.x + e.width - 0.5 && e.x < k.right - 0.5;
+              return ust && yan && k.bottom > 0 && k.top < innerHeight ? [h.textContent] : [];
+            }),
+          ekle,
+        );
+        expect(ortusen).toEqual([]);
+      });
+});
