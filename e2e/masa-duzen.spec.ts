@@ -225,3 +225,42 @@ test.describe('the add button covers no cell', () => {
         expect(ortusen).toEqual([]);
       });
 });
+
+test.describe('the home menu sideways', () => {
+  for (const boyut of [...YATAY, { width: 568, height: 320 }])
+    for (const cizilen of [false, true])
+      test(`at ${boyutAdi(boyut)}, ${cizilen ? 'as drawn into the page before the app starts' : 'as the app draws it'}: the whole menu in view`, async ({
+        page,
+      }, info) => {
+        await page.setViewportSize(boyut);
+        // without its scripts the page keeps the home screen drawn into it at build time
+        if (cizilen) await page.route(/\.js$/, (r) => r.abort());
+        await page.goto('/');
+        const menu = page.locator(cizilen ? '.acilis-menubuton' : '.anasayfa .menubuton');
+        await expect(menu).toHaveCount(5);
+        await expect(menu.last()).toBeVisible();
+        if (!cizilen) await expect(page.locator('#acilis')).toHaveCount(0);
+        const logo = (await page.locator(cizilen ? '.acilis-logo' : '.anasayfa-logo').boundingBox())!;
+        expect(logo.height).toBeGreaterThan(40);
+        for (const m of await menu.all()) {
+          const b = (await m.boundingBox())!;
+          expect(b.y).toBeGreaterThanOrEqual(0);
+          expect(b.y + b.height).toBeLessThanOrEqual(boyut.height);
+          expect(b.x + b.width).toBeLessThanOrEqual(boyut.width);
+          expect(b.height).toBeGreaterThanOrEqual(44);
+          expect(kesisir(b, logo)).toBe(false);
+        }
+        await ekranGoruntusu(page, info, cizilen ? 'acilis' : 'anasayfa');
+      });
+  test('upright at 360 x 640 the menu stays under the logo, as it was', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    const menu = page.locator('.anasayfa .menubuton');
+    await expect(menu).toHaveCount(5);
+    const logo = (await page.locator('.anasayfa-logo').boundingBox())!;
+    const ilk = (await menu.first().boundingBox())!;
+    expect(ilk.y).toBeGreaterThanOrEqual(logo.y + logo.height);
+    expect(Math.round(logo.width)).toBe(260);
+    expect(Math.round(ilk.width)).toBe(275);
+  });
+});
