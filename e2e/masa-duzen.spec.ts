@@ -264,3 +264,28 @@ test.describe('the home menu sideways', () => {
     expect(Math.round(ilk.width)).toBe(275);
   });
 });
+
+test('kept in memory: the notice says that a reload loses the pages, as it does', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  // a browser without sync access handles: the database lives in the tab's memory
+  await page.route('**/sqlite.worker*', async (route) => {
+    const yanit = await route.fetch();
+    await route.fulfill({
+      response: yanit,
+      body: `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await yanit.text()}`,
+    });
+  });
+  await page.goto('/');
+  const uyari = page.getByRole('alertdialog', { name: 'Sayfalar yalnızca bu sekmede' });
+  await expect(uyari).toContainText('Oyun bu sekmede tutuluyor: sekme kapanınca ya da yenilenince sayfalar silinir.');
+  await uyari.getByRole('button', { name: 'Tamam' }).click();
+  await sayfaKur(page, { names: '[Ali, Veli]' }, [[0, '5', 'puan']]);
+  expect(await sql(page, 'select count(*) as n from odalar')).toEqual([{ n: 1 }]);
+
+  await page.reload();
+  await expect(uyari).toBeVisible();
+  await uyari.getByRole('button', { name: 'Tamam' }).click();
+  await expect
+    .poll(() => sql(page, 'select count(*) as n from odalar').catch(() => undefined), { timeout: 20_000 })
+    .toEqual([{ n: 0 }]);
+});

@@ -101,7 +101,7 @@ export const YOLLAR: Yol[] = [
       const govde = (await u.metinler({ css: '.depo-uyari', icinde: uyari })).join(' ');
       for (const parca of [
         'kalıcı olarak saklayamıyor',
-        'sekme kapanınca sayfalar silinir',
+        'sekme kapanınca ya da yenilenince sayfalar silinir',
         'Yedekler ekranından yedek alın',
       ])
         if (!govde.includes(parca)) throw new Error(`the notice lacks "${parca}": ${govde}`);
