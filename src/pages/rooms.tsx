@@ -59,9 +59,14 @@ void ilkCizimiHazirla({
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;
 
-/** The card's second line: date label, pairs or singles, number of players. */
-function kartAlti(oda: OdaCS, simdi?: Date): string {
-  return `${contar(oda.tarih, simdi)}  -  ${oda.esli ? 'Eşli' : 'Herkes Tek'}  -  ${oda.names.length} Oyuncu`;
+/** The card's second line: date label, pairs or singles, and the number of players, which is never broken. */
+function KartAlti({ oda, simdi }: { oda: OdaCS; simdi?: Date }) {
+  return (
+    <span className="oda-alt">
+      {`${contar(oda.tarih, simdi)}  -  ${oda.esli ? 'Eşli' : 'Herkes Tek'}  -  `}
+      <span className="oda-sayi">{`${oda.names.length} Oyuncu`}</span>
+    </span>
+  );
 }
 
 /** Asks, then marks a page in play completed; `yenile` runs once the row has changed. */
@@ -122,8 +127,8 @@ function Kart({
   return (
     <li className="oda-kart" data-anahtar={oda.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
-        <span className="oda-ad">{oda.odaname === '' ? 'Oda adı yok' : oda.odaname}</span>
-        <span className="oda-alt">{kartAlti(oda, simdi)}</span>
+        <span className="oda-ad">{oda.odaname === '' ? 'Sayfa adı yok' : oda.odaname}</span>
+        <KartAlti oda={oda} simdi={simdi} />
       </button>
       {aktif ? (
         <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={() => tamamla(oda, yenile)}>
@@ -178,14 +183,17 @@ const OdaListesi = memo(function OdaListesi({
     );
   }
   return (
-    <ul
-      className="oda-liste"
-      ref={kutu}
-      aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}
-      style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}
-    >
-      {kartlar}
-    </ul>
+    <>
+      <ul
+        className="oda-liste"
+        ref={kutu}
+        aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}
+        style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}
+      >
+        {kartlar}
+      </ul>
+      {liste.length === 0 && <p className="oda-bos">{aktif === '1' ? 'Aktif sayfa yok' : 'Tamamlanan sayfa yok'}</p>}
+    </>
   );
 });
 
