@@ -8,6 +8,7 @@ import { Fragment } from 'react';
 import { cardbuton } from '../class/cardbuton';
 import { ekhesap } from '../class/ekhesap';
 import { playername } from '../class/playername';
+import { ayniAdlar } from '../kurallar/yenisayfa';
 
 /** A player row of the form. */
 export interface Oyuncu {
@@ -62,7 +63,18 @@ export function OyuncuListesi({
           </div>
         ))}
       </div>
+      <AyniAdUyarisi adlar={ayniAdlar(oyuncular.map((o) => o.metin))} />
     </>
+  );
+}
+
+/** A gentle word when two players have the same name; it does not stop "Başla". */
+function AyniAdUyarisi({ adlar }: { adlar: string[] }) {
+  return (
+    <p className="yenisayfa-uyari" role="status">
+      {adlar.length > 0 &&
+        `Aynı adda birden çok oyuncu var: ${adlar.join(', ')}. Puanlar karışmasın diye birinin adına bir harf ekleyebilirsiniz.`}
+    </p>
   );
 }
 
