@@ -289,3 +289,199 @@ test('kept in memory: the notice says that a reload loses the pages, as it does'
     .poll(() => sql(page, 'select count(*) as n from odalar').catch(() => undefined), { timeout: 20_000 })
     .toEqual([{ n: 0 }]);
 });
+
+/** From the home screen to the setup screen, with these players. */
+async function kurulum(page: Page, oyuncular: string[]) {
+  await uygulamayiAc(page);
+  await page.getByRole('button', { name: 'Yeni Sayfa' }).click();
+  const alanlar = page.getByPlaceholder('oyuncu');
+  while ((await alanlar.count()) < oyuncular.length) await page.getByRole('button', { name: 'Oyuncu Ekle' }).click();
+  for (const [i, ad] of oyuncular.entries()) await alanlar.nth(i).fill(ad);
+}
+
+test.describe('two players of the same name', () => {
+  for (const d of [
+    { oyuncular: ['Ali', 'Veli', 'ali '], ayni: 'Ali' },
+    { oyuncular: ['Işık', 'Can', 'IŞIK', 'Can'], ayni: 'Işık, Can' },
+    { oyuncular: ['Ali', 'Veli', 'Ayşe'], ayni: undefined },
+  ])
+    test(`${d.oyuncular.join(', ')}: ${d.ayni ? 'a gentle word, and "Başla" still starts the page' : 'no word'}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await kurulum(page, d.oyuncular);
+      const uyari = page.getByRole('status');
+      if (d.ayni) {
+        await expect(uyari).toHaveText(
+          `Aynı adda birden çok oyuncu var: ${d.ayni}. Puanlar karışmasın diye birinin adına bir harf ekleyebilirsiniz.`,
+        );
+        await expect(uyari).toBeVisible();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      } else await expect(uyari).toBeEmpty();
+      await page.getByRole('button', { name: 'Başla' }).click();
+      await expect(page).toHaveURL(/\/sayfa\/oyun$/);
+      expect(await sql(page, 'select names from odalar')).toEqual([{ names: `[${d.oyuncular.join(', ')}]` }]);
+    });
+
+  test('the word goes once the name is changed', async ({ page }) => {
+    await kurulum(page, ['Ali', 'Ali']);
+    await expect(page.getByRole('status')).not.toBeEmpty();
+    await page.getByPlaceholder('oyuncu').nth(1).fill('Ali K.');
+    await expect(page.getByRole('status')).toBeEmpty();
+  });
+});
+
+test.describe('the page list', () => {
+  for (const boyut of DIK)
+    test(`at ${boyutAdi(boyut)}: "20 Oyuncu" on one line, "Sayfa adı yok", and each empty tab says so`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(boyut);
+      await uygulamayiAc(page);
+      const yirmi = Array.from({ length: 20 }, (_, i) => `O${i + 1}`);
+      await sql(
+        page,
+        'insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values (?, ?, ?, ?, ?, ?), (?, ?, ?, ?, ?, ?)',
+        [
+          adlar(yirmi),
+          'true',
+          String(Date.now() * 1000),
+          'Cumartesi akşamı okey turnuvası',
+          'enyuksek',
+          '1',
+          '[Ali, Veli]',
+          'false',
+          String(Date.now() * 1000 - 1e9),
+          '',
+          'enyuksek',
+          '1',
+        ],
+      );
+      await page.reload();
+      await page.getByRole('button', { name: 'Tüm Sayfalar' }).click();
+      const aktif = page.getByRole('list', { name: 'Aktif' });
+      await expect(aktif.locator('.oda-ad')).toHaveText(['Cumartesi akşamı okey turnuvası', 'Sayfa adı yok']);
+      await expect(aktif.locator('.oda-sayi')).toHaveText(['20 Oyuncu', '2 Oyuncu']);
+      for (const s of await satirlar(aktif.locator('.oda-sayi'))) expect(s, s.metin).toMatchObject({ satir: 1 });
+      await expect(page.getByText('Aktif sayfa yok')).toHaveCount(0);
+      await ekranGoruntusu(page, info, 'liste');
+
+      await page.locator('ion-segment-button', { hasText: 'Tamamlanan' }).tap();
+      await expect(page.getByText('Tamamlanan sayfa yok')).toBeVisible();
+      await ekranGoruntusu(page, info, 'liste-bos');
+
+      await page.locator('ion-segment-button', { hasText: 'Aktif' }).tap();
+      for (let k = 0; k < 2; k++) {
+        await aktif.getByRole('button', { name: 'Tamamla' }).first().click();
+        await page.getByRole('button', { name: 'Tamamlandı', exact: true }).click();
+        await expect(aktif.locator('.oda-kart')).toHaveCount(1 - k);
+      }
+      await expect(page.getByText('Aktif sayfa yok')).toBeVisible();
+      await page.locator('ion-segment-button', { hasText: 'Tamamlanan' }).tap();
+      await expect(page.getByRole('list', { name: 'Tamamlanan' }).locator('.oda-kart')).toHaveCount(2);
+      await expect(page.getByText('Tamamlanan sayfa yok')).toHaveCount(0);
+    });
+});
+
+/** Each control's box is at least 44 x 44, and no two of them overlap. */
+async function dokunmaHedefleri(kontroller: Locator[]) {
+  const kutular: { ad: string; k: Kutu }[] = [];
+  for (const [i, c] of kontroller.entries()) {
+    await expect(c).toBeVisible();
+    const k = (await c.boundingBox())!;
+    const ad = `${i}: ${(await c.getAttribute('aria-label')) ?? (await c.innerText())} ${JSON.stringify(k)}`;
+    expect([ad, Math.round(k.width) >= 44, Math.round(k.height) >= 44]).toEqual([ad, true, true]);
+    for (const o of kutular) expect(kesisir(o.k, k), `${o.ad} and ${ad}`).toBe(false);
+    kutular.push({ ad, k });
+  }
+}
+
+test.describe('tap targets of at least 44 x 44', () => {
+  for (const boyut of [DIK[0], DIK[1], YATAY[0]]) {
+    test(`the setup's controls at ${boyutAdi(boyut)}`, async ({ page }, info) => {
+      await page.setViewportSize(boyut);
+      await kurulum(page, ['Ali', 'Veli', 'Ayşe Nur Yılmazoğlu', 'Can']);
+      await page.getByRole('button', { name: 'Eşli', exact: true }).click();
+      const orta = page.locator('.playername').nth(2);
+      await dokunmaHedefleri([page.getByRole('button', { name: 'Geri' }), page.getByRole('button', { name: 'Başla' })]);
+      await page.getByRole('button', { name: 'Karıştır' }).scrollIntoViewIfNeeded();
+      await dokunmaHedefleri([
+        page.getByRole('button', { name: 'Karıştır' }),
+        page.getByRole('button', { name: 'Oyuncu Ekle' }),
+      ]);
+      await orta.scrollIntoViewIfNeeded();
+      await dokunmaHedefleri([
+        orta.getByRole('button', { name: 'Yukarı taşı' }),
+        orta.getByRole('button', { name: 'Aşağı taşı' }),
+        orta.getByRole('button', { name: 'Sil' }),
+      ]);
+      const girdi = (await orta.locator('input').boundingBox())!;
+      expect(girdi.height).toBeGreaterThanOrEqual(36);
+      expect(girdi.width).toBeGreaterThanOrEqual(80);
+      await page.getByRole('button', { name: 'Herkes Tek' }).scrollIntoViewIfNeeded();
+      await dokunmaHedefleri([
+        page.getByRole('button', { name: 'Yüksek puan kazanır' }),
+        page.getByRole('button', { name: 'Düşük puan kazanır' }),
+        page.getByRole('button', { name: 'Eşli', exact: true }),
+        page.getByRole('button', { name: 'Herkes Tek' }),
+      ]);
+      await ekranGoruntusu(page, info, 'kurulum');
+    });
+
+    test(`the sheet's controls and the entry dialog at ${boyutAdi(boyut)}`, async ({ page }, info) => {
+      await page.setViewportSize(boyut);
+      await sayfaAc(page, { names: '[Ali, Veli, Ayşe]' }, eller(3, 2));
+      await dokunmaHedefleri([
+        page.getByRole('button', { name: 'Geri' }),
+        page.getByRole('button', { name: 'QR kod' }),
+        page.getByRole('button', { name: 'Zar at' }),
+        page.getByRole('button', { name: 'Skor tablosu' }),
+      ]);
+      await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Ceza Ekle' })).toBeVisible();
+      // the menu's opening is over
+      await expect
+        .poll(() => page.locator('.sayfa-ekle-menu').evaluate((e) => getComputedStyle(e).transform))
+        .toBe('none');
+      await dokunmaHedefleri([
+        page.getByRole('button', { name: 'Puan Ekle' }),
+        page.getByRole('button', { name: 'Ceza Ekle' }),
+        page.getByRole('button', { name: 'Ekle', exact: true }),
+      ]);
+      await page.getByRole('button', { name: 'Puan Ekle' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Puan Ekle' });
+      await expect(dialog).toBeVisible();
+      const satir = dialog.locator('.puangiris-kutu').first();
+      await dokunmaHedefleri([
+        satir.locator('.puan-alan'),
+        satir.getByRole('button', { name: 'İşareti değiştir' }),
+        dialog.getByRole('button', { name: 'İptal' }),
+        dialog.getByRole('button', { name: 'Kaydet' }),
+      ]);
+      await ekranGoruntusu(page, info, 'giris');
+    });
+  }
+});
+
+test.describe('the celebration', () => {
+  for (const hareket of ['reduce', 'no-preference'] as const)
+    test(`with ${hareket === 'reduce' ? 'reduced motion: no stars fly' : 'motion allowed: stars fly'} while the standings are open`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: hareket });
+      await sayfaAc(page, { names: '[Ali, Veli]' }, [[0, '5', 'puan']]);
+      await page.getByRole('button', { name: 'Skor tablosu' }).click();
+      await expect(page.getByRole('dialog', { name: 'Skor Tablosu' })).toBeVisible();
+      const boyali = () =>
+        page.getByTestId('kutlama').evaluate((c: HTMLCanvasElement) => {
+          const ctx = c.getContext('2d');
+          if (!ctx || c.width === 0 || c.height === 0) return 0;
+          return ctx.getImageData(0, 0, c.width, c.height).data.filter((v, i) => i % 4 === 3 && v > 0).length;
+        });
+      if (hareket === 'reduce') {
+        await page.waitForTimeout(1500);
+        expect(await boyali()).toBe(0);
+        await expect(page.getByTestId('kutlama')).toBeHidden();
+      } else await expect.poll(boyali).toBeGreaterThan(0);
+    });
+});
