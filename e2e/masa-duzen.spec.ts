@@ -184,9 +184,20 @@ test.describe('a long page opened from the list', () => {
       const son = page.locator('.sayfa-sutun[data-oyuncu="3"] .sayfa-hucre').nth(59);
       await expect(son).toBeInViewport({ ratio: 1 });
       await expect(page.locator('.sayfa-numara', { hasText: /^60$/ })).toBeInViewport({ ratio: 1 });
-      const ekle = (await page.getByRole('button', { name: 'Ekle', exact: true }).boundingBox())!;
-      expect(kesisir((await son.boundingBox())!, ekle)).toBe(false);
+      const ekle = page.getByRole('button', { name: 'Ekle', exact: true });
+      expect(kesisir((await son.boundingBox())!, (await ekle.boundingBox())!)).toBe(false);
       await ekranGoruntusu(page, info, 'uzun-sayfa');
+
+      // the screen grows shorter (the keyboard, the browser's bar, the phone turned): the sheet stays at its end
+      await page.setViewportSize({ width: boyut.width, height: boyut.height - 120 });
+      await expect(son).toBeInViewport({ ratio: 1 });
+      await expect.poll(async () => kesisir((await son.boundingBox())!, (await ekle.boundingBox())!)).toBe(false);
+      // scrolled away from the end, it stays where it was
+      const tablo = page.getByTestId('sayfa-tablo');
+      await tablo.evaluate((e) => e.scrollTo(0, 330));
+      await page.setViewportSize(boyut);
+      await expect(page.locator('.sayfa-numara', { hasText: /^11$/ })).toBeInViewport();
+      expect(await tablo.evaluate((e) => e.scrollTop)).toBe(330);
     });
 });
 
@@ -367,7 +378,7 @@ test.describe('the page list', () => {
       await ekranGoruntusu(page, info, 'liste');
 
       await page.locator('ion-segment-button', { hasText: 'Tamamlanan' }).tap();
-      await expect(page.getByText('Tamamlanan sayfa yok')).toBeVisible();
+      await expect(page.getByText('Tamamlanan sayfa yok')).toBeInViewport({ ratio: 1 });
       await ekranGoruntusu(page, info, 'liste-bos');
 
       await page.locator('ion-segment-button', { hasText: 'Aktif' }).tap();
@@ -376,7 +387,7 @@ test.describe('the page list', () => {
         await page.getByRole('button', { name: 'Tamamlandı', exact: true }).click();
         await expect(aktif.locator('.oda-kart')).toHaveCount(1 - k);
       }
-      await expect(page.getByText('Aktif sayfa yok')).toBeVisible();
+      await expect(page.getByText('Aktif sayfa yok')).toBeInViewport({ ratio: 1 });
       await page.locator('ion-segment-button', { hasText: 'Tamamlanan' }).tap();
       await expect(page.getByRole('list', { name: 'Tamamlanan' }).locator('.oda-kart')).toHaveCount(2);
       await expect(page.getByText('Tamamlanan sayfa yok')).toHaveCount(0);

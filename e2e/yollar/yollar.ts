@@ -298,6 +298,11 @@ export const YOLLAR: Yol[] = [
       await u.bul({ css: '.sayfa-numara', ad: '100' });
       await u.bul({ css: '.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', ad: '199' });
       await kismen('.sayfa-numara', 100, 60);
+      // the latest hand stands clear of the add button: the room under the last row scrolls in every engine
+      const aciklik = await u.s.calistir<number>(
+        `() => { const h = [...document.querySelectorAll('.sabitsayfa .sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')].pop(); return document.querySelector('.sabitsayfa .sayfa-ekle-buton').getBoundingClientRect().top - h.getBoundingClientRect().bottom; }`,
+      );
+      if (!(aciklik >= 0)) throw new Error(`the last hand reaches ${-aciklik} px under the add button`);
       await u.s.calistir(
         `() => { document.querySelector(${JSON.stringify('.sabitsayfa .sayfa-tablo')}).scrollTop = 0; }`,
       );
