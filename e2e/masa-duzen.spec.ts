@@ -192,12 +192,19 @@ test.describe('a long page opened from the list', () => {
       await page.setViewportSize({ width: boyut.width, height: boyut.height - 120 });
       await expect(son).toBeInViewport({ ratio: 1 });
       await expect.poll(async () => kesisir((await son.boundingBox())!, (await ekle.boundingBox())!)).toBe(false);
-      // scrolled away from the end, it stays where it was
+      // scrolled away from the end, it stays where it was, also when covered by another screen and uncovered
       const tablo = page.getByTestId('sayfa-tablo');
       await tablo.evaluate((e) => e.scrollTo(0, 330));
       await page.setViewportSize(boyut);
       await expect(page.locator('.sayfa-numara', { hasText: /^11$/ })).toBeInViewport();
       expect(await tablo.evaluate((e) => e.scrollTop)).toBe(330);
+      await page.getByRole('button', { name: 'QR kod' }).click();
+      await expect(page).toHaveURL(/\/qr\//);
+      await expect(page.locator('.sabitsayfa')).toHaveClass(/ion-page-hidden/);
+      await page.goBack();
+      await expect(page.locator('.sabitsayfa')).not.toHaveClass(/ion-page-hidden/);
+      await expect(page.locator('.sayfa-numara', { hasText: /^11$/ })).toBeInViewport();
+      await expect(son).not.toBeInViewport();
     });
 });
 

@@ -182,6 +182,8 @@ export function ElTablosu({
     let yukseklik = t.clientHeight;
     let icerik = t.scrollHeight;
     const gozlemci = new ResizeObserver(() => {
+      // a covered screen is not laid out: the sizes before it was covered still hold
+      if (t.clientHeight === 0) return;
       const sondaydi = t.scrollTop + yukseklik >= icerik - 1;
       yukseklik = t.clientHeight;
       icerik = t.scrollHeight;
