@@ -97,7 +97,7 @@ test.describe('storage that cannot be used', () => {
     await page.goto('/');
     const uyari = page.getByRole('alertdialog', { name: BELLEK });
     await expect(uyari).toBeVisible();
-    await expect(uyari).toContainText('sekme kapanınca sayfalar silinir');
+    await expect(uyari).toContainText('sekme kapanınca ya da yenilenince sayfalar silinir');
     await uyari.getByRole('button', { name: 'Tamam' }).click();
 
     await page.getByRole('button', { name: 'Yeni Sayfa' }).click();

@@ -311,17 +311,17 @@ test.describe('amounts that fit', () => {
         for (let k = 0; k < 101; k++) girisler.push([oyuncu - 1, '-1', 'puan']);
         const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR.slice(0, oyuncu)) }, girisler);
         const satirlar = girisler.filter(([u]) => u === oyuncu - 1).length;
-        await expect(page.locator('.sayfa-numara').first()).toHaveText('1');
-        expect(await kesikler(page.locator('.sayfa-hucre'))).toEqual([]);
-        expect(await kesikler(page.locator('.sayfa-numara'))).toEqual([]);
-        // short amounts keep their size
-        await expect(page.locator('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').nth(1)).toHaveCSS('font-size', '14px');
-        // the long sheet's end, drawn once it is scrolled to: the three-digit row numbers fit too
-        await page.getByTestId('sayfa-tablo').evaluate((e) => (e.scrollTop = e.scrollHeight));
+        // the long sheet opens at its end: the three-digit row numbers fit
         await expect(page.locator('.sayfa-numara').last()).toHaveText(String(satirlar));
         await expect(page.locator('.sayfa-numara').last()).toBeInViewport();
         expect(await kesikler(page.locator('.sayfa-hucre'))).toEqual([]);
         expect(await kesikler(page.locator('.sayfa-numara'))).toEqual([]);
+        // its top, drawn once it is scrolled to: the long amounts fit, short ones keep their size
+        await page.getByTestId('sayfa-tablo').evaluate((e) => e.scrollTo(0, 0));
+        await expect(page.locator('.sayfa-numara').first()).toHaveText('1');
+        expect(await kesikler(page.locator('.sayfa-hucre'))).toEqual([]);
+        expect(await kesikler(page.locator('.sayfa-numara'))).toEqual([]);
+        await expect(page.locator('.sayfa-sutun[data-oyuncu="0"] .sayfa-hucre').nth(1)).toHaveCSS('font-size', '14px');
 
         await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
         await page.goto(`/sayfa/bitti/${id}`);
@@ -432,22 +432,24 @@ test.describe('a long sheet', () => {
     for (let h = 0; h < 100; h++) for (let u = 0; u < 4; u++) girisler.push([u, String(h * 10 + u), 'puan']);
     const id = await sayfaAc(page, { names: '[Ali, Veli, Ayşe, Can]' }, girisler);
     const sutun = page.locator('.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre');
-    await expect(sutun.first()).toHaveText('1');
-    const cizilen = await sutun.count();
-    expect(cizilen).toBeGreaterThan(10);
-    expect(cizilen).toBeLessThan(60);
-    // the first drawing holds the hands in view; the 12 beyond its edge follow once the phone is idle
-    const tablo = page.getByTestId('sayfa-tablo');
-    const gorunen = await tablo.evaluate((e) => Math.ceil(e.clientHeight / 33));
-    await expect.poll(() => sutun.count()).toBeGreaterThanOrEqual(gorunen + 12);
-
-    await tablo.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    // it opens at its latest hands: the last hand stands by its number
     const son = sutun.last();
     await expect(son).toHaveText('991');
     await expect(son).toBeInViewport({ ratio: 1 });
     const numara = page.locator('.sayfa-numara').last();
     await expect(numara).toHaveText('100');
     expect(Math.round((await son.boundingBox())!.y)).toBe(Math.round((await numara.boundingBox())!.y));
+    const cizilen = await sutun.count();
+    expect(cizilen).toBeGreaterThan(10);
+    expect(cizilen).toBeLessThan(60);
+    // the drawing holds the hands in view; the 12 beyond its edge follow once the phone is idle
+    const tablo = page.getByTestId('sayfa-tablo');
+    const gorunen = await tablo.evaluate((e) => Math.ceil(e.clientHeight / 33));
+    await expect.poll(() => sutun.count()).toBeGreaterThanOrEqual(gorunen + 12);
+    // at the top, the first hand
+    await tablo.evaluate((e) => e.scrollTo(0, 0));
+    await expect(sutun.first()).toHaveText('1');
+    await expect(sutun.first()).toBeInViewport({ ratio: 1 });
     // halfway back up, hand 50 is drawn beside its number
     await tablo.evaluate((e) => (e.scrollTop = 49 * 33));
     const elli = sutun.filter({ hasText: /^491$/ });

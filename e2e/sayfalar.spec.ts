@@ -81,7 +81,7 @@ test.describe('page list', () => {
     await page.goto('/sayfalar');
     await expect(page.getByText('Tüm Sayfalar')).toBeVisible();
     await expect(sekme(page, 'Aktif')).toHaveAttribute('aria-selected', 'true');
-    await expect(kartlar(page, 'Aktif').locator('.oda-ad')).toHaveText(['Yeni', 'Oda adı yok', 'Eski']);
+    await expect(kartlar(page, 'Aktif').locator('.oda-ad')).toHaveText(['Yeni', 'Sayfa adı yok', 'Eski']);
     const alt = kartlar(page, 'Aktif').locator('.oda-alt');
     await expect(alt.nth(0)).toHaveText(`Bugün  ${saat}  -  Herkes Tek  -  4 Oyuncu`, { useInnerText: true });
     await expect(alt.nth(1)).toContainText('  -  Eşli  -  6 Oyuncu', { useInnerText: true });
@@ -272,7 +272,7 @@ test.describe('page list', () => {
 
     await page.goto('/sayfalar');
     await sekmeyeBas(page, 'Tamamlanan');
-    await expect(kartlar(page, 'Tamamlanan').locator('.oda-ad')).toHaveText(['Oda adı yok', 'Kalan']);
+    await expect(kartlar(page, 'Tamamlanan').locator('.oda-ad')).toHaveText(['Sayfa adı yok', 'Kalan']);
     const sil = kartlar(page, 'Tamamlanan').first().getByRole('button', { name: 'Sil' });
     // the stored name is used unchanged: an empty name leaves the leading space
     const dialog = page.locator('[role=dialog][aria-label=" silinecek"]');

@@ -102,7 +102,7 @@ test.describe('new page setup', () => {
       esli: 'true',
       essay: '3',
     },
-    { ad: 'nine players: the pair is shown, no cards, stored single', n: 9, kartlar: [], esli: 'false', essay: null },
+    { ad: 'nine players: the pair is shown, no cards, stored in threes', n: 9, kartlar: [], esli: 'true', essay: '3' },
     {
       ad: 'twelve players: four cards',
       n: 12,

@@ -80,7 +80,7 @@ const DEPO_YOK_METIN =
   'Bu tarayıcı penceresi sayfaları saklayamıyor; yeni sayfalar ve puanlar kaydedilemez. Nedeni çoğunlukla gizli (özel) bir pencere, dolmuş bir depolama alanı ya da eski bir tarayıcıdır. Uygulamayı gizli olmayan bir pencerede açın, telefonda yer açın ya da tarayıcıyı güncelleyin.';
 const BELLEK_BASLIK = 'Sayfalar yalnızca bu sekmede';
 const BELLEK_METIN =
-  'Bu tarayıcı penceresi sayfaları kalıcı olarak saklayamıyor (çoğunlukla gizli bir pencere ya da eski bir tarayıcı). Oyun bu sekmede tutuluyor: sekme kapanınca sayfalar silinir. Sayfaları saklamak için Yedekler ekranından yedek alın ya da uygulamayı gizli olmayan bir pencerede açın.';
+  'Bu tarayıcı penceresi sayfaları kalıcı olarak saklayamıyor (çoğunlukla gizli bir pencere ya da eski bir tarayıcı). Oyun bu sekmede tutuluyor: sekme kapanınca ya da yenilenince sayfalar silinir. Sayfaları saklamak için Yedekler ekranından yedek alın ya da uygulamayı gizli olmayan bir pencerede açın.';
 
 /** Says once, plainly, that storage cannot be used, or that the pages live only as long as the tab. */
 const soylenen = new Set<string>();

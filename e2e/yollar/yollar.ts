@@ -108,7 +108,7 @@ export const YOLLAR: Yol[] = [
       const govde = (await u.metinler({ css: '.depo-uyari', icinde: uyari })).join(' ');
       for (const parca of [
         'kalıcı olarak saklayamıyor',
-        'sekme kapanınca sayfalar silinir',
+        'sekme kapanınca ya da yenilenince sayfalar silinir',
         'Yedekler ekranından yedek alın',
       ])
         if (!govde.includes(parca)) throw new Error(`the notice lacks "${parca}": ${govde}`);
@@ -280,7 +280,7 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
-    ad: 'a long page list and a long sheet: drawn in part, scrolled to their ends, the oldest page opens',
+    ad: 'a long page list and a long sheet: drawn in part, the list scrolled to its end, the oldest page opens at its latest hands',
     async calis(u) {
       await u.ac('/');
       // 150 pages in play a minute apart, the oldest (id 150) with 100 hands of 2 players
@@ -307,11 +307,20 @@ export const YOLLAR: Yol[] = [
       await u.dokun({ css: '[aria-label="Aktif"] .oda-ac', adBasi: 'Sayfa 150' });
       await u.adres('/sayfa/oyun/150');
 
-      await u.bul({ css: '.sayfa-numara', ad: '1' });
-      await kismen('.sayfa-numara', 100, 60);
-      await u.s.calistir(sonuna('.sabitsayfa .sayfa-tablo'));
+      // the sheet opens at its latest hands, drawn in part; its first hand is drawn once scrolled to
       await u.bul({ css: '.sayfa-numara', ad: '100' });
       await u.bul({ css: '.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', ad: '199' });
+      await kismen('.sayfa-numara', 100, 60);
+      // the latest hand stands clear of the add button: the room under the last row scrolls in every engine
+      const aciklik = await u.s.calistir<number>(
+        `() => { const h = [...document.querySelectorAll('.sabitsayfa .sayfa-sutun[data-oyuncu="1"] .sayfa-hucre')].pop(); return document.querySelector('.sabitsayfa .sayfa-ekle-buton').getBoundingClientRect().top - h.getBoundingClientRect().bottom; }`,
+      );
+      if (!(aciklik >= 0)) throw new Error(`the last hand reaches ${-aciklik} px under the add button`);
+      await u.s.calistir(
+        `() => { document.querySelector(${JSON.stringify('.sabitsayfa .sayfa-tablo')}).scrollTop = 0; }`,
+      );
+      await u.bul({ css: '.sayfa-numara', ad: '1' });
+      await u.bul({ css: '.sayfa-sutun[data-oyuncu="1"] .sayfa-hucre', ad: '1' });
     },
   },
   {

@@ -54,14 +54,19 @@ export function simdiMikro(): string {
 }
 
 /**
- * The `odalar` row of a new page, columns in their stored order. Pairs play is
- * stored only for an even count of at least 4 players; the team size is the one
- * offered size, or else the chosen one.
+ * The `odalar` row of a new page, columns in their stored order. The team
+ * size is the one offered size, or else the chosen one. Pairs play is stored
+ * whenever the form offers it and it is chosen, as long as the teams come out
+ * whole: an even count of at least 4 keeps the chosen size as it is (six
+ * players in threes, then two more, stay in threes), an odd count needs a size
+ * that divides it (nine players in threes), and never teams of 2 with one
+ * player left over.
  */
 export function sayfaSatiri(form: SayfaFormu, tarih: string): Satir {
   const n = form.oyuncular.length;
   const boyutlar = ekipBoyutlari(n);
-  const esli = form.esli && n >= 4 && n % 2 === 0;
+  const essay = boyutlar.length === 1 ? boyutlar[0] : form.essay;
+  const esli = form.esli && boyutlar.length > 0 && (n % 2 === 0 || n % essay === 0);
   const row: Satir = {
     names: `[${form.oyuncular.join(', ')}]`,
     esli: esli ? 'true' : 'false',
@@ -71,6 +76,24 @@ export function sayfaSatiri(form: SayfaFormu, tarih: string): Satir {
     aktif: '1',
   };
   if (form.toplu) row.sabitpuan = 'true';
-  if (esli && boyutlar.length > 0) row.essay = String(boyutlar.length === 1 ? boyutlar[0] : form.essay);
+  if (esli) row.essay = String(essay);
   return row;
+}
+
+/**
+ * The names typed for more than one player, each once, as first typed:
+ * compared without the spaces around them and without letter case, in
+ * Turkish ("Işık" and "IŞIK" are one name, "ılgın" and "Ilgın" too).
+ */
+export function ayniAdlar(oyuncular: readonly string[]): string[] {
+  const gorulen = new Map<string, { ad: string; kez: number }>();
+  for (const o of oyuncular) {
+    const ad = o.trim();
+    if (ad === '') continue;
+    const anahtar = ad.toLocaleLowerCase('tr');
+    const g = gorulen.get(anahtar);
+    if (g) g.kez++;
+    else gorulen.set(anahtar, { ad, kez: 1 });
+  }
+  return [...gorulen.values()].filter((g) => g.kez > 1).map((g) => g.ad);
 }

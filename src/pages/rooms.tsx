@@ -35,9 +35,14 @@ void ilkCizimiHazirla({
   ],
 });
 
-/** The card's second line: date label, pairs or singles, number of players. */
-function kartAlti(sayfa: OdaCS, simdi?: Date): string {
-  return `${contar(sayfa.tarih, simdi)}  -  ${sayfa.esli ? 'Eşli' : 'Herkes Tek'}  -  ${sayfa.names.length} Oyuncu`;
+/** The card's second line: date label, pairs or singles, and the number of players, which is never broken. */
+function KartAlti({ sayfa, simdi }: { sayfa: OdaCS; simdi?: Date }) {
+  return (
+    <span className="oda-alt">
+      {`${contar(sayfa.tarih, simdi)}  -  ${sayfa.esli ? 'Eşli' : 'Herkes Tek'}  -  `}
+      <span className="oda-sayi">{`${sayfa.names.length} Oyuncu`}</span>
+    </span>
+  );
 }
 
 // The icons of a long list are drawn as one shared mask each, in the button's colour,
@@ -72,8 +77,8 @@ function Kart({
   return (
     <li className="oda-kart" data-anahtar={sayfa.id} aria-posinset={sira + 1} aria-setsize={toplam}>
       <button type="button" className="oda-ac" onClick={ac}>
-        <span className="oda-ad">{sayfa.odaname === '' ? 'Oda adı yok' : sayfa.odaname}</span>
-        <span className="oda-alt">{kartAlti(sayfa, simdi)}</span>
+        <span className="oda-ad">{sayfa.odaname === '' ? 'Sayfa adı yok' : sayfa.odaname}</span>
+        <KartAlti sayfa={sayfa} simdi={simdi} />
       </button>
       {aktif ? (
         <button type="button" className="oda-eylem tamamla" aria-label="Tamamla" onClick={eylem}>
@@ -128,14 +133,17 @@ const OdaListesi = memo(function OdaListesi({
     );
   }
   return (
-    <ul
-      className="oda-liste"
-      ref={kutu}
-      aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}
-      style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}
-    >
-      {kartlar}
-    </ul>
+    <>
+      <ul
+        className="oda-liste"
+        ref={kutu}
+        aria-label={aktif === '1' ? 'Aktif' : 'Tamamlanan'}
+        style={{ ...SIMGELER, paddingTop: ustBosluk, paddingBottom: altBosluk }}
+      >
+        {kartlar}
+      </ul>
+      {liste.length === 0 && <p className="oda-bos">{aktif === '1' ? 'Aktif sayfa yok' : 'Tamamlanan sayfa yok'}</p>}
+    </>
   );
 });
 

@@ -136,6 +136,8 @@ export function ElTablosu({
   const scroll2 = useRef<HTMLDivElement>(null);
   const yatay = useRef<HTMLDivElement | null>(null);
   const oncekiSatirSayisi = useRef(0);
+  // whether the sheet has been drawn with its hands once
+  const acildi = useRef(false);
   const [genislikRef, genislik] = useGenislik();
   useEsKaydirma(scroll1, scroll2, page);
   const n = page.names.length;
@@ -146,20 +148,51 @@ export function ElTablosu({
   const ilkYukseklik = useCallback(() => kapsayici.current?.clientHeight ?? 0, [kapsayici]);
   const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR, ilkYukseklik);
 
-  // After a save that added a row, the table scrolls to its end, where the new row stands
-  // above the padding kept free for the add button (the number column follows). A sheet
-  // shorter than the screen has no end to scroll to and stays as it is.
+  // The table and the number column both at their end at once: a scroll event of the one still
+  // on its way (some engines send it later) then finds the other where it is and moves nothing.
+  const sonaKaydir = useCallback(() => {
+    const t = scroll1.current;
+    if (!t) return;
+    const son = t.scrollHeight - t.clientHeight;
+    t.scrollTop = son;
+    if (scroll2.current) scroll2.current.scrollTop = son;
+    pencereyiOku();
+  }, [pencereyiOku]);
+
+  // When the sheet opens with its hands, and after a save that added a row, the table scrolls
+  // to its end, where the latest row stands above the room kept free for the add button (the
+  // number column follows). A sheet shorter than the screen has no end to scroll to and stays as it is.
   useLayoutEffect(() => {
     const onceki = oncekiSatirSayisi.current;
     oncekiSatirSayisi.current = rowCount;
-    if (!kayitSonrasi.current) return;
+    const acilis = !acildi.current && rowCount > 0;
+    if (rowCount > 0) acildi.current = true;
+    if (!kayitSonrasi.current && !acilis) return;
     kayitSonrasi.current = false;
     const t = scroll1.current;
-    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) {
-      t.scrollTop = t.scrollHeight - t.clientHeight;
-      pencereyiOku();
-    }
-  }, [tablo, rowCount, kayitSonrasi, pencereyiOku]);
+    if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) sonaKaydir();
+  }, [tablo, rowCount, kayitSonrasi, sonaKaydir]);
+
+  // A table at its end stays at its end when its box or its contents change size (the screen's
+  // layout settling as it opens, a phone turned sideways): its latest row stays clear of the add
+  // button. Whether it was at its end is known from the sizes it had before the change.
+  useLayoutEffect(() => {
+    const t = scroll1.current;
+    if (!t) return;
+    let yukseklik = t.clientHeight;
+    let icerik = t.scrollHeight;
+    const gozlemci = new ResizeObserver(() => {
+      // a covered screen is not laid out: the sizes before it was covered still hold
+      if (t.clientHeight === 0) return;
+      const sondaydi = t.scrollTop + yukseklik >= icerik - 1;
+      yukseklik = t.clientHeight;
+      icerik = t.scrollHeight;
+      if (sondaydi && t.scrollTop + yukseklik < icerik - 1) sonaKaydir();
+    });
+    gozlemci.observe(t);
+    if (t.firstElementChild) gozlemci.observe(t.firstElementChild);
+    return () => gozlemci.disconnect();
+  }, [sonaKaydir]);
 
   // A shadow at each side of the sheet that has more columns beyond it.
   const kenarlar = useCallback(() => {

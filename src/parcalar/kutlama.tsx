@@ -105,7 +105,8 @@ export const Kutlama = memo(function Kutlama({ kontrol }: { kontrol: Ref<Kutlama
     kontrol,
     () => ({
       oynat() {
-        if (calisan.current || !tuval.current) return;
+        // a phone set to reduce motion gets the standings without the flying stars
+        if (calisan.current || !tuval.current || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
         calisan.current = baslat(tuval.current, () => (calisan.current = null));
       },
       durdur() {

@@ -9,6 +9,7 @@ import { cardbuton } from '../class/cardbuton';
 import { ekhesap } from '../class/ekhesap';
 import type { Oyuncu } from '../class/oyuncu';
 import { playername } from '../class/playername';
+import { ayniAdlar } from '../kurallar/yenisayfa';
 
 /** "Karıştır", "Oyuncu Ekle" and one input row per player. */
 export function OyuncuListesi({
@@ -56,7 +57,18 @@ export function OyuncuListesi({
           </div>
         ))}
       </div>
+      <AyniAdUyarisi adlar={ayniAdlar(oyuncular.map((o) => o.metin))} />
     </>
+  );
+}
+
+/** A gentle word when two players have the same name; it does not stop "Başla". */
+function AyniAdUyarisi({ adlar }: { adlar: string[] }) {
+  return (
+    <p className="yenisayfa-uyari" role="status">
+      {adlar.length > 0 &&
+        `Aynı adda birden çok oyuncu var: ${adlar.join(', ')}. Puanlar karışmasın diye birinin adına bir harf ekleyebilirsiniz.`}
+    </p>
   );
 }
 

@@ -1,9 +1,9 @@
 /**
  * Fitting the sheet's texts into their columns, shared by the score sheet and
  * the completed view. An amount is never cut: a long one shrinks its font to
- * the cell's width. A name
- * breaks only between words; a word wider than its column shrinks until it
- * fits, down to a smallest size.
+ * the cell's width. A name breaks only between words, on at most two lines: a
+ * word wider than its column, or a name that would need more lines, shrinks
+ * until it fits, down to a smallest size.
  */
 import { useMemo, type CSSProperties } from 'react';
 
@@ -21,7 +21,50 @@ export function tutarStili(puan: string, sutun: number): CSSProperties | undefin
 
 /** The names row's font size, and the smallest that a long word shrinks to. */
 export const ISIM_PUNTO = 16;
-const EN_KUCUK_PUNTO = 9;
+export const EN_KUCUK_PUNTO = 7;
+/** the most lines a name takes in the names row */
+export const ISIM_SATIRI = 2;
+
+/** How many lines words of these widths take in `genislik`, broken between words only. */
+function satirSayisi(kelimeler: readonly number[], bosluk: number, genislik: number): number {
+  let satir = 1;
+  let dolu = -1;
+  for (const k of kelimeler) {
+    if (dolu < 0) dolu = k;
+    else if (dolu + bosluk + k <= genislik) dolu += bosluk + k;
+    else {
+      satir++;
+      dolu = k;
+    }
+  }
+  return satir;
+}
+
+/**
+ * The font size at which `ad` fits `genislik`, broken between words only, on
+ * at most `satirlar` lines; `olc` gives a text's width at `ISIM_PUNTO`. A text's
+ * width is taken to grow with its font size. Never below `EN_KUCUK_PUNTO`:
+ * there, a word that is still too wide breaks after all.
+ */
+export function sigdirPuntosu(
+  ad: string,
+  genislik: number,
+  olc: (metin: string) => number,
+  satirlar = ISIM_SATIRI,
+): number {
+  const kelimeler = ad
+    .split(/\s+/)
+    .filter((k) => k !== '')
+    .map(olc);
+  if (kelimeler.length === 0 || genislik <= 0) return ISIM_PUNTO;
+  const bosluk = olc(' ');
+  const enGenis = Math.max(...kelimeler);
+  let punto = enGenis <= genislik ? ISIM_PUNTO : Math.floor(((ISIM_PUNTO * genislik) / enGenis) * 10) / 10;
+  // widths at the full size against the width that the smaller size makes of the column
+  while (punto > EN_KUCUK_PUNTO && satirSayisi(kelimeler, bosluk, (genislik * ISIM_PUNTO) / punto) > satirlar)
+    punto = Math.ceil(punto * 2) / 2 - 0.5;
+  return Math.max(EN_KUCUK_PUNTO, punto);
+}
 
 let olcer: CanvasRenderingContext2D | null | undefined;
 /** the page's font, as its stylesheet sets it once for the whole app */
@@ -32,15 +75,13 @@ function yaziAilesi(): string {
   return sayfaYazisi;
 }
 
-/** The font size at which the widest word of `ad` fits in `genislik`, measured in `aile` at the full size. */
+/** The font size at which `ad` fits in `genislik` (see `sigdirPuntosu`), measured in `aile`. */
 function isimPuntosu(ad: string, genislik: number, aile: string): number {
   if (olcer === undefined) olcer = document.createElement('canvas').getContext('2d');
-  if (!olcer) return ISIM_PUNTO;
-  olcer.font = `${ISIM_PUNTO}px ${aile}`;
-  let enGenis = 0;
-  for (const kelime of ad.split(/\s+/)) if (kelime) enGenis = Math.max(enGenis, olcer.measureText(kelime).width);
-  if (enGenis <= genislik) return ISIM_PUNTO;
-  return Math.max(EN_KUCUK_PUNTO, Math.floor(((ISIM_PUNTO * genislik) / enGenis) * 10) / 10);
+  const o = olcer;
+  if (!o) return ISIM_PUNTO;
+  o.font = `${ISIM_PUNTO}px ${aile}`;
+  return sigdirPuntosu(ad, genislik, (metin) => o.measureText(metin).width);
 }
 
 /**

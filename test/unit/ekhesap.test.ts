@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ekhesap } from '../../src/class/ekhesap';
 import { OdaCS } from '../../src/class/odacs';
+import { PaunCS } from '../../src/class/puancs';
+import { siralama } from '../../src/kurallar/skor';
 import {
+  ayniAdlar,
   ekipBoyutlari,
   formGecerli,
   isimSuz,
@@ -100,6 +103,7 @@ describe('shuffle', () => {
 });
 
 describe('the stored page row', () => {
+  const kisiler = (n: number) => Array.from({ length: n }, (_, i) => `O${i + 1}`);
   const form = (d: Partial<SayfaFormu>): SayfaFormu => ({
     oyuncular: ['Ali', 'Veli'],
     odaname: '',
@@ -141,15 +145,51 @@ describe('the stored page row', () => {
       { esli: 'true', essay: '3' },
     ],
     [
-      'nine players: odd, never pairs',
-      { oyuncular: ['1', '2', '3', '4', '5', '6', '7', '8', '9'], esli: true },
+      'nine players in pairs: teams of the one offered size, 3',
+      { oyuncular: kisiler(9), esli: true, essay: 2 },
+      { esli: 'true', essay: '3' },
+    ],
+    ['nine players, pairs not chosen', { oyuncular: kisiler(9), esli: false }, { esli: 'false', essay: undefined }],
+    ['fifteen players, size 5 chosen', { oyuncular: kisiler(15), esli: true, essay: 5 }, { esli: 'true', essay: '5' }],
+    [
+      'fifteen players, size 2 left from an even count: no teams of 2 with one left over',
+      { oyuncular: kisiler(15), esli: true, essay: 2 },
       { esli: 'false', essay: undefined },
     ],
+    ['seven players: no size offered', { oyuncular: kisiler(7), esli: true }, { esli: 'false', essay: undefined }],
     ['bulk entry, lowest wins', { toplu: true, enyuksek: false }, { sabitpuan: 'true', skordurum: 'endusuk' }],
   ])('%s', (_ad, d, beklenen) => {
     const row = sayfaSatiri(form(d), '1');
     for (const [k, v] of Object.entries(beklenen)) expect(row[k]).toBe(v);
     if (row.sabitpuan !== undefined) expect(Object.keys(row).indexOf('sabitpuan')).toBe(6);
+  });
+});
+
+describe('a page of nine players in pairs', () => {
+  it('is stored in threes and its standings list three teams of three, best first', () => {
+    const oyuncular = ['Ali', 'Veli', 'Can', 'Ece', 'Su', 'Nur', 'Efe', 'Ada', 'Ela'];
+    const form: SayfaFormu = { oyuncular, odaname: '', esli: true, enyuksek: true, toplu: true, essay: 2 };
+    const page = OdaCS.fromData({ ...sayfaSatiri(form, '1'), id: 1 });
+    expect([page.esli, page.essay]).toEqual([true, 3]);
+    const girisler = oyuncular.map((_, i) => [new PaunCS(i + 1, String(i), String(i * 10), 'puan')]);
+    expect(siralama(page, girisler).satirlar).toEqual([
+      { ad: 'Efe-Ada-Ela', puan: 210n },
+      { ad: 'Ece-Su-Nur', puan: 120n },
+      { ad: 'Ali-Veli-Can', puan: 30n },
+    ]);
+  });
+});
+
+describe('names typed twice', () => {
+  it.each<[string, string[], string[]]>([
+    ['all different', ['Ali', 'Veli', 'Ayşe'], []],
+    ['the same name twice, as first typed', ['Ali', 'Veli', 'Ali'], ['Ali']],
+    ['spaces around and letter case do not make another name', ['Ayşe ', ' ayşe', 'AYŞE'], ['Ayşe']],
+    ['Turkish case: I is ı, İ is i', ['Işık', 'IŞIK', 'İpek', 'ipek', 'Ipek'], ['Işık', 'İpek']],
+    ['empty fields are no name', ['', ' ', 'Ali'], []],
+    ['two names each twice', ['Can', 'Ece', 'Can', 'Ece', 'Su'], ['Can', 'Ece']],
+  ])('%s', (_ad, oyuncular, beklenen) => {
+    expect(ayniAdlar(oyuncular)).toEqual(beklenen);
   });
 });
 
