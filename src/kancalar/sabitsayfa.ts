@@ -6,8 +6,9 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
-import { girisleriOku, oncedenOkunan, sayfaVeGirisler } from '../islemler/sayfa';
-import { elTablosu, type Girisler } from '../kurallar/tablo';
+import type { PaunCS } from '../class/puancs';
+import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
+import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
 
 const BOS: Girisler = elTablosu([]);
@@ -18,7 +19,7 @@ export interface SabitSayfa {
   girisler: Girisler;
   /** the entry dialog's fields, made once the page is known */
   alanlar: RefObject<GirisAlanlari | null>;
-  /** redraws the entries: with the table given (read with a save), or by reading them again */
+  /** redraws the entries: with the page's entries given (as a save committed them), or by reading them again */
   yenile: Yenile;
 }
 
@@ -29,9 +30,9 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const alanlar = useRef<GirisAlanlari | null>(null);
   const yenilemeNo = useRef(0);
 
-  const yenilepuan = useCallback(async (p: OdaCS, tablo?: Girisler) => {
+  const yenilepuan = useCallback(async (p: OdaCS, kayitlar?: PaunCS[]) => {
     const no = ++yenilemeNo.current;
-    const yeni = tablo ?? elTablosu(await girisleriOku(p));
+    const yeni = elTablosu(kayitlar ? grupla(p.names.length, kayitlar) : await girisleriOku(p));
     // A refresh that started later has installed, or will install, newer lists.
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
@@ -39,19 +40,19 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
   }, []);
 
   const yenile = useCallback(
-    (tablo?: Girisler) => {
-      if (page) yenilepuan(page, tablo).catch((e: unknown) => console.error('yenilepuan', e));
+    (kayitlar?: PaunCS[]) => {
+      if (page) yenilepuan(page, kayitlar).catch((e: unknown) => console.error('yenilepuan', e));
     },
     [page, yenilepuan],
   );
 
   // init: without a matching row the screen stays in its loading state. The page and its
-  // entries are drawn together, from the reads started as the screen was opened when there are.
+  // entries are drawn together.
   useEffect(() => {
     let acik = true;
     const no = ++yenilemeNo.current;
     (async () => {
-      const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
+      const { page: p, girisler } = await sayfaVeGirisler(id);
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
       const tablo = no === yenilemeNo.current ? elTablosu(girisler) : undefined;

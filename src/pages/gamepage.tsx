@@ -1,6 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { ekran, gopage } from '../class/push';
-import { sayfayiOnceOku, sonAktifSayfa } from '../islemler/sayfa';
+import { sonAktifSayfa } from '../islemler/sayfa';
 import { hataGoster } from '../platform/dialog';
 import { tembelEkran } from '../tembel';
 
@@ -22,7 +22,7 @@ export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
     return;
   }
   if (id !== undefined) {
-    gopage(router, ekran.oyun(id, true), sayfayiOnceOku(id));
+    gopage(router, ekran.oyun(id, true));
   } else {
     hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
   }

@@ -1,20 +1,17 @@
-import { IonContent, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
 import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
-import { ekran, gopage } from '../class/push';
+import { gopage } from '../class/push';
 import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from './gamepage';
 import { girisiddongu, ilk } from '../islemler/ilk';
-import { sayfalariOnceOku, sonAktifSayfayiHazirla } from '../islemler/sayfa';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 import { bostaCalistir } from '../araver';
 
 let baslatildi = false;
-/** the start-up sequence's end, failed or not */
-let baslangic: Promise<void> = Promise.resolve();
 // a restart that keeps the page builds a new home screen, which starts the sequence again
 yenidenBaslatmaDinle(() => (baslatildi = false));
 
@@ -27,19 +24,12 @@ yenidenBaslatmaDinle(() => (baslatildi = false));
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  baslangic = new Promise<void>((bitti) =>
-    bostaCalistir(
-      () =>
-        void ilk()
-          .catch(() => undefined)
-          .finally(bitti),
-    ),
-  );
+  bostaCalistir(() => void ilk().catch(() => undefined));
 }
 
-/** A menu entry's screen; the page list's reads start with the tap, while the screen is being built. */
+/** A menu entry's screen. */
 function menudenAc(router: ReturnType<typeof useIonRouter>, adres: string): void {
-  gopage(router, adres, adres === ekran.sayfalar ? sayfalariOnceOku() : undefined);
+  gopage(router, adres);
 }
 
 /** The home screen: the menu of the five main tasks. */
@@ -57,9 +47,6 @@ export function MyHomePage() {
 
   // One start-up sequence per home screen; a restart reloads the whole app.
   useEffect(() => ilkBaslat(), []);
-  // "Son Sayfa"'s answer is read at idle whenever the home screen comes in front, after the start-up's own
-  // writes (the schema's set-up), so that its tap opens the page at once
-  useIonViewDidEnter(() => void baslangic.then(() => bostaCalistir(sonAktifSayfayiHazirla)));
   // The drawn home screen gives way to this one once its content is on screen;
   // a tap on its "Son Sayfa" before the app had loaded is carried out now.
   useEffect(() => {

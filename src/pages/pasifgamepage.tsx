@@ -7,17 +7,9 @@ import { girisleriOku, sayfaOku } from '../islemler/sayfa';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
 import { useGenislik } from '../parcalar/genislik';
-import { ISIM_PUNTO, isimOlceriniHazirla, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
 import { skortablo } from '../parcalar/skortablo';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
 import './pasifgamepage.css';
-
-// the completed view's first drawing, made ahead at idle
-void ilkCizimiHazirla({
-  etiketler: ['ion-button', 'ion-spinner'],
-  simgeler: [ribbonOutline],
-  isler: [isimOlceriniHazirla],
-});
 
 type Durum =
   { tur: 'yukleniyor' } | { tur: 'yok' } | { tur: 'hata' } | { tur: 'hazir'; page: OdaCS; entries: PaunCS[][] };

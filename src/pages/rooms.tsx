@@ -27,34 +27,13 @@ import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
-import {
-  oncedenOkunanSayfalar,
-  sayfalariOku,
-  sayfaSil,
-  sayfaTamamla,
-  sayfayiOnceOku,
-  type Aktif,
-} from '../islemler/sayfa';
+import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
 import { bostaCalistir } from '../araver';
 import './rooms.css';
-
-// the list's first drawing, made ahead at idle: its tabs and the spinner
-void ilkCizimiHazirla({
-  etiketler: [
-    'ion-toolbar',
-    'ion-segment',
-    'ion-segment-button',
-    'ion-label',
-    'ion-segment-view',
-    'ion-segment-content',
-    'ion-spinner',
-  ],
-});
 
 /** A tab's list: absent while its first read runs. */
 type Liste = OdaCS[] | undefined;
@@ -230,13 +209,12 @@ export function RoomsPage() {
   const [kutu0, gorunum0] = useKutuYuksekligi();
   const icerik = useCallback((aktif: Aktif) => `${kimlik}-${aktif}`, [kimlik]);
 
-  // Every redraw reads both tabs anew; only the latest read is installed. The first takes the
-  // read started as the list was opened, when there is one. The tab in front is read first; the
+  // Every redraw reads both tabs anew; only the latest read is installed. The tab in front is read first; the
   // other once the first is drawn, at idle, so that its read does not slow the first one's drawing.
   const yenile = useCallback(() => {
     const no = ++okuma.current;
     const oku = (aktif: Aktif) =>
-      (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
+      sayfalariOku(aktif).then(
         (odalar) => {
           // drawn in the task that brought the rows, before the next frame, rather than in a later task
           if (no === okuma.current) flushSync(() => listeler.koy(aktif, odalar));
@@ -257,7 +235,7 @@ export function RoomsPage() {
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
   const acAktif = useCallback((oda: OdaCS) => {
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true), sayfayiOnceOku(oda.id));
+    gopage(yonlendirici.current, ekran.oyun(oda.id, true));
   }, []);
   const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
 

@@ -11,19 +11,10 @@ import { ElTablosu } from '../parcalar/eltablosu';
 import { Kutlama } from '../parcalar/kutlama';
 import { eklepuan } from '../parcalar/puangiris';
 import { sil, toplusil } from '../parcalar/silme';
-import { isimOlceriniHazirla } from '../parcalar/sigdir';
 import { skortablo, type KutlamaKontrolu } from '../parcalar/skortablo';
 import { useZar } from '../parcalar/zar';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
-
-// the sheet's first drawing, made ahead at idle: its buttons and icons, the spinner, the names' measurer
-void ilkCizimiHazirla({
-  etiketler: ['ion-button', 'ion-spinner'],
-  simgeler: [qrCodeOutline, diceOutline, ribbonOutline],
-  isler: [isimOlceriniHazirla],
-});
 
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {

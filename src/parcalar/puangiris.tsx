@@ -4,8 +4,8 @@
  * typed and cancelled is there again at the next opening.
  */
 import { useId, useRef, useSyncExternalStore } from 'react';
-import type { Girisler } from '../kurallar/tablo';
 import type { OdaCS } from '../class/odacs';
+import type { PaunCS } from '../class/puancs';
 import { girisleriKaydet } from '../islemler/giris';
 import { alanHatasi, alanSuz, isaretiCevir, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
 import { dialogGoster, hataGoster } from '../platform/dialog';
@@ -150,8 +150,8 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: GirisA
   );
 }
 
-/** Redraws the sheet: with the table given, read with the save, or else by reading the entries again. */
-export type Yenile = (girisler?: Girisler) => void;
+/** Redraws the sheet: with the page's entries given, as the save committed them, or else by reading them again. */
+export type Yenile = (kayitlar?: PaunCS[]) => void;
 
 /**
  * Stores the fields as one transaction: every entry of the save, or none.
@@ -178,10 +178,10 @@ export async function puanekle(
 
   const rows = kayitSatirlari(page, degerler, kural);
   alanlar.kaydediliyor = true;
-  let girisler: Girisler | undefined;
+  let kayitlar: PaunCS[] | undefined;
   try {
     // The page's entries are read again at the end of the same transaction, as committed.
-    girisler = await girisleriKaydet(page.id, page.names.length, rows);
+    kayitlar = await girisleriKaydet(page.id, rows);
   } catch (e) {
     console.error('puanekle', e);
     hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
@@ -191,7 +191,7 @@ export async function puanekle(
   }
   alanlar.sifirla();
   // the dialog closes and then the sheet is redrawn, both in the same drawing
-  return () => yenile(girisler);
+  return () => yenile(kayitlar);
 }
 
 /** Opens the entry dialog for points, or for penalties, over the score sheet; returns at once. */

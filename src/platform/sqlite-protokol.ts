@@ -12,45 +12,12 @@ export interface Adim {
   args: Arguman[];
 }
 
+/** A statement's rows, as maps of their columns by name (of two columns of the same name, the later one counts). */
 export interface AdimSonucu {
   rows: Satir[];
   changes: number;
   lastId: number;
 }
-
-/**
- * A statement's rows as the worker reads them: the column names once, then the
- * values of every row one after another. Sent this way ahead of a commit, they
- * cost the worker far less to hand over than a map per row.
- */
-export interface DuzSatirlar {
-  sutunlar: string[];
-  degerler: Deger[];
-}
-
-export interface DuzSonuc {
-  duz: DuzSatirlar;
-  changes: number;
-  lastId: number;
-}
-
-/** The rows as maps of their columns by name; of two columns of the same name, the later one counts. */
-export function satirlaraAc({ sutunlar, degerler }: DuzSatirlar): Satir[] {
-  const rows: Satir[] = [];
-  const n = sutunlar.length;
-  for (let k = 0; n > 0 && k < degerler.length; k += n) {
-    const row: Satir = {};
-    for (let i = 0; i < n; i++) row[sutunlar[i]] = degerler[k + i];
-    rows.push(row);
-  }
-  return rows;
-}
-
-export const sonucaAc = ({ duz, changes, lastId }: DuzSonuc): AdimSonucu => ({
-  rows: satirlaraAc(duz),
-  changes,
-  lastId,
-});
 
 export type Istek =
   | { op: 'run'; adim: Adim }
@@ -58,9 +25,7 @@ export type Istek =
   | { op: 'export' }
   | { op: 'import'; bytes: Uint8Array }
   | { op: 'delete' }
-  | { op: 'durum' }
-  /** the rows of the first `gonderilen` statements come back with the answer */
-  | { op: 'isit'; adimlar: Adim[]; gonderilen: number };
+  | { op: 'durum' };
 
 /**
  * Where the worker keeps the database: the file in the private file system, or,
@@ -72,13 +37,7 @@ export interface DepoDurumu {
   neden?: string;
 }
 
-/** A warm-up's answer: how many statements it ran, and the rows of those asked back. */
-export interface IsinmaSonucu {
-  calisan: number;
-  satirlar: Satir[][];
-}
-
-export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu | IsinmaSonucu;
+export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | DepoDurumu;
 
 export interface IstekMesaji {
   no: number;
@@ -86,17 +45,12 @@ export interface IstekMesaji {
 }
 
 /**
- * `depolama` marks a failure of the storage itself (it cannot be opened or
- * written), not of a statement. A transaction that read many rows sends its
- * answer ahead, just before its commit (`once`), so that the page takes it in
- * while the commit runs; the answer holds only once the transaction's own
- * message says it went through (`onceki`), and is dropped on a failure.
+ * One answer per request. A transaction answers once, after its commit, with
+ * the results of all its steps. `depolama` marks a failure of the storage
+ * itself (it cannot be opened or written), not of a statement.
  */
 export type CevapMesaji =
-  | { no: number; ok: true; cevap: Cevap }
-  | { no: number; ok: true; onceki: true }
-  | { no: number; ok: false; hata: string; depolama?: boolean }
-  | { no: number; once: DuzSonuc[] };
+  { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string; depolama?: boolean };
 
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';
