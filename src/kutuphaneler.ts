@@ -8,10 +8,11 @@
  */
 const ADIMLAR: (() => Promise<unknown>)[] = [() => import('./kutuphane/react'), () => import('./kutuphane/react-dom')];
 
-// The file's importer waits until every step is done.
-export {};
-for (const adim of ADIMLAR) {
-  await adim();
-  // a new task: this file is fetched before the app's own, and so stands on nothing of it
-  await new Promise((r) => setTimeout(r, 0));
+/** Loads and sets up the libraries, step by step. */
+export async function kutuphaneleriKur(): Promise<void> {
+  for (const adim of ADIMLAR) {
+    await adim();
+    // a new task: this file is fetched before the app's own, and so stands on nothing of it
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Kur, semaKur } from '../../src/database/kurulum';
+import { Kur, semaKapisiniKur, semaKur } from '../../src/database/kurulum';
 import { bagliEkleme, Sorgu } from '../../src/database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
 import { calistir, disaAktar, dosyaSil, iceAktar, kurulumIcin } from '../../src/platform/sqlite';
 
 const sorgu = new Sorgu();
+// as the start-up sequence does: every statement waits for the schema set-up
+semaKapisiniKur();
 
 beforeEach(async () => {
   await dosyaSil();

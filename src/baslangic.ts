@@ -1,9 +1,18 @@
 /**
- * The page's script. index.html already shows the home screen, drawn at build
- * time with its styles in the page itself; the app is loaded once that drawing
- * is on screen, so the menu can be tapped before any of the app has run.
- * Started on another screen's address, the app loads that screen's file first,
- * so the screen is drawn in one go.
+ * The start of the app, the page's script, in the order it happens:
+ *
+ * 1. The address: a "Son Sayfa" tapped on the drawn home screen is remembered.
+ * 2. The first screen: index.html already shows the home screen, drawn at build
+ *    time with its styles in the page itself, so the menu can be tapped before
+ *    any of the app has run; the app is loaded once that drawing is on screen.
+ *    Started on another screen's address, that screen's file is loaded first,
+ *    so the screen is drawn in one go.
+ * 3. The libraries, set up in steps (kutuphaneler.ts).
+ * 4. The app (main.tsx): the schema gate that every statement waits for, the
+ *    first drawing, the service worker, in a test build the tests' hook.
+ * 5. Drawn, the app's home screen takes over from the drawn one
+ *    (platform/acilis.ts) and starts the background sequence (the schema's
+ *    set-up, the installation record: islemler/ilk.ts) once the phone is idle.
  */
 import { adresinEkrani, ekranYukle } from './ekranlar';
 import { acilisAdresiniOku } from './platform/acilis';
@@ -49,13 +58,18 @@ if (import.meta.env.VITE_KELVARO_TEST === '1') {
   };
 }
 
+// 1
 acilisAdresiniOku();
+// 2
 const ekran = adresinEkrani(window.location.pathname);
-if (ekran) {
-  await ekranYukle(ekran).catch(() => undefined);
-} else {
-  await cizimiBekle();
-}
-await import('./kutuphaneler');
-await import('./main');
+if (ekran) await ekranYukle(ekran).catch(() => undefined);
+else await cizimiBekle();
+// 3
+await (await import('./kutuphaneler')).kutuphaneleriKur();
+// 4
+const uygulama = await import('./main');
+uygulama.veritabaniniBagla();
+await uygulama.arayuzuCiz();
+uygulama.servisCalisaniniKaydet();
+uygulama.testKancasiniKur();
 yuklendi();
