@@ -9,21 +9,21 @@ export type JsonDeger = string | number | null;
 export type JsonSatir = Record<string, JsonDeger>;
 
 /** An insert into remote `odalar` (a page document) or `girisid` (an installation record). */
-export interface EkleCagrisi {
+interface EkleCagrisi {
   islem: 'add';
   table: string;
   row: JsonSatir;
 }
 
 /** A page of remote `odalar` by id; every column, or only those of `data`. */
-export interface OkuCagrisi {
+interface OkuCagrisi {
   islem: 'get';
   where: JsonSatir;
   data?: string[];
 }
 
 /** The update of an installation record. */
-export interface GuncelleCagrisi {
+interface GuncelleCagrisi {
   islem: 'update';
   set: JsonSatir;
   where: JsonSatir;
@@ -39,11 +39,6 @@ export interface EkleYaniti {
 /** The answer to a read: the rows found. */
 export interface OkuYaniti {
   satirlar: JsonSatir[];
-}
-
-/** The answer to an update. */
-export interface GuncelleYaniti {
-  tamam: true;
 }
 
 /** Every refusal and failure: a 4xx (nothing was run), a 429 (too many writes), a 503 (the store away) or a 500, with the reason. */

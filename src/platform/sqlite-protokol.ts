@@ -52,6 +52,11 @@ export interface IstekMesaji {
 export type CevapMesaji =
   { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string; depolama?: boolean };
 
+/** A failure of the storage itself (it cannot be opened or written), not of a statement. */
+export class DepolamaHatasi extends Error {
+  override name = 'DepolamaHatasi';
+}
+
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';
 

@@ -8,6 +8,7 @@
  */
 import {
   BELLEKSIZ,
+  DepolamaHatasi,
   type Adim,
   type AdimSonucu,
   type Cevap,
@@ -43,11 +44,6 @@ let calisan: Isci | undefined;
 let durum: Durum = 'bekliyor';
 const dinleyiciler = new Set<Dinleyici>();
 let sayac = 0;
-
-/** A failure of the storage itself (it cannot be opened or written), not of a statement. */
-export class DepolamaHatasi extends Error {
-  override name = 'DepolamaHatasi';
-}
 
 /** What the app hears about its storage: a database kept only in memory, or storage that failed. */
 export type DepoOlayi = { tur: 'bellek'; neden?: string } | { tur: 'hata'; neden: string };

@@ -14,6 +14,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { Satir } from '../../ortak/sablon';
 import {
   BELLEKSIZ,
+  DepolamaHatasi,
   DOSYA,
   type Adim,
   type AdimSonucu,
@@ -33,9 +34,6 @@ let havuz: SAHPoolUtil | undefined;
 /** the database in memory, when it cannot */
 let bellek: Database | undefined;
 let durum: DepoDurumu = { depo: 'dosya' };
-
-/** A failure of the storage itself: the file cannot be opened, read or written. */
-class DepolamaHatasi extends Error {}
 
 const metin = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
