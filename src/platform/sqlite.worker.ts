@@ -11,7 +11,7 @@
  * then lost when the tab closes, and the app says so.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Satir } from '../../ortak/sablon';
+import type { Deger, Satir } from '../../ortak/sablon';
 import {
   BELLEKSIZ,
   DepolamaHatasi,
@@ -115,7 +115,19 @@ type Ifade = ReturnType<Database['prepare']>;
  */
 function satirlar(stmt: Ifade): Satir[] {
   const rows: Satir[] = [];
-  while (stmt.step()) rows.push(stmt.get({}) as Satir);
+  if (stmt.columnCount === 0) {
+    while (stmt.step());
+    return rows;
+  }
+  // the names once per statement: the library's rows as maps would ask SQLite for them at every value
+  const adlar = stmt.getColumnNames();
+  const degerler: Deger[] = [];
+  while (stmt.step()) {
+    stmt.get(degerler);
+    const row: Satir = {};
+    for (let i = 0; i < adlar.length; i++) row[adlar[i]] = degerler[i];
+    rows.push(row);
+  }
   return rows;
 }
 
