@@ -8,6 +8,7 @@ import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
+import { oncedenOkunan } from '../hiz/onceoku';
 import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import { GirisAlanlari, type Yenile } from '../parcalar/puangiris';
 
@@ -52,7 +53,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     let acik = true;
     const no = ++yenilemeNo.current;
     (async () => {
-      const { page: p, girisler } = await sayfaVeGirisler(id);
+      const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
       const tablo = no === yenilemeNo.current ? elTablosu(girisler) : undefined;

@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { ekran, gopage } from '../class/push';
 import { sonAktifSayfa } from '../islemler/sayfa';
+import { sayfayiOnceOku } from '../hiz/onceoku';
 import { hataGoster } from '../platform/dialog';
 import { tembelEkran } from '../tembel';
 
@@ -22,7 +23,7 @@ export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
     return;
   }
   if (id !== undefined) {
-    gopage(router, ekran.oyun(id, true));
+    gopage(router, ekran.oyun(id, true), sayfayiOnceOku(id));
   } else {
     hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
   }

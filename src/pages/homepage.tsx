@@ -2,7 +2,8 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
 import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
 import { menubuton } from '../class/menubuton';
-import { gopage } from '../class/push';
+import { ekran, gopage } from '../class/push';
+import { sayfalariOnceOku } from '../hiz/onceoku';
 import { Simge } from '../class/simge';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
@@ -27,9 +28,9 @@ export function ilkBaslat(): void {
   bostaCalistir(() => void ilk().catch(() => undefined));
 }
 
-/** A menu entry's screen. */
+/** A menu entry's screen; the page list's read starts with the tap, while the screen is being built. */
 function menudenAc(router: ReturnType<typeof useIonRouter>, adres: string): void {
-  gopage(router, adres);
+  gopage(router, adres, adres === ekran.sayfalar ? sayfalariOnceOku() : undefined);
 }
 
 /** The home screen: the menu of the five main tasks. */

@@ -28,6 +28,7 @@ import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
 import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
+import { oncedenOkunanSayfalar, sayfayiOnceOku } from '../hiz/onceoku';
 import { silmeOnayi } from '../parcalar/silme';
 import { dialogGoster } from '../platform/dialog';
 import { EkranBasligi } from '../parcalar/baslik';
@@ -214,7 +215,7 @@ export function RoomsPage() {
   const yenile = useCallback(() => {
     const no = ++okuma.current;
     const oku = (aktif: Aktif) =>
-      sayfalariOku(aktif).then(
+      (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (odalar) => {
           // drawn in the task that brought the rows, before the next frame, rather than in a later task
           if (no === okuma.current) flushSync(() => listeler.koy(aktif, odalar));
@@ -235,7 +236,7 @@ export function RoomsPage() {
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
   const acAktif = useCallback((oda: OdaCS) => {
-    gopage(yonlendirici.current, ekran.oyun(oda.id, true));
+    gopage(yonlendirici.current, ekran.oyun(oda.id, true), sayfayiOnceOku(oda.id));
   }, []);
   const acTamamlanan = useCallback((oda: OdaCS) => gopage(yonlendirici.current, ekran.oyun(oda.id, false)), []);
 
