@@ -8,7 +8,7 @@ import { onYukleme } from './scripts/onyukleme.ts';
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 // The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
 // screen's own code and toolkit components in files of their own. The page sets the libraries up
-// in steps (src/kutuphaneler.ts, a file each in src/kutuphane/), each in a piece of work of its own.
+// in steps (src/hiz/kutuphaneler.ts, a file each in src/hiz/kutuphane/), each in a piece of work of its own.
 const temel =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 

@@ -5,7 +5,7 @@ type Parca =
   | { type: 'asset' };
 
 /**
- * The page sets the libraries up one step at a time (src/kutuphaneler.ts),
+ * The page sets the libraries up one step at a time (src/hiz/kutuphaneler.ts),
  * each step an import of its own, but it must not download their files one
  * after another. This fetches every file the steps import at once with
  * `kaynak`, the file that holds the steps: its preload list is widened to all
