@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { kucult } from './css-kucult.ts';
 import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu.ts';
 
 import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri.ts';
 
-const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) =>
-  readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'),
-);
-/** Comments and the spaces around punctuation out: the rules as they are, in fewer bytes. */
-const kucult = (css: string) =>
-  css
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{}:;,>])\s*/g, '$1')
-    .replace(/;}/g, '}')
-    .trim();
+const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) => ({
+  dosya: f,
+  css: readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'),
+}));
 
 const kacis = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
@@ -54,7 +48,10 @@ export function acilisEkrani(): Plugin {
         html
           .replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png'))
           // the drawn screen's styles: never a stylesheet to wait for
-          .replace('</head>', `<style>${STILLER.map(kucult).join('')}</style>\n  </head>`),
+          .replace(
+            '</head>',
+            `<style>${STILLER.map(({ css, dosya }) => kucult(css, dosya)).join('')}</style>\n  </head>`,
+          ),
     },
     generateBundle: {
       order: 'post',
