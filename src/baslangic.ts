@@ -7,10 +7,10 @@
  *    any of the app has run; the app is loaded once that drawing is on screen.
  *    Started on another screen's address, that screen's file is loaded first,
  *    so the screen is drawn in one go.
- * 3. The libraries, set up in steps (hiz/kutuphaneler.ts).
- * 4. The app (main.tsx): the schema gate that every statement waits for, the
- *    first drawing, the service worker, in a test build the tests' hook.
- * 5. Drawn, the app's home screen takes over from the drawn one
+ * 3. The app (main.tsx) with the libraries it stands on: the schema gate that
+ *    every statement waits for, the first drawing, the service worker, in a
+ *    test build the tests' hook.
+ * 4. Drawn, the app's home screen takes over from the drawn one
  *    (platform/acilis.ts) and starts the background sequence (the schema's
  *    set-up, the installation record: islemler/ilk.ts) once the phone is idle.
  */
@@ -65,8 +65,6 @@ const ekran = adresinEkrani(window.location.pathname);
 if (ekran) await ekranYukle(ekran).catch(() => undefined);
 else await cizimiBekle();
 // 3
-await (await import('./hiz/kutuphaneler')).kutuphaneleriKur();
-// 4
 const uygulama = await import('./main');
 uygulama.veritabaniniBagla();
 await uygulama.arayuzuCiz();
