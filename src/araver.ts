@@ -1,6 +1,6 @@
 /**
- * Runs `is` when the main thread is next idle (within `enGec` ms at the
- * latest), in a task of its own; where idle callbacks are missing, a little later.
+ * Runs `is` when the phone is next idle (within `enGec` ms at the latest), in
+ * a piece of work of its own; where idle callbacks are missing, a little later.
  */
 export function bostaCalistir(is: () => void, enGec = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => is(), { timeout: enGec });

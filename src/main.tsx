@@ -6,6 +6,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, ionicKur } from './app';
+import { araVer } from './hiz/baslangic';
 import { semaKapisiniKur } from './database/kurulum';
 import { kancaKur } from './platform/testkancasi';
 
@@ -15,13 +16,16 @@ export function veritabaniniBagla(): void {
 }
 
 /**
- * Starts the UI inside the restart facility: the toolkit's set-up, the root,
- * then the first render as a transition, which React renders in slices with
- * the main thread free in between.
+ * Starts the UI inside the restart facility, in short pieces of work: the
+ * toolkit's set-up, the root, then the first drawing as a transition, which
+ * React draws in slices with the phone free in between. Resolves once the
+ * drawing is asked for.
  */
-export function arayuzuCiz(): void {
+export async function arayuzuCiz(): Promise<void> {
   ionicKur();
+  await araVer();
   const kok = createRoot(document.getElementById('root')!);
+  await araVer();
   startTransition(() =>
     kok.render(
       <StrictMode>
