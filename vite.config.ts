@@ -3,17 +3,15 @@ import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
 import { sikistirma } from './scripts/sikistirma.ts';
 import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
-import { onYukleme } from './scripts/onyukleme.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 // The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
-// screen's own code and toolkit components in files of their own. The page sets the libraries up
-// in steps (src/kutuphaneler.ts, a file each in src/kutuphane/), each in a piece of work of its own.
+// screen's own code and toolkit components in files of their own.
 const temel =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run|@ionic[\\/]react|@ionic[\\/]react-router|@ionic[\\/]core|ionicons|@stencil|@lit)[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), acilisEkrani(), onYukleme('kutuphaneler'), servisCalisani(), sikistirma()],
+  plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -21,3 +21,16 @@ export type Benchmark = () => Promise<Olcum[]>;
 export function oranHedefi(value: number, baseline: number, k: number): Pick<Olcum, 'aim' | 'met'> {
   return { aim: `<= ${k}x baseline`, met: value <= k * baseline };
 }
+
+/** One frame at 60 frames a second, in ms. */
+export const KARE_MS = 1000 / 60;
+
+/** The aim "at most `ms` after the baseline", checked. */
+export function farkHedefi(
+  value: number,
+  baseline: number,
+  ms: number,
+  ad = `${ms.toFixed(1)} ms`,
+): Pick<Olcum, 'aim' | 'met'> {
+  return { aim: `<= baseline + ${ad}`, met: value - baseline <= ms };
+}

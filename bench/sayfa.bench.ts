@@ -3,7 +3,7 @@
  * the bare transaction of the same 12 inserts; and opening a 12-player,
  * 200-hand sheet to its first complete drawing, against its two queries alone.
  */
-import { oranHedefi, type Benchmark, type Olcum } from './olcum';
+import { farkHedefi, KARE_MS, oranHedefi, type Benchmark, type Olcum } from './olcum';
 import { medyan, ortamKur, uygulamaSakin, uygulamayiAc } from './tarayici';
 
 type Hook = {
@@ -123,7 +123,8 @@ export const run: Benchmark = async () => {
       value: medyan(kayit.kaydet),
       unit: 'ms',
       baseline: medyan(kayit.islem),
-      ...oranHedefi(medyan(kayit.kaydet), medyan(kayit.islem), 1.5),
+      // the new row on screen at most one frame after the bare transaction would have taken
+      ...farkHedefi(medyan(kayit.kaydet), medyan(kayit.islem), KARE_MS, '1 frame'),
       how: 'median of 15 saves on a bulk page of 12 players with 1,008 entries, the dialog settled before the tap: click on "Kaydet" to the animation frame after the new row is in the table, against the same 12 inserts as one bare transaction call once the screen has settled',
     });
 

@@ -155,18 +155,39 @@ export const STATIK = `<!doctype html><html lang="tr"><head><meta charset="utf-8
 .menubuton{width:calc(100vw - 85px);margin-bottom:5px;padding:16px;border:0;border-radius:8px;background:#fff;color:#2e4754;font-weight:bold}</style></head>
 <body><main><nav>${['Yeni Sayfa', 'Son Sayfa', 'Tüm Sayfalar', 'QR Kod', 'Yedekler'].map((e) => `<button class="menubuton">${e}</button>`).join('')}</nav></main>
 <script>navigator.serviceWorker.register('/sw.js')</script></body></html>`;
-const STATIK_SW = `self.addEventListener('install', e => e.waitUntil(caches.open('s').then(c => c.addAll(['/']))));
+/**
+ * The same static menu, its "Yeni Sayfa" a link to a static form whose title
+ * bar carries "Başla": the baseline of the first screen a player opens.
+ */
+export const STATIK_MENU_FORM = STATIK.replace(
+  '<button class="menubuton">Yeni Sayfa</button>',
+  '<a class="menubuton" href="/yeni.html">Yeni Sayfa</a>',
+).replace('.menubuton{', '.menubuton{display:block;text-align:center;text-decoration:none;');
+export const STATIK_FORM = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Yeni Sayfa</title><style>body{margin:0;font-family:sans-serif}header{display:flex;justify-content:space-between;align-items:center;height:56px;padding:0 12px;background:#2e4754;color:#fff}
+header button{background:none;border:0;color:#fff;font-weight:bold;padding:12px}form{padding:16px}label,input,select{display:block;width:100%;margin-bottom:12px}</style></head>
+<body><header><a href="/" style="color:#fff">Geri</a><h1 style="font-size:20px">Yeni Sayfa</h1><button type="submit" form="f">Başla</button></header>
+<form id="f"><label>Sayfa adı<input name="ad"></label><label>Oyuncu sayısı<select name="n"><option>2</option><option>3</option><option>4</option></select></label>
+${[1, 2, 3, 4].map((i) => `<label>Oyuncu ${i}<input name="o${i}"></label>`).join('')}</form>
+<script>navigator.serviceWorker.register('/sw.js')</script></body></html>`;
+
+const STATIK_SW = (
+  dosyalar: string[],
+) => `self.addEventListener('install', e => e.waitUntil(caches.open('s').then(c => c.addAll(${JSON.stringify(dosyalar)}))));
 self.addEventListener('activate', e => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', e => e.respondWith(caches.match(e.request).then(r => r || fetch(e.request))));`;
 
-/** Serves the static menu page on a free port of the loopback. */
-export async function statikSunucu(): Promise<{ port: number; kapat(): Promise<void> }> {
+/** Serves the static menu page (and the other pages given, by file name) on a free port of the loopback, all precached by its service worker. */
+export async function statikSunucu(
+  sayfalar: Record<string, string> = { 'index.html': STATIK },
+): Promise<{ port: number; kapat(): Promise<void> }> {
   const { default: Fastify } = await import('fastify');
   const { default: fastifyStatic } = await import('@fastify/static');
   const { writeFileSync } = await import('node:fs');
   const dizin = mkdtempSync(join(tmpdir(), 'kelvaro-statik-'));
-  writeFileSync(join(dizin, 'index.html'), STATIK);
-  writeFileSync(join(dizin, 'sw.js'), STATIK_SW);
+  for (const [ad, html] of Object.entries(sayfalar)) writeFileSync(join(dizin, ad), html);
+  const adresler = Object.keys(sayfalar).map((ad) => (ad === 'index.html' ? '/' : `/${ad}`));
+  writeFileSync(join(dizin, 'sw.js'), STATIK_SW(adresler));
   const app = Fastify();
   await app.register(fastifyStatic, { root: dizin });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -34,10 +34,9 @@ test.describe('the home screen drawn into the page', () => {
     const page = await context.newPage();
     await page.goto('/');
     const menu = page.getByRole('navigation', { name: 'Ana menü' }).getByRole('link');
-    expect(await menu.evaluateAll((l) => l.map((a) => a.getAttribute('aria-label')))).toEqual(ETIKETLER);
-    expect(
-      await page.locator('.acilis-etiket').evaluateAll((l) => l.map((e) => getComputedStyle(e, '::before').content)),
-    ).toEqual(ETIKETLER.map((e) => `"${e}"`));
+    // the labels are the links' own text, which also names them
+    expect(await menu.allTextContents()).toEqual(ETIKETLER);
+    for (const [i, etiket] of ETIKETLER.entries()) await expect(menu.nth(i)).toHaveAccessibleName(etiket);
     expect(await menu.evaluateAll((l) => l.map((a) => a.getAttribute('href')))).toEqual(ADRESLER);
     expect(await page.locator('script:not([src])').count()).toBe(0);
     await page.getByRole('link', { name: 'Tüm Sayfalar' }).tap();

@@ -1,41 +1,21 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { ANA_MENU, SERIT_SIMGESI, svgMetni } from '../src/class/anamenu.ts';
+import { kucult } from './css-kucult.ts';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AnaSayfaGovdesi } from '../src/parcalar/anasayfa.tsx';
 
 import { ACILIS_BASI as BASI, ACILIS_SONU as SONU, acilissiz } from '../src/acilis-isaretleri.ts';
 
-const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) =>
-  readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'),
-);
-/** Comments and the spaces around punctuation out: the rules as they are, in fewer bytes. */
-const kucult = (css: string) =>
-  css
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{}:;,>])\s*/g, '$1')
-    .replace(/;}/g, '}')
-    .trim();
+const STILLER = ['src/acilis.css', 'src/anasayfa.css'].map((f) => ({
+  dosya: f,
+  css: readFileSync(new URL(`../${f}`, import.meta.url), 'utf8'),
+}));
 
-const kacis = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
-const simge = (url: string) => `<span class="simge">${svgMetni(url)}</span>`;
-
-/** The home screen as the app draws it, with the menu entries as plain links to their screens. */
+/** The home screen as the app draws it, from the app's own component, with the menu entries as plain links to their screens. */
 export function acilisMetni(logo: string): string {
-  const menu = ANA_MENU.map(
-    (m) =>
-      // The label is drawn by the style sheet from its attribute and named to assistive technology by the
-      // link, so that while the app's own menu is already in the document under it, the page holds each
-      // label's text once.
-      `<a class="acilis-menubuton" href="${kacis(m.adres)}" aria-label="${kacis(m.etiket)}"><span class="acilis-rozet">${simge(m.simge)}</span>` +
-      `<span class="acilis-etiket" data-ad="${kacis(m.etiket)}"></span><span class="acilis-bosluk"></span></a>`,
-  ).join('');
-  return (
-    `${BASI}<div class="acilis" id="acilis">` +
-    // a button that does nothing before the app has loaded, drawn exactly as the app's
-    `<div class="acilis-serit"><button type="button" class="acilis-serit-buton" tabindex="-1" aria-hidden="true">${simge(SERIT_SIMGESI)}</button></div>` +
-    `<div class="acilis-govde"><img class="acilis-logo" src="${logo}" width="800" height="420" alt="Kelvaro">` +
-    `<nav class="acilis-menu" aria-label="Ana menü">${menu}</nav></div></div>${SONU}`
-  );
+  const govde = renderToStaticMarkup(createElement(AnaSayfaGovdesi, { logo, cizili: true }));
+  return `${BASI}<div class="acilis" id="acilis">${govde}</div>${SONU}`;
 }
 
 /**
@@ -54,7 +34,10 @@ export function acilisEkrani(): Plugin {
         html
           .replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png'))
           // the drawn screen's styles: never a stylesheet to wait for
-          .replace('</head>', `<style>${STILLER.map(kucult).join('')}</style>\n  </head>`),
+          .replace(
+            '</head>',
+            `<style>${STILLER.map(({ css, dosya }) => kucult(css, dosya)).join('')}</style>\n  </head>`,
+          ),
     },
     generateBundle: {
       order: 'post',

@@ -7,18 +7,14 @@
  * (KELVARO_TEXT_KEY), shared by every phone that exchanges pages with it.
  */
 import { anahtarlar } from '../platform/ayarlar';
+import { base64Yaz } from '../../ortak/base64';
 import { KIMLIK_ALFABESI, KIMLIK_UZUNLUGU } from '../../ortak/kimlik';
 import { aesCoz, aesSifrele } from '../kurallar/sifre';
 
 /** Standard Base64 with "=" padding and no line breaks, nothing else. */
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export function base64Yaz(b: Uint8Array): string {
-  let ikili = '';
-  // In slices, so that a large page document does not overflow the argument list.
-  for (let i = 0; i < b.length; i += 0x8000) ikili += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(ikili);
-}
+export { base64Yaz };
 
 /** Strict: any other character, a bad length or stray bits in the last group fail. */
 export function base64Oku(metin: string): Uint8Array {

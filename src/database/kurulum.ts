@@ -20,18 +20,6 @@ const YAPI =
 
 /** Creates and upgrades the schema of the local database. */
 export class Kur {
-  async odalar(): Promise<string> {
-    await run(ODALAR);
-    await run('PRAGMA user_version = 1');
-    return '';
-  }
-
-  async odaskor(): Promise<string> {
-    await run(ODASKOR);
-    await run('PRAGMA user_version = 2');
-    return '';
-  }
-
   /** Fails harmlessly when the table already exists. */
   async onlineoda(): Promise<string> {
     await run(ONLINEODA).catch(() => undefined);
@@ -45,9 +33,9 @@ export class Kur {
   }
 
   /**
-   * The new file's set-up, `odalar()`, `odaskor()` and `onlineoda()` with their
-   * statements in their order, as one transaction: a start cut short leaves a
-   * file at version 0, which the next start sets up again from the beginning.
+   * The new file's set-up: the three tables, each version raised after its
+   * table, as one transaction: a start cut short leaves a file at version 0,
+   * which the next start sets up again from the beginning.
    */
   async ilkKurulum(): Promise<string> {
     await kurulumIcin.islem(
@@ -101,8 +89,13 @@ export async function semaKur(kur = new Kur()): Promise<number> {
   return surum;
 }
 
-// Every statement of the screens waits for this set-up, once per start and again after the file was deleted or replaced.
-kurulumTanimla(() => semaKur());
+/**
+ * Makes every statement of the screens wait for this set-up, once per start and
+ * again after the file was deleted or replaced; called by the start-up sequence.
+ */
+export function semaKapisiniKur(): void {
+  kurulumTanimla(() => semaKur());
+}
 
 /** The start's schema set-up, run once; yields the version it found. */
 export function semaHazir(): Promise<number> {

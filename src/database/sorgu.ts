@@ -1,9 +1,8 @@
 import { deleteKomut, insertKomut, selectKomut, updateKomut, type Deger, type Satir } from '../../ortak/sablon';
-import { calistir, islem, islemVeHazirla } from '../platform/sqlite';
+import { calistir, islem } from '../platform/sqlite';
 import type { Adim, AdimSonucu, Arguman } from '../platform/sqlite-protokol';
 
 export type { Satir, Deger, Adim, AdimSonucu };
-export { degisiklikSayisi } from '../platform/sqlite';
 
 /**
  * A step of a transaction that inserts `row` into `table` with its column
@@ -56,10 +55,5 @@ export class Sorgu {
    */
   async hepsi(adimlar: Adim[]): Promise<AdimSonucu[]> {
     return islem(adimlar);
-  }
-
-  /** `hepsi`, with the answer turned by `hazirla` as soon as it reaches the page, and given once it is committed. */
-  async hepsiVeHazirla<T>(adimlar: Adim[], hazirla: (sonuclar: AdimSonucu[]) => T): Promise<T> {
-    return islemVeHazirla(adimlar, hazirla);
   }
 }

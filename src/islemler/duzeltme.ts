@@ -5,13 +5,21 @@
  * be undone keeps the rows it deleted, read in the same transaction, and the
  * undo puts exactly those rows back with their ids.
  */
-import type { PaunCS } from '../class/puancs';
+import { PaunCS } from '../class/puancs';
 import { deleteKomut, insertKomut, selectKomut, updateKomut, type Satir } from '../../ortak/sablon';
 import { SKOR_SUTUNLARI } from '../../ortak/sema';
 import { Sorgu } from '../database/sorgu';
 import { sigar } from '../kurallar/puan';
-import type { Girisler } from '../kurallar/tablo';
-import { girisTablosu } from './giris';
+import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
+
+/** The hands table of a page of `oyuncu` players from its rows of entries, in the order stored. */
+const girisTablosu = (oyuncu: number, satirlar: readonly Satir[]): Girisler =>
+  elTablosu(
+    grupla(
+      oyuncu,
+      satirlar.map((r) => PaunCS.fromData(r)),
+    ),
+  );
 
 const tamsayi = /^-?\d+$/;
 
@@ -29,10 +37,11 @@ export async function girisDuzelt(
   puan: string,
 ): Promise<Girisler | undefined> {
   if (!tamsayi.test(puan) || !sigar(puan)) throw new RangeError(`not a 64-bit amount: ${puan}`);
-  return new Sorgu().hepsiVeHazirla(
-    [updateKomut('odaskor', { puan }, { id, odaid: String(odaid) }), selectKomut('odaskor', { odaid })],
-    (sonuclar) => (sonuclar[0].changes === 1 ? girisTablosu(oyuncu, sonuclar[1].rows) : undefined),
-  );
+  const sonuclar = await new Sorgu().hepsi([
+    updateKomut('odaskor', { puan }, { id, odaid: String(odaid) }),
+    selectKomut('odaskor', { odaid }),
+  ]);
+  return sonuclar[0].changes === 1 ? girisTablosu(oyuncu, sonuclar[1].rows) : undefined;
 }
 
 /** What a deletion that can be undone yields: the page as it is now, and the rows to give back to `silinenleriGeriYukle`. */
@@ -49,19 +58,17 @@ export interface Silme {
  */
 export async function geriAlinabilirSil(odaid: number, oyuncu: number, girisler: readonly PaunCS[]): Promise<Silme> {
   const kosul = (g: PaunCS) => ({ id: g.id, odaid: String(odaid) });
-  return new Sorgu().hepsiVeHazirla(
-    [
-      ...girisler.flatMap((g) => [selectKomut('odaskor', kosul(g)), deleteKomut('odaskor', kosul(g))]),
-      selectKomut('odaskor', { odaid }),
-    ],
-    (sonuclar) => ({
-      tablo: girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows),
-      silinenler: sonuclar
-        .filter((_, i) => i % 2 === 0 && i < sonuclar.length - 1)
-        .flatMap((s) => s.rows)
-        .sort((a, b) => Number(a.id) - Number(b.id)),
-    }),
-  );
+  const sonuclar = await new Sorgu().hepsi([
+    ...girisler.flatMap((g) => [selectKomut('odaskor', kosul(g)), deleteKomut('odaskor', kosul(g))]),
+    selectKomut('odaskor', { odaid }),
+  ]);
+  return {
+    tablo: girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows),
+    silinenler: sonuclar
+      .filter((_, i) => i % 2 === 0 && i < sonuclar.length - 1)
+      .flatMap((s) => s.rows)
+      .sort((a, b) => Number(a.id) - Number(b.id)),
+  };
 }
 
 /**
@@ -75,8 +82,9 @@ export async function silinenleriGeriYukle(odaid: number, oyuncu: number, rows: 
     if (typeof r.id !== 'number' || String(r.odaid) !== String(odaid))
       throw new RangeError(`not a deleted entry of page ${odaid}`);
   const satirlar = rows.map((r) => Object.fromEntries(SKOR_SUTUNLARI.map((k) => [k, r[k] ?? null])) as Satir);
-  return new Sorgu().hepsiVeHazirla(
-    [...satirlar.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid })],
-    (sonuclar) => girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows),
-  );
+  const sonuclar = await new Sorgu().hepsi([
+    ...satirlar.map((r) => insertKomut('odaskor', r)),
+    selectKomut('odaskor', { odaid }),
+  ]);
+  return girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows);
 }

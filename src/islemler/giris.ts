@@ -2,34 +2,19 @@
 import { PaunCS } from '../class/puancs';
 import { deleteKomut, insertKomut, selectKomut, type Satir } from '../../ortak/sablon';
 import { Sorgu } from '../database/sorgu';
-import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
-
-/** The hands table of a page of `oyuncu` players from its rows of entries, in the order stored. */
-export function girisTablosu(oyuncu: number, satirlar: readonly Satir[]): Girisler {
-  return elTablosu(
-    grupla(
-      oyuncu,
-      satirlar.map((r) => PaunCS.fromData(r)),
-    ),
-  );
-}
 
 /**
  * Stores the rows of one save in one transaction: every entry or none. Yields
- * the hands table of the page of `oyuncu` players as committed, read at the end
- * of the same transaction, or undefined when there was nothing to store. The
- * table is made while the commit runs.
+ * the page's entries as committed, in the order stored, read at the end of the
+ * same transaction; undefined when there was nothing to store.
  */
-export async function girisleriKaydet(
-  odaid: number,
-  oyuncu: number,
-  rows: readonly Satir[],
-): Promise<Girisler | undefined> {
+export async function girisleriKaydet(odaid: number, rows: readonly Satir[]): Promise<PaunCS[] | undefined> {
   if (rows.length === 0) return undefined;
-  return new Sorgu().hepsiVeHazirla(
-    [...rows.map((r) => insertKomut('odaskor', r)), selectKomut('odaskor', { odaid })],
-    (sonuclar) => girisTablosu(oyuncu, sonuclar[sonuclar.length - 1].rows),
-  );
+  const sonuclar = await new Sorgu().hepsi([
+    ...rows.map((r) => insertKomut('odaskor', r)),
+    selectKomut('odaskor', { odaid }),
+  ]);
+  return sonuclar[sonuclar.length - 1].rows.map((r) => PaunCS.fromData(r));
 }
 
 /** Single entry: deletes one entry. */

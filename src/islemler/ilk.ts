@@ -8,8 +8,6 @@ import { Arac } from '../class/arac';
 import { eskikontrol } from './eski';
 import { simdiMetni } from '../kurallar/zaman';
 import { semaHazir } from '../database/kurulum';
-import { okumalariIsit } from './sayfa';
-import { bostaCalistir } from '../araver';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { tercihleriAl } from '../platform/tercihler';
 
@@ -59,7 +57,6 @@ export async function ilk(): Promise<void> {
 
   const surum = await semaHazir();
   if (surum === 0) birak(eskikontrol);
-  bostaCalistir(() => birak(okumalariIsit));
 }
 
 /**

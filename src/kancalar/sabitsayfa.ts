@@ -11,9 +11,10 @@ import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { elSil, girisleriKaydet, girisSil } from '../islemler/giris';
 import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
+import { oncedenOkunan } from '../hiz/onceoku';
 import { alanHatasi, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
 import { siralama } from '../kurallar/skor';
-import { elTablosu, type Girisler } from '../kurallar/tablo';
+import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import type { KutlamaKontrolu } from '../parcalar/kutlama';
 import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
@@ -40,7 +41,8 @@ async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Pro
   if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
   try {
     // the page's entries are read again at the end of the same transaction, as committed
-    const tablo = await girisleriKaydet(page.id, page.names.length, kayitSatirlari(page, degerler, kural));
+    const kayitlar = await girisleriKaydet(page.id, kayitSatirlari(page, degerler, kural));
+    const tablo = kayitlar && elTablosu(grupla(page.names.length, kayitlar));
     alanlar.sifirla();
     return { tablo };
   } catch (e) {
@@ -97,7 +99,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     let acik = true;
     const no = ++yenilemeNo.current;
     (async () => {
-      const { page: p, girisler } = await sayfaVeGirisler(id);
+      const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
       if (!acik || !p) return;
       alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
       const ilk = no === yenilemeNo.current ? elTablosu(girisler) : undefined;

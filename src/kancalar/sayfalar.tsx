@@ -8,6 +8,7 @@ import { flushSync } from 'react-dom';
 import { bostaCalistir } from '../araver';
 import type { OdaCS } from '../class/odacs';
 import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
+import { oncedenOkunanSayfalar } from '../hiz/onceoku';
 import { onay } from '../platform/dialog';
 
 /** A tab's list: absent while its first read runs. */
@@ -35,7 +36,7 @@ export function useSayfalar(): Sayfalar {
     const no = ++okuma.current;
     const koy = (aktif: Aktif, sayfalar: OdaCS[]) => setListeler((l) => ({ ...l, [aktif]: sayfalar }));
     const oku = (aktif: Aktif) =>
-      sayfalariOku(aktif).then(
+      (oncedenOkunanSayfalar(aktif) ?? sayfalariOku(aktif)).then(
         (sayfalar) => {
           // drawn in the task that brought the rows, before the next frame, rather than in a later task
           if (no === okuma.current) flushSync(() => koy(aktif, sayfalar));

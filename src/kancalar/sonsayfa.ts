@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { ekran, gopage } from '../class/push';
 import { sonAktifSayfa } from '../islemler/sayfa';
+import { sayfayiOnceOku } from '../hiz/onceoku';
 import { hataGoster } from '../platform/dialog';
 
 /** "Son Sayfa": opens the page in play with the largest id, or says that there is none. */
@@ -11,6 +12,8 @@ export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
   } catch {
     return;
   }
-  if (id !== undefined) gopage(router, ekran.oyun(id, true));
-  else await hataGoster('Aktif sayfa bulunamadı', { sure: 3000 });
+  if (id === undefined) return void (await hataGoster('Aktif sayfa bulunamadı', { sure: 3000 }));
+  // the sheet's reads start now, while its screen is being built
+  void sayfayiOnceOku(id);
+  gopage(router, ekran.oyun(id, true));
 }

@@ -1,9 +1,9 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
-import { ANA_MENU, SERIT_SIMGESI, SON_SAYFA_ADRESI } from '../class/anamenu';
-import { menubuton } from '../class/menubuton';
-import { gopage } from '../class/push';
-import { Simge } from '../class/simge';
+import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { SON_SAYFA_ADRESI } from '../class/anamenu';
+import { AnaSayfaGovdesi } from '../parcalar/anasayfa';
+import { ekran, gopage } from '../class/push';
+import { sayfalariOnceOku } from '../hiz/onceoku';
 import logo from '../asset/logopro.png';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from '../kancalar/sonsayfa';
@@ -25,6 +25,12 @@ export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
   bostaCalistir(() => void ilk().catch(() => undefined));
+}
+
+/** A menu entry's screen; the page list's read starts with the tap, while the screen is being built. */
+function menudenAc(router: ReturnType<typeof useIonRouter>, adres: string): void {
+  if (adres === ekran.sayfalar) void sayfalariOnceOku();
+  gopage(router, adres);
 }
 
 /** The home screen: the menu of the five main tasks. */
@@ -52,27 +58,12 @@ export function MyHomePage() {
     <IonPage className="anasayfa" ref={sayfa}>
       <IonContent className="uygulama-zemini">
         {icerik && (
-          <>
-            <div className="anasayfa-serit">
-              <button type="button" className="serit-buton" aria-label="Kaydı güncelle" onClick={() => girisiddongu()}>
-                <Simge icon={SERIT_SIMGESI} />
-              </button>
-            </div>
-            <div className="anasayfa-govde">
-              <img className="anasayfa-logo" src={logo} width={800} height={420} alt="Kelvaro" />
-              <nav className="anasayfa-menu" aria-label="Ana menü">
-                {ANA_MENU.map((m) => (
-                  <Fragment key={m.etiket}>
-                    {menubuton(
-                      m.simge,
-                      () => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : gopage(router, m.adres)),
-                      m.etiket,
-                    )}
-                  </Fragment>
-                ))}
-              </nav>
-            </div>
-          </>
+          <AnaSayfaGovdesi
+            logo={logo}
+            seritDokun={() => girisiddongu()}
+            sec={(m) => (m.adres === SON_SAYFA_ADRESI ? void sonSayfayiAc(router) : menudenAc(router, m.adres))}
+            dalga={<IonRippleEffect />}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -6,16 +6,8 @@ import { useTamamlananSayfa } from '../kancalar/tamamlanansayfa';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
 import { EkranBasligi } from '../parcalar/baslik';
 import { useGenislik } from '../parcalar/genislik';
-import { ISIM_PUNTO, isimOlceriniHazirla, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
+import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
 import './pasifgamepage.css';
-
-// the completed view's first drawing, made ahead at idle
-void ilkCizimiHazirla({
-  etiketler: ['ion-button', 'ion-spinner'],
-  simgeler: [ribbonOutline],
-  isler: [isimOlceriniHazirla],
-});
 
 /** The read-only view of a completed page: its names and entries, and the standings. */
 export function PasifGamePage({ id }: { id?: number }) {

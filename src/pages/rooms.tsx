@@ -17,23 +17,10 @@ import { ekran, gopage } from '../class/push';
 import { contar } from '../class/tarih';
 import type { Aktif } from '../islemler/sayfa';
 import { useSayfalar, type Liste } from '../kancalar/sayfalar';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
+import { sayfayiOnceOku } from '../hiz/onceoku';
 import { EkranBasligi } from '../parcalar/baslik';
 import { usePencere, type ListeOlcusu } from '../parcalar/pencere';
 import './rooms.css';
-
-// the list's first drawing, made ahead at idle: its tabs and the spinner
-void ilkCizimiHazirla({
-  etiketler: [
-    'ion-toolbar',
-    'ion-segment',
-    'ion-segment-button',
-    'ion-label',
-    'ion-segment-view',
-    'ion-segment-content',
-    'ion-spinner',
-  ],
-});
 
 /** The card's second line: date label, pairs or singles, and the number of players, which is never broken. */
 function KartAlti({ sayfa, simdi }: { sayfa: OdaCS; simdi?: Date }) {
@@ -167,6 +154,8 @@ export function RoomsPage() {
   const yonlendirici = useRef(router);
   yonlendirici.current = router;
   const acAktif = useCallback((sayfa: OdaCS) => {
+    // the sheet's reads start with the tap, while its screen is being built
+    void sayfayiOnceOku(sayfa.id);
     gopage(yonlendirici.current, ekran.oyun(sayfa.id, true));
   }, []);
   const acTamamlanan = useCallback((sayfa: OdaCS) => gopage(yonlendirici.current, ekran.oyun(sayfa.id, false)), []);

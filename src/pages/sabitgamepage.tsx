@@ -9,18 +9,9 @@ import { EkranBasligi } from '../parcalar/baslik';
 import { EkleMenusu } from '../parcalar/eklemenu';
 import { ElTablosu } from '../parcalar/eltablosu';
 import { Kutlama } from '../parcalar/kutlama';
-import { isimOlceriniHazirla } from '../parcalar/sigdir';
 import { useZar } from '../parcalar/zar';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
 import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
-
-// the sheet's first drawing, made ahead at idle: its buttons and icons, the spinner, the names' measurer
-void ilkCizimiHazirla({
-  etiketler: ['ion-button', 'ion-spinner'],
-  simgeler: [qrCodeOutline, diceOutline, ribbonOutline],
-  isler: [isimOlceriniHazirla],
-});
 
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {

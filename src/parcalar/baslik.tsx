@@ -1,13 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
-
-// the title bar of a screen's first drawing, its back button's arrow with it, made ahead at idle
-void ilkCizimiHazirla({
-  etiketler: ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-back-button', 'ion-title', 'ion-ripple-effect'],
-  simgeler: [arrowBackSharp],
-});
 
 /**
  * The title bar of every screen but the home screen: the back button at the

@@ -1,9 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { ilkCizimiHazirla } from '../platform/hazirlik';
-
-void ilkCizimiHazirla({ simgeler: [add] });
 
 /**
  * The score sheet's add button: a tap opens its menu, "Puan Ekle" or

@@ -95,8 +95,3 @@ export function useIsimPuntolari(names: readonly string[], sutun: number, kenar:
     return names.map((ad) => isimPuntosu(ad, sutun - 2 * kenar - 0.5, aile));
   }, [names, sutun, kenar]);
 }
-
-/** Sets the measurer up and reads the page's font, ahead of the first sheet after a start. */
-export function isimOlceriniHazirla(): void {
-  isimPuntosu('Oyuncu', Infinity, yaziAilesi());
-}

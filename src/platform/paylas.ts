@@ -8,6 +8,7 @@
  * WebView: there the file is written to the app's cache directory and its
  * address handed to Android's share sheet through Capacitor's plugins.
  */
+import { base64Yaz } from '../../ortak/base64';
 import { capacitorIcinde } from './capacitor';
 
 /** How long the object URL of a download stays valid: long enough for the browser to start writing the file. */
@@ -52,13 +53,6 @@ export async function dosyaPaylas(dosya: File): Promise<void> {
   }
 }
 
-/** The bytes as standard Base64, in slices small enough for any engine's argument limit. */
-export function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /**
  * Android's share sheet: the file goes to the app's cache directory under its
  * own name (Android takes the type from the name), and the sheet gets its
@@ -71,7 +65,7 @@ async function androiddePaylas(dosya: File): Promise<void> {
   ]);
   const { uri } = await Filesystem.writeFile({
     path: dosya.name,
-    data: base64(new Uint8Array(await dosya.arrayBuffer())),
+    data: base64Yaz(new Uint8Array(await dosya.arrayBuffer())),
     directory: Directory.Cache,
   });
   try {

@@ -8,7 +8,8 @@
  * into a chat.
  */
 import { capacitorIcinde } from './capacitor';
-import { base64, indir } from './paylas';
+import { base64Yaz } from '../../ortak/base64';
+import { indir } from './paylas';
 
 /** How the result left: through a share sheet (or its closing by the user), or by the download and the clipboard. */
 export type PaylasimYolu = 'paylasim' | 'indirme';
@@ -53,7 +54,7 @@ async function androiddePaylas(resim: File, metin: string): Promise<void> {
   ]);
   const { uri } = await Filesystem.writeFile({
     path: resim.name,
-    data: base64(new Uint8Array(await resim.arrayBuffer())),
+    data: base64Yaz(new Uint8Array(await resim.arrayBuffer())),
     directory: Directory.Cache,
   });
   try {

@@ -12,6 +12,7 @@ export interface Adim {
   args: Arguman[];
 }
 
+/** A statement's rows, as maps of their columns by name (of two columns of the same name, the later one counts). */
 export interface AdimSonucu {
   rows: Satir[];
   changes: number;
@@ -19,38 +20,14 @@ export interface AdimSonucu {
 }
 
 /**
- * A statement's rows as the worker reads them: the column names once, then the
- * values of every row one after another. Sent this way ahead of a commit, they
- * cost the worker far less to hand over than a map per row.
+ * A backup's rows as the worker reads them: the column names once, then the
+ * values of every row one after another, which costs far less to hand over
+ * than a map per row for the many rows of a restore.
  */
 export interface DuzSatirlar {
   sutunlar: string[];
   degerler: Deger[];
 }
-
-export interface DuzSonuc {
-  duz: DuzSatirlar;
-  changes: number;
-  lastId: number;
-}
-
-/** The rows as maps of their columns by name; of two columns of the same name, the later one counts. */
-export function satirlaraAc({ sutunlar, degerler }: DuzSatirlar): Satir[] {
-  const rows: Satir[] = [];
-  const n = sutunlar.length;
-  for (let k = 0; n > 0 && k < degerler.length; k += n) {
-    const row: Satir = {};
-    for (let i = 0; i < n; i++) row[sutunlar[i]] = degerler[k + i];
-    rows.push(row);
-  }
-  return rows;
-}
-
-export const sonucaAc = ({ duz, changes, lastId }: DuzSonuc): AdimSonucu => ({
-  rows: satirlaraAc(duz),
-  changes,
-  lastId,
-});
 
 export type Istek =
   | { op: 'run'; adim: Adim }
@@ -61,9 +38,7 @@ export type Istek =
   /** a new database of these checked rows in place of the file, in one transaction */
   | { op: 'yedekYaz'; tablolar: YedekTablolari; deneme?: YazmaDenemesi }
   | { op: 'delete' }
-  | { op: 'durum' }
-  /** the rows of the first `gonderilen` statements come back with the answer */
-  | { op: 'isit'; adimlar: Adim[]; gonderilen: number };
+  | { op: 'durum' };
 
 /**
  * Where the worker keeps the database: the file in the private file system, or,
@@ -73,12 +48,6 @@ export interface DepoDurumu {
   depo: 'dosya' | 'bellek';
   /** why the private file system could not be used, when it could not */
   neden?: string;
-}
-
-/** A warm-up's answer: how many statements it ran, and the rows of those asked back. */
-export interface IsinmaSonucu {
-  calisan: number;
-  satirlar: Satir[][];
 }
 
 /**
@@ -110,8 +79,7 @@ export const YEDEK_BOYU_SINIRI = 16 * 1024 * 1024;
 /** The start of the failure of a restore for which the storage has no room: the old file is kept. */
 export const YER_YOK = 'no room for the restore';
 
-export type Cevap =
-  AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | number | DepoDurumu | IsinmaSonucu | YedekTablolari;
+export type Cevap = AdimSonucu | AdimSonucu[] | Uint8Array | null | boolean | DepoDurumu | YedekTablolari;
 
 export interface IstekMesaji {
   no: number;
@@ -119,17 +87,17 @@ export interface IstekMesaji {
 }
 
 /**
- * `depolama` marks a failure of the storage itself (it cannot be opened or
- * written), not of a statement. A transaction that read many rows sends its
- * answer ahead, just before its commit (`once`), so that the page takes it in
- * while the commit runs; the answer holds only once the transaction's own
- * message says it went through (`onceki`), and is dropped on a failure.
+ * One answer per request. A transaction answers once, after its commit, with
+ * the results of all its steps. `depolama` marks a failure of the storage
+ * itself (it cannot be opened or written), not of a statement.
  */
 export type CevapMesaji =
-  | { no: number; ok: true; cevap: Cevap }
-  | { no: number; ok: true; onceki: true }
-  | { no: number; ok: false; hata: string; depolama?: boolean }
-  | { no: number; once: DuzSonuc[] };
+  { no: number; ok: true; cevap: Cevap } | { no: number; ok: false; hata: string; depolama?: boolean };
+
+/** A failure of the storage itself (it cannot be opened or written), not of a statement. */
+export class DepolamaHatasi extends Error {
+  override name = 'DepolamaHatasi';
+}
 
 /** The worker's name when it must not fall back to memory (it then fails where the file system fails). */
 export const BELLEKSIZ = 'kelvaro-sqlite-bellek-yok';

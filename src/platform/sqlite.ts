@@ -8,13 +8,12 @@
  */
 import {
   BELLEKSIZ,
-  sonucaAc,
+  DepolamaHatasi,
   type Adim,
   type AdimSonucu,
   type Cevap,
   type CevapMesaji,
   type DepoDurumu,
-  type IsinmaSonucu,
   type Istek,
   type IstekMesaji,
   type YazmaDenemesi,
@@ -26,12 +25,10 @@ const KILIT = 'kelvaro-veritabani';
 type Durum = 'bekliyor' | 'baskasekmede' | 'hazir';
 type Dinleyici = (durum: Durum) => void;
 
-/** A request waiting for its answer; a transaction's rows sent ahead of its commit are handed to `onden` as they come. */
+/** A request waiting for its answer. */
 interface Bekleyen {
   coz: (c: Cevap) => void;
   reddet: (e: Error) => void;
-  once?: AdimSonucu[];
-  onden?: (sonuclar: AdimSonucu[]) => void;
 }
 
 /** One running worker and the requests it has not answered yet. */
@@ -49,11 +46,6 @@ let calisan: Isci | undefined;
 let durum: Durum = 'bekliyor';
 const dinleyiciler = new Set<Dinleyici>();
 let sayac = 0;
-
-/** A failure of the storage itself (it cannot be opened or written), not of a statement. */
-export class DepolamaHatasi extends Error {
-  override name = 'DepolamaHatasi';
-}
 
 /** What the app hears about its storage: a database kept only in memory, or storage that failed. */
 export type DepoOlayi = { tur: 'bellek'; neden?: string } | { tur: 'hata'; neden: string };
@@ -118,7 +110,6 @@ function kilitAl(): Promise<void> {
  * a fresh one: no request waits for an answer that cannot come.
  */
 function isciKur(): Isci {
-  degisiklik++;
   const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
     type: 'module',
     name: bellekYedegiVar() ? 'kelvaro-sqlite' : BELLEKSIZ,
@@ -139,14 +130,8 @@ function isciKur(): Isci {
     const m = olay.data;
     const b = i.bekleyenler.get(m.no);
     if (!b) return;
-    // an answer sent ahead of its commit is kept until the commit is told
-    if ('once' in m) {
-      b.once = m.once.map(sonucaAc);
-      b.onden?.(b.once);
-      return;
-    }
     i.bekleyenler.delete(m.no);
-    if (m.ok) b.coz('onceki' in m ? (b.once ?? null) : m.cevap);
+    if (m.ok) b.coz(m.cevap);
     else if (m.depolama) {
       const hata = new DepolamaHatasi(m.hata);
       depolamaBozuldu(hata);
@@ -200,43 +185,17 @@ function baslat(): Promise<Isci> {
   return bu;
 }
 
-/**
- * Sends a request to the worker. A running worker takes it at once, so that
- * requests leave in the order they are asked for, and a read started by a tap
- * leaves with the tap, not after the drawing that the same tap starts.
- */
-function gonder(istek: Istek, aktar: Transferable[] = [], onden?: Bekleyen['onden']): Promise<Cevap> {
-  if (calisan && !calisan.olu) return istekGonder(calisan, istek, aktar, onden);
-  return baslat().then((i) => istekGonder(i, istek, aktar, onden));
+/** Sends a request to the worker; a running worker takes it at once, so that requests leave in the order they are asked for. */
+function gonder(istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
+  if (calisan && !calisan.olu) return istekGonder(calisan, istek, aktar);
+  return baslat().then((i) => istekGonder(i, istek, aktar));
 }
 
-/**
- * Counts the requests that may change the database, and the workers started
- * (one in memory starts empty): a read made while the count stays the same
- * still holds. The worker takes requests in the order they are sent, so a read
- * sent at a count sees every change sent before it.
- */
-let degisiklik = 0;
-
-/** The database's change count: it grows with every request that may write, before that request is sent. */
-export function degisiklikSayisi(): number {
-  return degisiklik;
-}
-
-const yazabilir = (istek: Istek) =>
-  !(
-    istek.op === 'durum' ||
-    istek.op === 'export' ||
-    istek.op === 'isit' ||
-    (istek.op === 'run' && /^\s*select\b/i.test(istek.adim.sql))
-  );
-
-function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = [], onden?: Bekleyen['onden']): Promise<Cevap> {
-  if (yazabilir(istek)) degisiklik++;
+function istekGonder(i: Isci, istek: Istek, aktar: Transferable[] = []): Promise<Cevap> {
   if (i.olu) return Promise.reject(i.olu);
   const no = ++sayac;
   return new Promise<Cevap>((coz, reddet) => {
-    i.bekleyenler.set(no, { coz, reddet, onden });
+    i.bekleyenler.set(no, { coz, reddet });
     const mesaj: IstekMesaji = { no, istek };
     try {
       i.w.postMessage(mesaj, aktar);
@@ -298,38 +257,6 @@ export async function calistir(adim: Adim): Promise<AdimSonucu> {
 export async function islem(adimlar: Adim[]): Promise<AdimSonucu[]> {
   if (!kuruldu()) await kurulumBekle();
   return hamIslem(adimlar);
-}
-
-/**
- * A transaction, as `islem`, whose answer `hazirla` turns into what the caller
- * needs. An answer of many rows reaches the page ahead of the commit, and is
- * then turned while the commit runs; what it made is given only once the
- * commit is told, and never after a failure.
- */
-export async function islemVeHazirla<T>(adimlar: Adim[], hazirla: (sonuclar: AdimSonucu[]) => T): Promise<T> {
-  if (!kuruldu()) await kurulumBekle();
-  let erken: { sonuclar: AdimSonucu[]; deger: T } | undefined;
-  const sonuclar = (await gonder({ op: 'batch', adimlar }, [], (s) => {
-    try {
-      erken = { sonuclar: s, deger: hazirla(s) };
-    } catch {
-      // turned again below, where the failure reaches the caller
-    }
-  })) as AdimSonucu[];
-  return erken?.sonuclar === sonuclar ? erken.deger : hazirla(sonuclar);
-}
-
-/**
- * Runs read statements in the worker, to have its reading code compiled before
- * a screen needs it; the rows of the first `gonderilen` come back, so that a
- * large answer has been sent and taken in once too, and the caller can warm up
- * its own handling of them. A request sent meanwhile stops it. Yields how many
- * statements ran, with those rows; a failure only means less warm-up.
- */
-export async function okumayiIsit(adimlar: Adim[], gonderilen = 0): Promise<IsinmaSonucu> {
-  if (!kuruldu()) await kurulumBekle();
-  const cevap = (await gonder({ op: 'isit', adimlar, gonderilen }).catch(() => undefined)) as IsinmaSonucu | undefined;
-  return cevap ?? { calisan: 0, satirlar: [] };
 }
 
 /** The database file's bytes, or null when there is no file. */

@@ -14,9 +14,9 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { Deger, Satir } from '../../ortak/sablon';
 import {
   BELLEKSIZ,
+  DepolamaHatasi,
   DOSYA,
   YER_YOK,
-  sonucaAc,
   type Adim,
   type AdimSonucu,
   type Arguman,
@@ -24,8 +24,6 @@ import {
   type CevapMesaji,
   type DepoDurumu,
   type DuzSatirlar,
-  type DuzSonuc,
-  type IsinmaSonucu,
   type IstekMesaji,
   type YazmaDenemesi,
   type YedekTablolari,
@@ -41,9 +39,6 @@ let havuz: SAHPoolUtil | undefined;
 /** the database in memory, when it cannot */
 let bellek: Database | undefined;
 let durum: DepoDurumu = { depo: 'dosya' };
-
-/** A failure of the storage itself: the file cannot be opened, read or written. */
-class DepolamaHatasi extends Error {}
 
 const metin = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
@@ -136,121 +131,44 @@ function ac(): Acilis {
   return { db, kapat: () => db.close() };
 }
 
-function deger(v: unknown): Deger {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v;
-  return v as Deger;
-}
-
 type Ifade = ReturnType<Database['prepare']>;
 
 /**
- * The C functions that read a result column, called straight: the library's
- * own reading of a row passes every value through layers of conversion and
- * checks, and on a sheet of a few thousand entries that cost more than the
- * query itself.
+ * Every row the statement yields, read with the library's own API: an
+ * integer is a number where it is exact and a bigint beyond, a blob a copy of
+ * its bytes.
  */
-interface Sutunlar {
-  sqlite3_column_type(p: number, i: number): number;
-  sqlite3_column_double(p: number, i: number): number;
-  sqlite3_column_int64(p: number, i: number): bigint;
-  sqlite3_column_text(p: number, i: number): number;
-  sqlite3_column_bytes(p: number, i: number): number;
-  sqlite3_column_blob(p: number, i: number): number;
-  sqlite3_step(p: number): number;
-}
-
-const cozucu = new TextDecoder();
-
-/** The text of `n` bytes at `p` of the heap: short plain ASCII is built directly, anything else decoded as UTF-8. */
-function yazi(heap: Uint8Array, p: number, n: number): string {
-  // the values of a score sheet are mostly one to four characters: made in one call, with no string built up char by char
-  switch (n) {
-    case 0:
-      return '';
-    case 1: {
-      const a = heap[p];
-      if (a < 0x80) return String.fromCharCode(a);
-      break;
-    }
-    case 2: {
-      const a = heap[p];
-      const b = heap[p + 1];
-      if ((a | b) < 0x80) return String.fromCharCode(a, b);
-      break;
-    }
-    case 3: {
-      const a = heap[p];
-      const b = heap[p + 1];
-      const c = heap[p + 2];
-      if ((a | b | c) < 0x80) return String.fromCharCode(a, b, c);
-      break;
-    }
-    case 4: {
-      const a = heap[p];
-      const b = heap[p + 1];
-      const c = heap[p + 2];
-      const d = heap[p + 3];
-      if ((a | b | c | d) < 0x80) return String.fromCharCode(a, b, c, d);
-      break;
-    }
+function satirlar(stmt: Ifade): Satir[] {
+  const rows: Satir[] = [];
+  if (stmt.columnCount === 0) {
+    while (stmt.step());
+    return rows;
   }
-  if (n > 24) return cozucu.decode(heap.subarray(p, p + n));
-  let s = '';
-  for (let k = p; k < p + n; k++) {
-    const b = heap[k];
-    if (b > 0x7f) return cozucu.decode(heap.subarray(p, p + n));
-    s += String.fromCharCode(b);
-  }
-  return s;
-}
-
-/** Every row the statement yields, stepped and read with the C functions themselves. */
-function satirlar(db: Database, stmt: Ifade): DuzSatirlar {
-  const sutunlar = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  // the names once per statement: the library's rows as maps would ask SQLite for them at every value
+  const adlar = stmt.getColumnNames();
   const degerler: Deger[] = [];
-  const x = sqlite3.wasm.exports as Sutunlar;
-  const { SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT, SQLITE_NULL, SQLITE_ROW, SQLITE_DONE } = sqlite3.capi;
-  const p = stmt.pointer as number;
-  const yigin = sqlite3.config.memory;
-  // one view of the heap while it stays the same memory: a call that grows it replaces the
-  // buffer, so the view is checked after the calls that read a value
-  const guncel = (h: Uint8Array) => (h.buffer === yigin.buffer ? h : new Uint8Array(yigin.buffer));
-  let heap: Uint8Array = new Uint8Array(yigin.buffer);
-  for (;;) {
-    const rc = x.sqlite3_step(p);
-    if (rc === SQLITE_DONE) break;
-    // a failed step throws as the library's own stepping does
-    if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
-    for (let i = 0; i < sutunlar.length; i++) {
-      const tur = x.sqlite3_column_type(p, i);
-      let v: Deger;
-      if (tur === SQLITE_NULL) v = null;
-      else if (tur === SQLITE_TEXT) {
-        const q = x.sqlite3_column_text(p, i);
-        const n = x.sqlite3_column_bytes(p, i);
-        // no text where SQLite had no memory for it, as the library reads it
-        heap = guncel(heap);
-        v = q === 0 ? null : yazi(heap, q, n);
-      } else if (tur === SQLITE_INTEGER) {
-        // a number where it is exact, else the 64-bit integer itself
-        const d = x.sqlite3_column_double(p, i);
-        v = Number.isSafeInteger(d) ? d : deger(x.sqlite3_column_int64(p, i));
-      } else if (tur === SQLITE_FLOAT) v = x.sqlite3_column_double(p, i);
-      // a blob, rare in these tables
-      else {
-        const q = x.sqlite3_column_blob(p, i);
-        const n = x.sqlite3_column_bytes(p, i);
-        heap = guncel(heap);
-        v = q === 0 ? new Uint8Array(0) : heap.slice(q, q + n);
-      }
-      degerler.push(v);
-    }
+  while (stmt.step()) {
+    stmt.get(degerler);
+    const row: Satir = {};
+    for (let i = 0; i < adlar.length; i++) row[adlar[i]] = degerler[i];
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** Every row of a backup's statement, flat: the column names once, then the values row after row. */
+function duzSatirlar(stmt: Ifade): DuzSatirlar {
+  const sutunlar = stmt.getColumnNames();
+  const degerler: Deger[] = [];
+  const satir: Deger[] = [];
+  while (stmt.step()) {
+    stmt.get(satir);
+    for (let i = 0; i < sutunlar.length; i++) degerler.push(satir[i]);
   }
   return { sutunlar, degerler };
 }
 
-function calistir(db: Database, adim: Adim, onceki: DuzSonuc[]): DuzSonuc {
+function calistir(db: Database, adim: Adim, onceki: readonly AdimSonucu[]): AdimSonucu {
   const args = adim.args.map((a: Arguman) => {
     if (a !== null && typeof a === 'object' && 'oncekiId' in a) {
       const ref = onceki[a.oncekiId];
@@ -263,7 +181,7 @@ function calistir(db: Database, adim: Adim, onceki: DuzSonuc[]): DuzSonuc {
   try {
     if (args.length > 0) stmt.bind(args as never);
     return {
-      duz: satirlar(db, stmt),
+      rows: satirlar(stmt),
       changes: db.changes(),
       lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
@@ -275,37 +193,22 @@ function calistir(db: Database, adim: Adim, onceki: DuzSonuc[]): DuzSonuc {
 function tekAdim(adim: Adim): AdimSonucu {
   const { db, kapat } = ac();
   try {
-    return sonucaAc(calistir(db, adim, []));
+    return calistir(db, adim, []);
   } finally {
     kapat();
   }
 }
 
-/** A transaction that read at least this many rows sends them ahead of its commit. */
-const ONDEN_GIDEN = 200;
-
-/** Said instead of a transaction's answer when that answer was sent ahead of its commit. */
-const ONDEN_GITTI = Symbol();
-
-/**
- * Runs the steps as one transaction. An answer with many rows is handed to
- * `onden` just before the commit, for the page to take in meanwhile; it then
- * yields `ONDEN_GITTI` when `onden` took it.
- */
-function islem(adimlar: Adim[], onden?: (sonuclar: DuzSonuc[]) => boolean): AdimSonucu[] | typeof ONDEN_GITTI {
+/** Runs the steps as one transaction, all or none; yields their results once committed. */
+function islem(adimlar: Adim[]): AdimSonucu[] {
   const { db, kapat } = ac();
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
-      const sonuclar: DuzSonuc[] = [];
+      const sonuclar: AdimSonucu[] = [];
       for (const adim of adimlar) sonuclar.push(calistir(db, adim, sonuclar));
-      const satir = sonuclar.reduce(
-        (n, { duz }) => n + (duz.sutunlar.length > 0 ? duz.degerler.length / duz.sutunlar.length : 0),
-        0,
-      );
-      const gitti = onden !== undefined && satir >= ONDEN_GIDEN && onden(sonuclar);
       db.exec('COMMIT');
-      return gitti ? ONDEN_GITTI : sonuclar.map(sonucaAc);
+      return sonuclar;
     } catch (e) {
       // a transaction that SQLite already rolled back (a full disk) has nothing left to undo
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
@@ -356,30 +259,6 @@ function sil(): boolean {
   return true;
 }
 
-/** Requests heard so far, counted as they come in. */
-let duyulan = 0;
-
-/**
- * Runs read statements whose rows nobody takes, each on an opening of its own,
- * so that the code that reads rows has been compiled before a screen's first
- * read. The rows of the first `gonderilen` statements go back to the page, so
- * that sending and taking in a large answer is not done for the first time by
- * a screen's read either. It gives way at once to any request heard after it:
- * that request waits for one statement at most.
- */
-async function isit(adimlar: Adim[], gonderilen: number, no: number): Promise<IsinmaSonucu> {
-  let calisan = 0;
-  const satirlar: Satir[][] = [];
-  for (const adim of adimlar) {
-    if (duyulan !== no) break;
-    const { rows } = tekAdim(adim);
-    if (calisan < gonderilen) satirlar.push(rows);
-    calisan++;
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  return { calisan, satirlar };
-}
-
 const hazir = kur();
 let sira: Promise<unknown> = hazir;
 // A worker that could not set itself up (the WASM did not load, the files stayed
@@ -393,31 +272,22 @@ hazir.catch((e: unknown) =>
 
 self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
   const { no, istek } = olay.data;
-  const sirasi = ++duyulan;
   sira = sira
     .catch(() => undefined)
-    .then(async (): Promise<Cevap | typeof ONDEN_GITTI> => {
+    .then(async (): Promise<Cevap> => {
       await hazir;
       switch (istek.op) {
         case 'run':
           return tekAdim(istek.adim);
         case 'batch':
-          return islem(istek.adimlar, (sonuclar) => {
-            try {
-              self.postMessage({ no, once: sonuclar } satisfies CevapMesaji);
-              return true;
-            } catch {
-              // what cannot be sent ahead goes with the answer
-              return false;
-            }
-          });
+          return islem(istek.adimlar);
         case 'export':
           return disaAktar();
         case 'yedekOku':
           return yedegiOku(sqlite3, istek.bytes, (db, sql) => {
             const stmt = db.prepare(sql);
             try {
-              return satirlar(db, stmt);
+              return duzSatirlar(stmt);
             } finally {
               stmt.finalize();
             }
@@ -428,13 +298,10 @@ self.onmessage = (olay: MessageEvent<IstekMesaji>) => {
           return sil();
         case 'durum':
           return durum;
-        case 'isit':
-          return isit(istek.adimlar, istek.gonderilen, sirasi);
       }
     })
     .then(
       (cevap) => {
-        if (cevap === ONDEN_GITTI) return self.postMessage({ no, ok: true, onceki: true } satisfies CevapMesaji);
         const mesaj: CevapMesaji = { no, ok: true, cevap };
         const aktar = cevap instanceof Uint8Array ? [cevap.buffer as ArrayBuffer] : [];
         try {

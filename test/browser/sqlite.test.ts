@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Kur, semaKur } from '../../src/database/kurulum';
+import { Kur, semaKapisiniKur, semaKur } from '../../src/database/kurulum';
 import { bagliEkleme, Sorgu } from '../../src/database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
-import { calistir, disaAktar, dosyaSil, kurulumIcin, okumayiIsit } from '../../src/platform/sqlite';
+import { calistir, disaAktar, dosyaSil, kurulumIcin } from '../../src/platform/sqlite';
 import { yedektenKur as iceAktar } from '../../src/islemler/yedek';
-import { okumalariIsit } from '../../src/database/isinma';
 
 const sorgu = new Sorgu();
+// as the start-up sequence does: every statement waits for the schema set-up
+semaKapisiniKur();
 
 /** Everything that a file's schema holds. */
 const sema = () => sorgu.manuelsorgu('select type, name, tbl_name, sql from sqlite_master order by name', []);
@@ -158,27 +159,24 @@ describe('the SQLite layer and Sorgu in the browser', () => {
   });
 
   it.each([
-    ['a few rows, once answered', 3],
-    // turned while the commit runs, and given once it is told
-    ['many rows, ahead of the commit', 300],
-  ])('a transaction whose answer is turned as it arrives turns %s once, as committed', async (_ad, n) => {
+    ['a few rows', 3],
+    ['many rows', 300],
+  ])('a transaction answers once, after its commit, with %s read at its end', async (_ad, n) => {
     await sorgu.hepsi(
       Array.from({ length: n - 1 }, (_, i) =>
         insertKomut('odaskor', { odaid: '8', userid: '0', puan: String(i), tur: 'puan' }),
       ),
     );
-    let kez = 0;
     const ekle = insertKomut('odaskor', { odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
-    const son = await sorgu.hepsiVeHazirla([ekle, { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['8'] }], (s) => {
-      kez++;
-      return s[1].rows.at(-1);
-    });
-    expect(kez).toBe(1);
-    expect(son).toEqual({ id: n, odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
-    // a failing step: nothing is turned into an answer, nothing is stored
-    await expect(
-      sorgu.hepsiVeHazirla([ekle, { sql: 'insert into yok (a) values (1)', args: [] }], () => 'yanlış'),
-    ).rejects.toThrow(/no such table/);
+    const sonuclar = await sorgu.hepsi([ekle, { sql: 'SELECT * FROM odaskor WHERE odaid=?', args: ['8'] }]);
+    expect(sonuclar).toHaveLength(2);
+    expect(sonuclar[0]).toMatchObject({ changes: 1, lastId: n });
+    expect(sonuclar[1].rows).toHaveLength(n);
+    expect(sonuclar[1].rows.at(-1)).toEqual({ id: n, odaid: '8', userid: '1', puan: '-5', tur: 'ceza' });
+    // a failing step: the call rejects, nothing is stored
+    await expect(sorgu.hepsi([ekle, { sql: 'insert into yok (a) values (1)', args: [] }])).rejects.toThrow(
+      /no such table/,
+    );
     expect(await sorgu.manuelsorgu('select count(*) as n from odaskor', [])).toEqual([{ n }]);
   });
 
@@ -217,33 +215,6 @@ describe('the SQLite layer and Sorgu in the browser', () => {
     await expect(iceAktar(await yap())).rejects.toThrow();
     expect(await disaAktar()).toEqual(once);
     expect((await calistir({ sql: 'select odaname from odalar', args: [] })).rows).toEqual([{ odaname: 'Kalır' }]);
-  });
-
-  it('warms the reading code up without touching the file, and stops for a request sent meanwhile', async () => {
-    await sorgu.add('odalar', { names: '[Ali]', odaname: 'Kalır', aktif: '1' });
-    await sorgu.add('odaskor', { odaid: '1', userid: '0', puan: '5', tur: 'puan' });
-    const once = await disaAktar();
-    const isinma0 = await okumalariIsit();
-    expect(isinma0.calisan).toBeGreaterThan(0);
-    // the first part of each table comes back as read
-    expect(isinma0.odalar).toEqual([expect.objectContaining({ odaname: 'Kalır', aktif: '1' })]);
-    expect(isinma0.odaskor).toEqual([expect.objectContaining({ odaid: '1', puan: '5' })]);
-    expect(await disaAktar()).toEqual(once);
-
-    const adimlar = Array.from({ length: 500 }, () => ({ sql: 'SELECT * FROM odaskor', args: [] }));
-    expect(await okumayiIsit(adimlar.slice(0, 20))).toEqual({ calisan: 20, satirlar: [] });
-    // the rows of the first statements come back; the others do not
-    const geri = await okumayiIsit(adimlar.slice(0, 3), 2);
-    expect(geri.calisan).toBe(3);
-    expect(geri.satirlar).toHaveLength(2);
-    expect(geri.satirlar[1]).toEqual([expect.objectContaining({ puan: '5' })]);
-    const isinma = okumayiIsit(adimlar);
-    const istek = calistir({ sql: 'select odaname from odalar', args: [] });
-    expect((await istek).rows).toEqual([{ odaname: 'Kalır' }]);
-    expect((await isinma).calisan).toBeLessThan(500);
-    // a statement that fails ends the warm-up, and nothing else
-    expect((await okumayiIsit([{ sql: 'SELECT * FROM yok', args: [] }])).calisan).toBe(0);
-    expect((await calistir({ sql: 'select count(*) as n from odaskor', args: [] })).rows).toEqual([{ n: 1 }]);
   });
 });
 

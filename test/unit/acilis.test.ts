@@ -3,6 +3,7 @@ import { acilissiz, ACILIS_BASI, ACILIS_SONU } from '../../src/acilis-isaretleri
 import { adresinEkrani } from '../../src/ekranlar';
 import { ANA_MENU, svgMetni } from '../../src/class/anamenu';
 import { ekran } from '../../src/class/push';
+import { kucult } from '../../scripts/css-kucult';
 
 describe('the page and its addresses', () => {
   it.each([
@@ -52,5 +53,21 @@ describe('the page and its addresses', () => {
       "<svg class='ionicon'><path d='M1 2'/></svg>",
     );
     expect(svgMetni(`data:image/svg+xml;base64,${btoa('<svg/>')}`)).toBe('<svg/>');
+  });
+});
+
+describe("the drawn home screen's styles, made smaller", () => {
+  it.each([
+    ['a text with spaces and a colon in it', '.a::after { content: " : " ; }', '" : "'],
+    ['a text with a brace and a semicolon', '.a::before { content: "{ ; }"; }', '"{ ; }"'],
+    ['an attribute read into the text', '.a::after {\n  content: attr(data-ad);\n}', 'attr(data-ad)'],
+    ['a grid line name', '.a { grid-template-columns: [bas] 1fr [son]; }', '[bas]1fr[son]'],
+  ])('keeps %s as written', (_ad, css, parca) => {
+    expect(kucult(css)).toContain(parca);
+  });
+
+  it('drops comments and spaces; stray characters fail the build rather than reach the page', () => {
+    expect(kucult('/* a comment */\n.a {\n  color: red;\n}\n')).toBe('.a{color:red}');
+    expect(() => kucult('.a { color: red; } }}} @@')).toThrow();
   });
 });

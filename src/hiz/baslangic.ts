@@ -1,12 +1,20 @@
 /**
- * The page's script. index.html already shows the home screen, drawn at build
- * time with its styles in the page itself; the app is loaded once that drawing
- * is on screen, so the menu can be tapped before any of the app has run.
- * Started on another screen's address, the app loads that screen's file first,
- * so the screen is drawn in one go.
+ * The start's two speed measures (see README.md for the figures): the app is
+ * loaded only once the home screen rendered into index.html is painted, and
+ * the app's first render is split into short tasks.
  */
-import { adresinEkrani, ekranYukle } from './ekranlar';
-import { acilisAdresiniOku } from './platform/acilis';
+
+/**
+ * Ends the current piece of work on the main thread and goes on in a new one,
+ * so that a tap or a frame waiting in between is served first. Where the
+ * browser has `scheduler.yield` the continuation keeps its place ahead of other
+ * queued work; elsewhere it is a new task.
+ */
+export function araVer(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((r) => setTimeout(r, 0));
+}
 
 /**
  * Resolves once the drawn home screen, its logo included, is on screen, so
@@ -16,7 +24,7 @@ import { acilisAdresiniOku } from './platform/acilis';
  * on at once; a logo that never comes, or is not the largest paint, holds
  * nothing up for long.
  */
-function cizimiBekle(): Promise<void> {
+export function cizimiBekle(): Promise<void> {
   return new Promise((r) => {
     const logo = document.querySelector<HTMLImageElement>('#acilis img');
     if (document.visibilityState === 'hidden' || !logo) return r();
@@ -36,26 +44,3 @@ function cizimiBekle(): Promise<void> {
     }
   });
 }
-
-// In a test build the tests' hook (see main.tsx) answers from the first moment; its calls wait for the app.
-let yuklendi = () => {};
-if (import.meta.env.VITE_KELVARO_TEST === '1') {
-  type Kanca = Record<'sql' | 'islem', (...a: unknown[]) => Promise<unknown>>;
-  const w = window as unknown as { __kelvaro?: Kanca };
-  const hazir = new Promise<void>((r) => (yuklendi = r));
-  w.__kelvaro = {
-    sql: (...a) => hazir.then(() => w.__kelvaro!.sql(...a)),
-    islem: (...a) => hazir.then(() => w.__kelvaro!.islem(...a)),
-  };
-}
-
-acilisAdresiniOku();
-const ekran = adresinEkrani(window.location.pathname);
-if (ekran) {
-  await ekranYukle(ekran).catch(() => undefined);
-} else {
-  await cizimiBekle();
-}
-await import('./kutuphaneler');
-await import('./main');
-yuklendi();
