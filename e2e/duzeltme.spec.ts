@@ -5,6 +5,7 @@
  * after an undo (the same rows, ids and totals as before the deletion), the
  * field's limits, a penalty's sign, and how long "Geri Al" is offered.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { sayfaAc, sql, type Giris, type Satir, type SayfaAyari } from './yardimci';
 
@@ -31,6 +32,12 @@ async function skorlar(page: Page): Promise<string[]> {
   await d.getByRole('button', { name: 'Kapat' }).click();
   await expect(d).toBeHidden();
   return s;
+}
+
+/** The WCAG 2.1 A and AA rules that the page breaks now. */
+async function ihlaller(page: Page): Promise<string[]> {
+  const sonuc = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return sonuc.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** A tap on the entry, then "Düzenle": yields the edit dialog. */
@@ -270,6 +277,24 @@ for (const genislik of [320, 412]) {
         await expect(page).not.toHaveURL(adres);
       });
 
+      test("the cell's menu and the edit dialog, with a refused amount, break no accessibility rule", async ({
+        page,
+      }) => {
+        await sayfaAc(page, TOPLU_SAYFA, TOPLU);
+        await hucreler(page, 0).nth(2).click();
+        const menu = page.getByRole('dialog', { name: 'seçilen el silinecek' });
+        await expect(menu.getByRole('button')).toHaveText(['İptal', 'Düzenle', 'Sil']);
+        // the three buttons share one row
+        const kutular = await Promise.all((await menu.getByRole('button').all()).map((b) => b.boundingBox()));
+        expect(new Set(kutular.map((k) => Math.round(k!.y))).size).toBe(1);
+        expect(await ihlaller(page)).toEqual([]);
+        await menu.getByRole('button', { name: 'Düzenle' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Cezayı Düzenle' });
+        await dialog.getByRole('textbox').fill('99999999999999999999');
+        await expect(dialog.getByRole('alert')).toBeVisible();
+        expect(await ihlaller(page)).toEqual([]);
+      });
+
       test('the completed view offers no edit', async ({ page }) => {
         const id = await sayfaAc(page, TEK_SAYFA, TEK);
         await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
@@ -315,6 +340,13 @@ for (const genislik of [320, 412]) {
           expect(await skorlar(page)).toEqual(skorOnce);
         });
       }
+
+      test('"Geri Al" breaks no accessibility rule', async ({ page }) => {
+        await sayfaAc(page, TEK_SAYFA, TEK);
+        await sil(page, 0, 0);
+        await expect(geriAl(page)).toBeVisible();
+        expect(await ihlaller(page)).toEqual([]);
+      });
 
       test('offered for 6 seconds, then gone; the rows stay deleted', async ({ page }) => {
         const id = await sayfaAc(page, TOPLU_SAYFA, TOPLU);
@@ -395,3 +427,18 @@ for (const genislik of [320, 412]) {
     });
   });
 }
+
+test('"Geri Al" waits while it holds the focus, and its 6 seconds start again when the focus leaves', async ({
+  page,
+}) => {
+  const id = await sayfaAc(page, TEK_SAYFA, TEK);
+  await sil(page, 0, 1);
+  await geriAl(page).focus();
+  await page.waitForTimeout(7000);
+  await expect(geriAl(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Skor tablosu' }).focus();
+  await page.waitForTimeout(4500);
+  await expect(geriAl(page)).toBeVisible();
+  await expect(geriAl(page)).toHaveCount(0, { timeout: 5000 });
+  expect(await satirlar(page, id)).toHaveLength(3);
+});
