@@ -36,7 +36,7 @@ test.describe('deleting entries and hands', () => {
     const dialog = page.getByRole('dialog', { name: '20 silinecek' });
 
     await hucreler(page, 0).nth(1).click();
-    await expect(dialog.getByRole('button')).toHaveText(['İptal', 'Sil']);
+    await expect(dialog.getByRole('button')).toHaveText(['İptal', 'Düzenle', 'Sil']);
     await expect(dialog.locator('.dialog-simge')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'İptal' }).click();
     await expect(dialog).toBeHidden();
@@ -97,7 +97,7 @@ test.describe('deleting entries and hands', () => {
       await expect(numaralar(page)).toHaveText(['1', '2', '', '3']);
       await hucreler(page, 1).nth(satir).click();
       const dialog = page.getByRole('dialog', { name: 'seçilen el silinecek' });
-      await expect(dialog.getByRole('button')).toHaveText(['İptal', 'Sil']);
+      await expect(dialog.getByRole('button')).toHaveText(['İptal', 'Düzenle', 'Sil']);
       await dialog.getByRole('button', { name: 'Sil' }).click();
       await expect(numaralar(page)).toHaveText([...numara]);
       for (const i of [0, 1, 2]) await expect(hucreler(page, i)).toHaveText([...kalan[i]]);

@@ -85,6 +85,46 @@ async function yedekAl(u: Uygulama, klasor: string): Promise<string> {
 const kayitlar = async (u: Uygulama) =>
   (await u.sql('select userid, puan, tur from odaskor order by id')).map((r) => `${r.userid}:${r.puan}:${r.tur}`);
 
+/** The stored entries with their ids, in id order, as "id userid:puan:tur". */
+const kimlikliKayitlar = async (u: Uygulama) =>
+  (await u.sql('select id, userid, puan, tur from odaskor order by id')).map(
+    (r) => `${r.id} ${r.userid}:${r.puan}:${r.tur}`,
+  );
+
+/** A tap on the entry, "Düzenle", the new amount typed and saved; the edit dialog is `baslik`. */
+async function duzenle(
+  u: Uygulama,
+  oyuncu: number,
+  sira: number,
+  menu: string,
+  baslik: string,
+  ad: string,
+  deger: string,
+) {
+  await u.dokun({ css: HUCRE(oyuncu), sira });
+  await u.dokun(u.buton('Düzenle', u.dialog(menu)));
+  const dialog = u.dialog(baslik);
+  await u.doldur({ css: 'input', ad, icinde: dialog }, deger);
+  await u.dokun(u.buton('Kaydet', dialog));
+  await u.gitsin(dialog);
+}
+
+/** A tap on the entry and "Sil", then "Geri Al": the rows stored are those before the deletion, ids and all. */
+async function silVeGeriAl(u: Uygulama, oyuncu: number, sira: number, menu: string, metin: string): Promise<void> {
+  const once = await kimlikliKayitlar(u);
+  await u.dokun({ css: HUCRE(oyuncu), sira });
+  await u.dokun(u.buton('Sil', u.dialog(menu)));
+  await u.gitsin(u.dialog(menu));
+  await u.metinlerOlsun('[data-testid="geri-al"] .geri-al-metin', [metin]);
+  await u.bekle(async () => (await kimlikliKayitlar(u)).length < once.length, 'the deletion stored');
+  await u.dokun(u.buton('Geri Al'));
+  await u.gitsin(u.buton('Geri Al'));
+  await u.bekle(
+    async () => isDeepStrictEqual(await kimlikliKayitlar(u), once),
+    'the deleted rows back, with their ids',
+  );
+}
+
 /** The engines whose storage outlives a reload: a path that reloads the app needs one. */
 /** Each line of the standings' course chart as "side final-total", in page order. */
 const cizgiSonlari = (u: Uygulama, dialog: string) =>
@@ -229,6 +269,82 @@ export const YOLLAR: Yol[] = [
     },
   },
   {
+    ad: 'corrections in bulk entry: an amount and a penalty edited in place, a 64-bit limit, a hand deleted and undone',
+    async calis(u) {
+      await u.ac('/');
+      await yeniSayfa(u, ['Ali', 'Veli', 'Can'], ['Toplu puan ekleme']);
+      await giris(u, 'Puan Ekle', { Ali: '10', Veli: '20', Can: '30' });
+      await giris(u, 'Ceza Ekle', { Veli: '5' });
+      await giris(u, 'Puan Ekle', { Ali: '7', Veli: '8', Can: '9' });
+      const once = await kimlikliKayitlar(u);
+      const ile = (degisen: Record<number, string>) =>
+        once.map((k, i) => (degisen[i] === undefined ? k : k.replace(/:[^:]*:/, `:${degisen[i]}:`)));
+
+      // the first hand's amount: only that row's puan changes; the hand keeps its number
+      await duzenle(u, 1, 0, 'seçilen el silinecek', 'Puanı Düzenle', 'Veli', '25');
+      await u.metinlerOlsun(HUCRE(1), ['25', '-5', '8']);
+      esit(await kimlikliKayitlar(u), ile({ 1: '25' }), 'stored entries after an edit');
+      await u.metinlerOlsun('.sayfa-numara', ['1', '', '2']);
+      // a penalty on a highest-wins page stays negative
+      await duzenle(u, 1, 1, 'seçilen el silinecek', 'Cezayı Düzenle', 'Veli', '12');
+      await u.metinlerOlsun(HUCRE(1), ['25', '-12', '8']);
+      esit(await kimlikliKayitlar(u), ile({ 1: '25', 4: '-12' }), 'stored entries after a penalty edited');
+
+      // past the 64-bit limit: said at the field, nothing stored
+      await u.dokun({ css: HUCRE(2), sira: 2 });
+      await u.dokun(u.buton('Düzenle', u.dialog('seçilen el silinecek')));
+      const dialog = u.dialog('Puanı Düzenle');
+      await u.doldur({ css: 'input', ad: 'Can', icinde: dialog }, '9223372036854775808');
+      await u.metinlerOlsun({ css: '[role=alert]', icinde: dialog }, [
+        'Bu sayı çok büyük; en fazla 9223372036854775807 olabilir',
+      ]);
+      await u.dokun(u.buton('Kaydet', dialog));
+      await u.bul(dialog);
+      await u.dokun(u.buton('İptal', dialog));
+      await u.gitsin(dialog);
+      esit(await kimlikliKayitlar(u), ile({ 1: '25', 4: '-12' }), 'stored entries after a refused edit');
+
+      await silVeGeriAl(u, 0, 0, 'seçilen el silinecek', 'El silindi');
+      await u.metinlerOlsun('.sayfa-numara', ['1', '', '2']);
+      await u.metinlerOlsun(HUCRE(0), ['10', '0', '7']);
+      await u.dokun(u.buton('Skor tablosu'));
+      const skor = u.dialog('Skor Tablosu');
+      await u.metinlerOlsun({ css: '.skor-puan', icinde: skor }, ['39', '21', '17']);
+      await u.dokun(u.buton('Kapat', skor));
+      await u.gitsin(skor);
+
+      // a new entry ends the chance to undo
+      await u.dokun({ css: HUCRE(0), sira: 2 });
+      await u.dokun(u.buton('Sil', u.dialog('seçilen el silinecek')));
+      await u.bul(u.buton('Geri Al'));
+      await giris(u, 'Puan Ekle', { Ali: '1', Veli: '2', Can: '3' });
+      await u.gitsin(u.buton('Geri Al'));
+      await u.metinlerOlsun('.sayfa-numara', ['1', '', '2']);
+      await u.metinlerOlsun(HUCRE(0), ['10', '0', '1']);
+    },
+  },
+  {
+    ad: 'corrections in single entry: an entry edited in its place, an entry deleted and undone',
+    async calis(u) {
+      await u.ac('/');
+      await yeniSayfa(u, ['Deniz', 'Ece']);
+      await giris(u, 'Puan Ekle', { Deniz: '12', Ece: '4' });
+      await giris(u, 'Puan Ekle', { Deniz: '30' });
+      await giris(u, 'Puan Ekle', { Deniz: '6' });
+      const once = await kimlikliKayitlar(u);
+      await duzenle(u, 0, 1, '30 silinecek', 'Puanı Düzenle', 'Deniz', '-31');
+      await u.metinlerOlsun(HUCRE(0), ['12', '-31', '6']);
+      esit(
+        await kimlikliKayitlar(u),
+        once.map((k, i) => (i === 2 ? k.replace(':30:', ':-31:') : k)),
+        'stored entries after an edit',
+      );
+      await silVeGeriAl(u, 0, 0, '12 silinecek', '12 silindi');
+      await u.metinlerOlsun(HUCRE(0), ['12', '-31', '6']);
+      await u.metinlerOlsun(HUCRE(1), ['4', '', '']);
+    },
+  },
+  {
     ad: 'the page list: a page marked completed opens read-only, a completed page deleted',
     async calis(u) {
       await u.ac('/');
@@ -351,6 +467,15 @@ export const YOLLAR: Yol[] = [
       await u.bul(sil);
       await u.s.geri();
       await u.gitsin(sil);
+      await u.adres('/sayfa/oyun');
+
+      await u.dokun({ css: HUCRE(1) });
+      await u.dokun(u.buton('Düzenle', u.dialog('3 silinecek')));
+      const duzelt = u.dialog('Puanı Düzenle');
+      await u.doldur({ css: 'input', ad: 'Veli', icinde: duzelt }, '9');
+      await u.s.geri();
+      await u.gitsin(duzelt);
+      esit(await u.metinler('[role=dialog]'), [], 'no dialog after the back');
       await u.adres('/sayfa/oyun');
 
       await u.dokun(u.buton('Skor tablosu'));

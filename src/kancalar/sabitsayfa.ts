@@ -1,15 +1,15 @@
 /**
  * The score sheet's state and flows: the page, its entries as the hands table
  * shows them, the entry fields that outlive the entry dialog; "Puan Ekle" and
- * "Ceza Ekle" with their "Kaydet" (`eklepuan`, `puanekle`), the deletion of an
- * entry or a hand (`sil`, `toplusil`) and the standings (`skortablo`). Each flow awaits its
- * dialog and its operation, then sets the state from what was committed.
+ * "Ceza Ekle" with their "Kaydet" (`eklepuan`, `puanekle`), the standings
+ * (`skortablo`); a tap on an entry, to correct or delete it, and the undo of a
+ * deletion are the flows of `useDuzeltme`. Each flow awaits its dialog and its
+ * operation, then sets the state from what was committed.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { OdaCS } from '../class/odacs';
-import type { PaunCS } from '../class/puancs';
-import { elSil, girisleriKaydet, girisSil } from '../islemler/giris';
+import { girisleriKaydet } from '../islemler/giris';
 import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
 import { oncedenOkunan } from '../hiz/onceoku';
 import { alanHatasi, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
@@ -18,7 +18,8 @@ import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
 import type { KutlamaKontrolu } from '../parcalar/kutlama';
 import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
-import { hataGoster, onay } from '../platform/dialog';
+import { hataGoster } from '../platform/dialog';
+import { useDuzeltme, type GeriAlma } from './duzeltme';
 import { GirisAlanlari } from './girisalanlari';
 
 const BOS: Girisler = elTablosu([]);
@@ -63,8 +64,10 @@ export interface SabitSayfa {
   kutlama: { current: KutlamaKontrolu | null };
   /** "Puan Ekle" or "Ceza Ekle": the entry dialog, then the save */
   eklepuan(ceza: boolean): Promise<void>;
-  /** a tap on the entry at row `j` of player `i`: its hand in bulk entry (`toplusil`), the entry alone in single entry (`sil`) */
+  /** a tap on the entry at row `j` of player `i`: "Düzenle" for it, or "Sil" for its hand in bulk entry, the entry alone in single entry */
   dokun(i: number, j: number): Promise<void>;
+  /** "Geri Al" after a deletion */
+  geriAlma: GeriAlma;
   /** the standings dialog, with the celebration while it is open */
   skortablo(): Promise<void>;
 }
@@ -113,6 +116,8 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     };
   }, [id]);
 
+  const { dokun, geriAlma, bitir } = useDuzeltme(son, koy, yenilepuan);
+
   const eklepuan = useCallback(
     async (ceza: boolean) => {
       const p = son.current.page;
@@ -120,38 +125,12 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
       if (!p || !a) return;
       const sonuc = await puanGirisi(p, a, ceza, () => puanekle(p, a, ceza));
       if (!sonuc) return;
+      // a new entry ends the chance to undo a deletion
+      if (sonuc.tablo) bitir();
       kayitSonrasi.current = true;
       await (sonuc.tablo ? koy(sonuc.tablo) : yenilepuan(p));
     },
-    [koy, yenilepuan],
-  );
-
-  /** Asks `baslik`, then runs `silme`; the sheet is read anew after it, and not when it fails. */
-  const silmeOnayi = useCallback(
-    async (p: OdaCS, baslik: string, silme: () => Promise<void>) => {
-      if (!(await onay({ baslik, evet: 'Sil', tehlike: true }))) return;
-      try {
-        await silme();
-      } catch (e) {
-        console.error('sil', e);
-        return;
-      }
-      await yenilepuan(p);
-    },
-    [yenilepuan],
-  );
-
-  const dokun = useCallback(
-    async (i: number, j: number) => {
-      const { page: p, tablo } = son.current;
-      const g = tablo.playerEntries[i]?.[j];
-      if (!p || !g) return;
-      if (!p.sabitpuan) return silmeOnayi(p, `${g.puan} silinecek`, () => girisSil(g)); // sil
-      // toplusil: every player's entry of the hand; a player without one at that row (damaged data) is passed over
-      const el = tablo.playerEntries.map((l) => l[j]).filter((e): e is PaunCS => e !== undefined);
-      return silmeOnayi(p, 'seçilen el silinecek', () => elSil(el));
-    },
-    [silmeOnayi],
+    [bitir, koy, yenilepuan],
   );
 
   const skortablo = useCallback(async () => {
@@ -165,5 +144,5 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     kutlama.current?.durdur();
   }, []);
 
-  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo };
+  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo };
 }

@@ -8,6 +8,7 @@ import { useSabitSayfa } from '../kancalar/sabitsayfa';
 import { EkranBasligi } from '../parcalar/baslik';
 import { EkleMenusu } from '../parcalar/eklemenu';
 import { ElTablosu } from '../parcalar/eltablosu';
+import { GeriAlCubugu } from '../parcalar/geriAl';
 import { Kutlama } from '../parcalar/kutlama';
 import { useZar } from '../parcalar/zar';
 import { useEkranUyanik } from '../platform/uyanik';
@@ -17,7 +18,7 @@ import './sabitgamepage.css';
 export function SabitGamePage({ id }: { id?: number }) {
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
-  const { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo } = useSabitSayfa(id);
+  const { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo } = useSabitSayfa(id);
   const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
 
@@ -36,6 +37,12 @@ export function SabitGamePage({ id }: { id?: number }) {
           {katman}
           <Kutlama kontrol={kutlama} />
         </div>
+        <GeriAlCubugu
+          no={geriAlma.teklif?.no}
+          metin={geriAlma.teklif?.metin ?? ''}
+          geriAl={geriAlma.geriAl}
+          tut={geriAlma.tut}
+        />
         <EkleMenusu etkin={page !== undefined} sec={eklepuan} />
       </IonContent>
     </IonPage>

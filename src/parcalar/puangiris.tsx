@@ -22,7 +22,16 @@ export interface PuanAlanlari {
   isaretCevir(i: number): void;
 }
 
-function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: PuanAlanlari; kural: TutarKurali }) {
+/** The fields of `page`'s players under their names; the edit dialog shows it with one player's field alone. */
+export function PuanGirisFormu({
+  page,
+  alanlar,
+  kural,
+}: {
+  page: Pick<OdaCS, 'names'>;
+  alanlar: PuanAlanlari;
+  kural: TutarKurali;
+}) {
   const degerler = useSyncExternalStore(alanlar.abone, alanlar.anlik);
   const girdiler = useRef<(HTMLInputElement | null)[]>([]);
   const kimlik = useId();
