@@ -1,6 +1,6 @@
-/** The operations on a page's score entries: saving a hand, deleting an entry or a hand. */
+/** Saving a hand of score entries; deleting, correcting and restoring entries are in duzeltme.ts. */
 import { PaunCS } from '../class/puancs';
-import { deleteKomut, insertKomut, selectKomut, type Satir } from '../../ortak/sablon';
+import { insertKomut, selectKomut, type Satir } from '../../ortak/sablon';
 import { Sorgu } from '../database/sorgu';
 
 /**
@@ -15,14 +15,4 @@ export async function girisleriKaydet(odaid: number, rows: readonly Satir[]): Pr
     selectKomut('odaskor', { odaid }),
   ]);
   return sonuclar[sonuclar.length - 1].rows.map((r) => PaunCS.fromData(r));
-}
-
-/** Single entry: deletes one entry. */
-export async function girisSil(entry: PaunCS): Promise<void> {
-  await new Sorgu().del('odaskor', { id: entry.id });
-}
-
-/** Bulk entry: deletes a hand, every player's entry in it, in one transaction. */
-export async function elSil(el: readonly PaunCS[]): Promise<void> {
-  await new Sorgu().hepsi(el.map((g) => deleteKomut('odaskor', { id: g.id })));
 }
