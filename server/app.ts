@@ -7,6 +7,7 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
@@ -77,7 +78,7 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   const app = Fastify({
     loggerInstance: gunluk,
     // one line per request, written when it is answered (gunluk.ts)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: istekKimligi,
     bodyLimit: 1024 * 1024,
     trustProxy: secenek.guvenilirVekiller ?? false,
