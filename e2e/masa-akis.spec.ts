@@ -4,7 +4,8 @@
  * closes the layer in front, the camera can be asked again or done without,
  * a restore asks first and a backup says where it went.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { akislar, ikinciTelefon, qrResmi, type Gri, type Telefon } from './qr-yardimci';
 import { sayfaAc, sayfaKur, sql, uygulamayiAc } from './yardimci';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -192,6 +193,211 @@ test.describe('the back action on the sheet', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.goBack();
       await expect(page).toHaveURL(onceki, { timeout: 3000 });
+    });
+  }
+});
+
+test.describe('addresses of pages that are not here', () => {
+  for (const adres of ['/sayfa/oyun/999', '/sayfa/bitti/999', '/qr/999']) {
+    test(`${adres}: "Sayfa bulunamadı" and the way home, no spinner`, async ({ page }, info) => {
+      await uygulamayiAc(page);
+      await page.goto(adres);
+      const ekran = page.locator('.ion-page:not(.ion-page-hidden)');
+      await expect(ekran.getByText('Sayfa bulunamadı')).toBeVisible();
+      await expect(ekran.locator('ion-spinner')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('bulunamadi.png') });
+      await ekran.getByRole('button', { name: 'Ana Sayfa' }).click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByText('Tüm Sayfalar')).toBeVisible();
+    });
+  }
+});
+
+/** The ways a call to the server fails, and the message each one ends in. */
+const ARIZALAR = [
+  { ad: 'offline', baslik: 'Bağlantı yok' },
+  { ad: 'a network error', baslik: 'Bağlantı yok' },
+  { ad: 'refused with 429', baslik: 'Sunucu şu an yoğun' },
+  { ad: 'refused with 503', baslik: 'Sunucu şu an yoğun' },
+  { ad: 'without an answer', baslik: 'Bağlantı yok' },
+] as const;
+type Ariza = (typeof ARIZALAR)[number]['ad'];
+
+const sunucuya = (u: URL) => u.pathname.startsWith('/api/');
+
+/** Makes the server calls of `page` fail as `ariza` says; yields the way back to a working network. */
+async function agiBoz(page: Page, ariza: Ariza): Promise<() => Promise<void>> {
+  if (ariza === 'offline') {
+    await page.context().setOffline(true);
+    return () => page.context().setOffline(false);
+  }
+  const tutulan: Route[] = [];
+  const isle = async (r: Route) => {
+    if (ariza === 'without an answer') tutulan.push(r);
+    else if (ariza === 'a network error') await r.abort('internetdisconnected');
+    else
+      await r.fulfill({
+        status: ariza === 'refused with 429' ? 429 : 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ hata: 'try again later' }),
+      });
+  };
+  await page.route(sunucuya, isle);
+  return async () => {
+    await page.unroute(sunucuya, isle);
+    await Promise.all(tutulan.map((r) => r.abort().catch(() => undefined)));
+  };
+}
+
+/** Phone A: a page uploaded through its QR screen; yields the code's text. */
+async function kodYap(page: Page): Promise<string> {
+  await uygulamayiAc(page);
+  const id = await sayfaKur(page, { names: '[Ali, Veli]' }, [
+    [0, '5', 'puan'],
+    [1, '7', 'puan'],
+  ]);
+  await page.goto(`/qr/${id}`);
+  const kod = page.getByRole('img', { name: 'QR kod' });
+  await expect(kod).toBeVisible({ timeout: 15_000 });
+  return (await kod.getAttribute('data-qr')) ?? '';
+}
+
+const telefonlar: Telefon[] = [];
+// eslint-disable-next-line no-empty-pattern -- Playwright takes the fixtures a hook uses from this pattern
+test.afterEach(async ({}) => {
+  for (const b of telefonlar.splice(0)) await b.kapat();
+});
+
+/** Phone B at a phone's size, its camera filming `resim` (or refused), on its home screen. */
+async function telefonB(baseURL: string, resim: Gri, izin = true): Promise<Telefon> {
+  const b = await ikinciTelefon(baseURL, resim, izin);
+  telefonlar.push(b);
+  await b.page.setViewportSize({ width: 360, height: 740 });
+  await uygulamayiAc(b.page);
+  return b;
+}
+
+const BOS_RESIM: Gri = { en: 64, boy: 48, piksel: new Uint8Array(64 * 48).fill(200) };
+
+test.describe('the QR code screen without the server', () => {
+  for (const { ad, baslik } of ARIZALAR) {
+    test(`${ad}: "${baslik}" instead of the spinner; "Tekrar Dene" shows the code once the server answers`, async ({
+      page,
+    }, info) => {
+      test.setTimeout(90_000);
+      await uygulamayiAc(page);
+      const id = await sayfaKur(page, { names: '[Ali, Veli]' }, [[0, '5', 'puan']]);
+      await page.goto(`/sayfa/oyun/${id}`);
+      await expect(page.locator('.sayfa-isim').first()).toBeVisible();
+      const onar = await agiBoz(page, ad);
+      await page.getByRole('button', { name: 'QR kod' }).click();
+      await expect(page.getByText(baslik)).toBeVisible({ timeout: 25_000 });
+      await expect(page.getByLabel('Hazırlanıyor')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('qr-ekrani.png') });
+      await onar();
+      await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await expect(page.getByRole('img', { name: 'QR kod' })).toBeVisible({ timeout: 15_000 });
+      expect(await sql(page, 'select odaid from onlineoda')).toEqual([{ odaid: String(id) }]);
+    });
+  }
+});
+
+test.describe('a scan without the server', () => {
+  for (const { ad, baslik } of ARIZALAR) {
+    // Offline, the scanner's worker cannot load (the test blocks the service worker that keeps it): the code is typed.
+    const elle = ad === 'offline';
+    test(`${ad}: "${baslik}" instead of the spinner; "Tekrar Dene" copies the page once the server answers${elle ? ' (the code typed)' : ''}`, async ({
+      page,
+      baseURL,
+    }, info) => {
+      test.setTimeout(90_000);
+      const kod = await kodYap(page);
+      const b = await telefonB(baseURL!, elle ? BOS_RESIM : qrResmi(kod), !elle);
+      // the network fails before the camera can read; offline, once the screen's files are in
+      const once = elle ? undefined : await agiBoz(b.page, ad);
+      await b.page.getByText('QR Kod').click();
+      const onar = once ?? (await agiBoz(b.page, ad));
+      if (elle) {
+        await b.page.getByLabel('Ya da kodu elle yazın').fill(kod);
+        await b.page.getByRole('button', { name: 'Kopyala' }).click();
+      }
+      const dialog = b.page.getByRole('alertdialog', { name: baslik });
+      await expect(dialog).toBeVisible({ timeout: 25_000 });
+      await expect(b.page.getByRole('alertdialog')).toHaveCount(1);
+      await b.page.screenshot({ path: info.outputPath('tarama.png') });
+      expect(await sql(b.page, 'select count(*) as n from odalar')).toEqual([{ n: 0 }]);
+      // tried again while the network is still away: the same message again
+      if (ad === 'offline') {
+        await dialog.getByRole('button', { name: 'Tekrar Dene' }).click();
+        await expect(dialog).toBeVisible();
+      }
+      await onar();
+      await dialog.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await expect(b.page).toHaveURL(/\/sayfa\/oyun\/\d+$/, { timeout: 15_000 });
+      await expect(b.page.locator('.sayfa-isim')).toHaveText(['Ali', 'Veli']);
+      expect(await sql(b.page, 'select count(*) as n from odaskor')).toEqual([{ n: 2 }]);
+    });
+  }
+
+  test('"Vazgeç" goes back to the camera, which reads the code again', async ({ page, baseURL }) => {
+    const kod = await kodYap(page);
+    const b = await telefonB(baseURL!, qrResmi(kod));
+    await agiBoz(b.page, 'refused with 429');
+    await b.page.getByText('QR Kod').click();
+    const dialog = b.page.getByRole('alertdialog', { name: 'Sunucu şu an yoğun' });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    const okunan = () => b.konsol.filter((l) => l.startsWith('QR scan:')).length;
+    const ilk = okunan();
+    await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect.poll(okunan, { timeout: 20_000 }).toBeGreaterThan(ilk);
+    await expect(dialog).toBeVisible();
+    await expect(b.page).toHaveURL(/\/qr-tara$/);
+  });
+});
+
+test.describe('the scan screen without the camera', () => {
+  test('"Kamera İzni verilmedi", a button that asks again, and the scanner once it is given', async ({
+    baseURL,
+  }, info) => {
+    const b = await telefonB(baseURL!, BOS_RESIM, false);
+    await b.page.getByText('QR Kod').click();
+    await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
+    await expect(b.page.getByRole('button', { name: 'Tekrar İzin İste' })).toBeVisible();
+    await expect(b.page.getByLabel('Ya da kodu elle yazın')).toBeVisible();
+    await b.page.screenshot({ path: info.outputPath('izinsiz.png') });
+    // asked again while still refused: the same screen
+    await b.page.getByRole('button', { name: 'Tekrar İzin İste' }).click();
+    await b.page.waitForTimeout(500);
+    await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
+    await b.page.context().grantPermissions(['camera']);
+    await b.page.getByRole('button', { name: 'Tekrar İzin İste' }).click();
+    await expect(b.page.getByLabel('Kamera')).toBeVisible();
+    await expect(b.page.getByText('Kamera İzni verilmedi')).toHaveCount(0);
+    await expect.poll(() => akislar(b.page)).toEqual([true]);
+  });
+
+  for (const { ad, kod, sonuc } of [
+    { ad: 'a web address', kod: async () => 'https://ornek.com.tr/menu', sonuc: 'Bu bir sayfa kodu değil' },
+    { ad: "the page's code", kod: kodYap, sonuc: 'kopya' },
+  ] as const) {
+    test(`a code typed by hand goes the way of a scanned one: ${ad}`, async ({ page, baseURL }, info) => {
+      const metin = await kod(page);
+      const b = await telefonB(baseURL!, BOS_RESIM, false);
+      await b.page.getByText('QR Kod').click();
+      const alan = b.page.getByLabel('Ya da kodu elle yazın');
+      await alan.fill(metin);
+      await b.page.getByRole('button', { name: 'Kopyala' }).click();
+      if (sonuc === 'kopya') {
+        await expect(b.page).toHaveURL(/\/sayfa\/oyun\/\d+$/, { timeout: 15_000 });
+        await expect(b.page.locator('.sayfa-isim')).toHaveText(['Ali', 'Veli']);
+        return;
+      }
+      const dialog = b.page.getByRole('alertdialog', { name: sonuc });
+      await expect(dialog).toBeVisible();
+      await b.page.screenshot({ path: info.outputPath('yabanci.png') });
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      await expect(alan).toHaveValue(metin);
+      expect(await sql(b.page, 'select count(*) as n from odalar')).toEqual([{ n: 0 }]);
     });
   }
 });
