@@ -401,3 +401,106 @@ test.describe('the scan screen without the camera', () => {
     });
   }
 });
+
+/** Stands in for the phone's share sheet (Chromium without a display has none): it keeps each file's name and bytes. */
+async function paylasimSayfasi(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __paylasilan: { ad: string; b64: string }[] };
+    w.__paylasilan = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d?: ShareData) => !!d?.files?.length });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (d: ShareData) => {
+        const f = d.files![0];
+        const b = new Uint8Array(await f.arrayBuffer());
+        let t = '';
+        for (let i = 0; i < b.length; i += 0x8000) t += String.fromCharCode(...b.subarray(i, i + 0x8000));
+        w.__paylasilan.push({ ad: f.name, b64: btoa(t) });
+      },
+    });
+  });
+}
+
+/** The files handed to the share sheet so far. */
+const paylasilan = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __paylasilan: { ad: string; b64: string }[] }).__paylasilan);
+
+async function yedeklere(page: Page, sayfalar: number): Promise<void> {
+  await uygulamayiAc(page);
+  for (let k = 0; k < sayfalar; k++) await sayfaKur(page, { names: '[Ali, Veli]' }, [[0, String(k), 'puan']]);
+  await page.getByText('Yedekler').click();
+  await expect(page.getByRole('button', { name: /^Yedekle / })).toBeVisible();
+}
+
+const SORU = 'Sayfalar değiştirilsin mi?';
+
+test.describe('backups', () => {
+  for (const { ad, paylasim, metin } of [
+    { ad: 'handed to the share sheet', paylasim: true, metin: 'Yedek paylaşıldı: ' },
+    { ad: 'downloaded', paylasim: false, metin: 'Yedek İndirilenler klasörüne kaydedildi: ' },
+  ]) {
+    test(`"Yedekle" says where the file went: ${ad}, under its name`, async ({ page }, info) => {
+      if (paylasim) await paylasimSayfasi(page);
+      await yedeklere(page, 1);
+      const indirme = paylasim ? undefined : page.waitForEvent('download');
+      await page.getByRole('button', { name: /^Yedekle / }).click();
+      let dosya: string;
+      if (indirme) dosya = (await indirme).suggestedFilename();
+      else {
+        await expect.poll(async () => (await paylasilan(page)).length).toBe(1);
+        dosya = (await paylasilan(page))[0].ad;
+      }
+      expect(dosya).toMatch(/^[0-9a-f-]{36}\.kelvaroydk$/);
+      await expect(page.getByRole('status')).toHaveText(`${metin}${dosya}`);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath('yedekle.png') });
+    });
+  }
+
+  test('"Geri Yükle" asks first, naming the pages it replaces; "İptal" opens no picker and changes nothing', async ({
+    page,
+  }, info) => {
+    await yedeklere(page, 3);
+    const secildi: string[] = [];
+    page.on('filechooser', () => secildi.push('x'));
+    await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    const soru = page.getByRole('dialog', { name: SORU });
+    await expect(soru).toContainText('Bu telefondaki 3 sayfa silinecek, yerine yedekteki sayfalar gelecek.');
+    await page.screenshot({ path: info.outputPath('soru.png') });
+    await soru.getByRole('button', { name: 'İptal' }).click();
+    await expect(soru).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(secildi).toEqual([]);
+    expect(await sql(page, 'select count(*) as n from odalar')).toEqual([{ n: 3 }]);
+  });
+
+  test('with no page on the phone nothing is replaced: the picker opens at once', async ({ page }) => {
+    await yedeklere(page, 0);
+    const secici = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    await secici;
+    await expect(page.getByRole('dialog', { name: SORU })).toHaveCount(0);
+  });
+
+  test('a valid backup named in capitals (.KELVAROYDK) is restored, after the question', async ({ page }) => {
+    await paylasimSayfasi(page);
+    await yedeklere(page, 1);
+    await page.getByRole('button', { name: /^Yedekle / }).click();
+    await expect.poll(async () => (await paylasilan(page)).length).toBe(1);
+    const yedek = Buffer.from((await paylasilan(page))[0].b64, 'base64');
+    // a page made since the backup: the question counts it
+    await sayfaKur(page, { names: '[Sonra]' });
+    const secici = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    const soru = page.getByRole('dialog', { name: SORU });
+    await expect(soru).toContainText('Bu telefondaki 2 sayfa silinecek');
+    await soru.getByRole('button', { name: 'Geri Yükle' }).click();
+    await (await secici).setFiles({ name: 'YEDEK.KELVAROYDK', mimeType: 'application/octet-stream', buffer: yedek });
+    const tamam = page.getByRole('dialog', { name: 'Yedek yüklendi' });
+    await tamam.getByRole('button', { name: 'Tamam' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect
+      .poll(() => sql(page, 'select names from odalar').catch(() => []), { timeout: 20_000 })
+      .toEqual([{ names: '[Ali, Veli]' }]);
+  });
+});
