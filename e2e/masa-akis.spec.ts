@@ -293,6 +293,8 @@ test.describe('the QR code screen without the server', () => {
       await page.getByRole('button', { name: 'QR kod' }).click();
       await expect(page.getByText(baslik)).toBeVisible({ timeout: 25_000 });
       await expect(page.getByLabel('Hazırlanıyor')).toHaveCount(0);
+      // the screen's entering transition is over before the picture
+      await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath('qr-ekrani.png') });
       await onar();
       await page.getByRole('button', { name: 'Tekrar Dene' }).click();
@@ -364,6 +366,8 @@ test.describe('the scan screen without the camera', () => {
     await expect(b.page.getByText('Kamera İzni verilmedi')).toBeVisible();
     await expect(b.page.getByRole('button', { name: 'Tekrar İzin İste' })).toBeVisible();
     await expect(b.page.getByLabel('Ya da kodu elle yazın')).toBeVisible();
+    // the screen's entering transition is over before the picture
+    await b.page.waitForTimeout(600);
     await b.page.screenshot({ path: info.outputPath('izinsiz.png') });
     // asked again while still refused: the same screen
     await b.page.getByRole('button', { name: 'Tekrar İzin İste' }).click();
@@ -437,7 +441,7 @@ const SORU = 'Sayfalar değiştirilsin mi?';
 test.describe('backups', () => {
   for (const { ad, paylasim, metin } of [
     { ad: 'handed to the share sheet', paylasim: true, metin: 'Yedek paylaşıldı: ' },
-    { ad: 'downloaded', paylasim: false, metin: 'Yedek İndirilenler klasörüne kaydedildi: ' },
+    { ad: 'downloaded', paylasim: false, metin: 'Yedek indirildi: ' },
   ]) {
     test(`"Yedekle" says where the file went: ${ad}, under its name`, async ({ page }, info) => {
       if (paylasim) await paylasimSayfasi(page);

@@ -90,7 +90,7 @@ export function useYedekler(): {
     try {
       const sonuc = await new Yedek().yedekle();
       if (sonuc?.nereye === 'paylasildi') setBilgi(`Yedek paylaşıldı: ${sonuc.ad}`);
-      else if (sonuc?.nereye === 'indirildi') setBilgi(`Yedek İndirilenler klasörüne kaydedildi: ${sonuc.ad}`);
+      else if (sonuc?.nereye === 'indirildi') setBilgi(`Yedek indirildi: ${sonuc.ad}`);
     } catch (e) {
       console.error('yedekle', e);
       setBilgi('Yedek alınamadı');

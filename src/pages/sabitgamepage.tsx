@@ -38,11 +38,13 @@ export function SabitGamePage({ id }: { id?: number }) {
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu" ref={kutu}>
           {!page && yok ? (
-            <DurumMesaji
-              baslik={yok === 'yok' ? 'Sayfa bulunamadı' : 'Sayfa açılamadı'}
-              alt={yok === 'yok' ? 'Bu sayfa bu telefonda yok.' : undefined}
-              butonlar={[{ metin: 'Ana Sayfa', tikla: () => router.push(ekran.anasayfa, 'root', 'replace') }]}
-            />
+            <div className="sayfa-yukleniyor">
+              <DurumMesaji
+                baslik={yok === 'yok' ? 'Sayfa bulunamadı' : 'Sayfa açılamadı'}
+                alt={yok === 'yok' ? 'Bu sayfa bu telefonda yok.' : undefined}
+                butonlar={[{ metin: 'Ana Sayfa', tikla: () => router.push(ekran.anasayfa, 'root', 'replace') }]}
+              />
+            </div>
           ) : !page ? (
             <div className="sayfa-yukleniyor">
               <IonSpinner aria-label="Yükleniyor" />
