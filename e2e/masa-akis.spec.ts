@@ -77,6 +77,20 @@ test.describe('amount fields', () => {
     expect(kayit[11]).toEqual({ userid: '11', puan: '11', tur: 'puan' });
   });
 
+  test('the sign key on a field not yet focused keeps the sign: the digits typed next follow it', async ({ page }) => {
+    const id = await sayfaAc(page, { names: '[Ali, Veli]' });
+    const dialog = await girisAc(page);
+    await dialog.getByRole('button', { name: 'İşareti değiştir' }).nth(1).tap();
+    const veli = dialog.getByLabel('Veli', { exact: true });
+    await expect(veli).toBeFocused();
+    await expect(veli).toHaveValue('-');
+    await page.keyboard.type('12');
+    await expect(veli).toHaveValue('-12');
+    await dialog.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await kayitlar(page, id)).toEqual([{ userid: '1', puan: '-12', tur: 'puan' }]);
+  });
+
   test('"Ceza Ekle" keeps its own leftovers, never those of "Puan Ekle"', async ({ page }) => {
     const id = await sayfaAc(page, { names: '[Ali, Veli]' });
     let puan = await girisAc(page);

@@ -109,7 +109,12 @@ function PuanGirisFormu({ page, alanlar, kural }: { page: OdaCS; alanlar: PuanAl
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => {
                   alanlar.isaretCevir(i);
-                  girdiler.current[i]?.focus();
+                  const g = girdiler.current[i];
+                  if (!g) return;
+                  g.focus();
+                  // the sign is kept: the digits typed next come after it, not in place of it
+                  yeniOdak.current = null;
+                  requestAnimationFrame(() => g.setSelectionRange(g.value.length, g.value.length));
                 }}
               >
                 <span aria-hidden="true">±</span>

@@ -76,6 +76,8 @@ export async function yedekAl(page: Page): Promise<Buffer> {
 /** Taps "Geri Yükle", agrees to replace the pages where it asks, and picks the file. */
 export async function geriYukle(page: Page, ad: string, bytes: Buffer): Promise<void> {
   const secici = page.waitForEvent('filechooser');
+  // a browser killed before the picker opens fails the wait below, not the process
+  secici.catch(() => undefined);
   await page.getByRole('button', { name: /^Geri Yükle / }).click();
   const soru = page.getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' });
   const ilk = await Promise.race([secici.then(() => 'secici'), soru.waitFor({ state: 'visible' }).then(() => 'soru')]);
