@@ -184,6 +184,10 @@ test.describe('inside the Android app', () => {
 
     const secici = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    // it asks first, naming the two pages it replaces
+    const soru = page.getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' });
+    await expect(soru).toContainText('Bu telefondaki 2 sayfa silinecek');
+    await soru.getByRole('button', { name: 'Geri Yükle' }).click();
     await (
       await secici
     ).setFiles({

@@ -143,11 +143,13 @@ test.describe('storage that cannot be used', () => {
 
     // the backup restores into memory, and the restart that follows keeps it: the tab is not reloaded
     await sql(page, 'delete from odaskor');
-    const [secici] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByRole('button', { name: /^Geri Yükle / }).click(),
-    ]);
-    await secici.setFiles({ name: 'oyun.kelvaroydk', mimeType: 'application/octet-stream', buffer: yedek });
+    const secici = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    // it asks first, naming the page it replaces
+    const soru = page.getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' });
+    await expect(soru).toContainText('Bu telefondaki 1 sayfa silinecek');
+    await soru.getByRole('button', { name: 'Geri Yükle' }).click();
+    await (await secici).setFiles({ name: 'oyun.kelvaroydk', mimeType: 'application/octet-stream', buffer: yedek });
     await page.getByRole('dialog', { name: 'Yedek yüklendi' }).getByRole('button', { name: 'Tamam' }).click();
     await expect(page).toHaveURL(/\/$/);
     await page.getByText('Son Sayfa').click();

@@ -285,7 +285,7 @@ test.describe('score sheet', () => {
     await expect.poll(() => tablo.evaluate((e) => e.scrollTop)).toBe(150);
   });
 
-  test('opened without an id it shows the newest page; an unknown id stays loading', async ({ page }) => {
+  test('opened without an id it shows the newest page; an unknown id says so, with the way home', async ({ page }) => {
     await uygulamayiAc(page);
     await sql(
       page,
@@ -299,7 +299,8 @@ test.describe('score sheet', () => {
     await expect(page.locator('.sayfa-isim')).toHaveText(['Yeni']);
 
     await page.goto('/sayfa/oyun/999');
-    await expect(page.getByLabel('Yükleniyor')).toBeVisible();
+    await expect(page.getByText('Sayfa bulunamadı')).toBeVisible();
+    await expect(page.getByLabel('Yükleniyor')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ekle', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toHaveAttribute('aria-expanded', 'false');
     await page.getByRole('button', { name: 'Zar at' }).click();

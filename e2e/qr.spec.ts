@@ -350,21 +350,29 @@ test.describe('copying a page to another phone', () => {
     );
   });
 
-  test('a page missing from the database leaves the progress indicator and uploads nothing', async ({ page }) => {
+  test('a page missing from the database says so with the way home, and uploads nothing', async ({ page }) => {
     await uygulamayiAc(page);
     const yuklemeler: string[] = [];
     page.on('request', (r) => r.url().endsWith('/api/kopyalar') && r.method() === 'POST' && yuklemeler.push('x'));
     const uyari = page.waitForEvent('console', (m) => m.text().startsWith('QR code screen:'));
     await page.goto('/qr/999');
     await uyari;
-    await expect(page.getByLabel('Hazırlanıyor')).toBeVisible();
+    await expect(page.getByText('Sayfa bulunamadı')).toBeVisible();
+    await expect(page.getByLabel('Hazırlanıyor')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'QR kod' })).toHaveCount(0);
     expect(yuklemeler).toEqual([]);
     expect(await sql(page, 'select * from onlineoda')).toEqual([]);
   });
 });
 
-type Sonuc = 'bulunamadi' | 'kopyalanamadi' | 'bekler';
+/** The message each code ends in: the page is gone, its page is beyond what the app stores, the code is not a page's, the copy cannot be read. */
+type Sonuc = 'bulunamadi' | 'kopyalanamadi' | 'yabanci' | 'bozuk';
+const SONUC_BASLIGI: Record<Sonuc, string> = {
+  bulunamadi: BULUNAMADI,
+  kopyalanamadi: KOPYALANAMADI,
+  yabanci: 'Bu bir sayfa kodu değil',
+  bozuk: 'Sayfa kopyalanamadı',
+};
 
 /** A page document that is sound but for what `degisen` puts in it. */
 const belgeKodu = (degisen: { sayfa?: object; skor?: object[] }) => async (r: APIRequestContext) => {
@@ -380,13 +388,14 @@ function cozulmez(metin: string): string {
 }
 
 const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; sonuc: Sonuc }[] = [
-  { ad: 'a text this app did not make', kod: async () => 'merhaba dünya', sonuc: 'bekler' },
+  { ad: 'a text this app did not make', kod: async () => 'merhaba dünya', sonuc: 'yabanci' },
+  { ad: 'a web address', kod: async () => 'https://ornek.com.tr/menu?masa=4', sonuc: 'yabanci' },
   {
     ad: 'Base64 that does not decipher under our key',
     kod: async () => cozulmez(sifreleMetin('kelvaro1kelvaro', 'BaskaMetinAnahtari0123456789abcd')),
-    sonuc: 'bekler',
+    sonuc: 'yabanci',
   },
-  { ad: 'a payload without the markers', kod: async () => sifrele('merhaba'), sonuc: 'bulunamadi' },
+  { ad: 'a payload without the markers', kod: async () => sifrele('merhaba'), sonuc: 'yabanci' },
   { ad: 'an id the server does not have', kod: async () => sifrele('kelvaro987654321kelvaro'), sonuc: 'bulunamadi' },
   {
     ad: 'an id longer than the server keeps',
@@ -456,39 +465,34 @@ const kotuKodlar: { ad: string; kod: (r: APIRequestContext) => Promise<string>; 
       sifrele(
         `kelvaro${await uzakEkle(r, cozulmez(sifreleMetin('{"sayfa":{}}', 'BaskaMetinAnahtari0123456789abcd')))}kelvaro`,
       ),
-    sonuc: 'bekler',
+    sonuc: 'bozuk',
   },
 ];
 
 test.describe('scanning a code that leads to no page', () => {
   for (const { ad, kod, sonuc } of kotuKodlar) {
-    test(`${ad}: ${sonuc === 'bulunamadi' ? 'the not-found dialog, scanning again after "Tamam"' : sonuc === 'kopyalanamadi' ? 'the refusal, scanning again after "Tamam"' : 'the progress indicator stays'}; nothing stored`, async ({
+    test(`${ad}: "${SONUC_BASLIGI[sonuc]}", scanning again after "Tamam"; nothing stored`, async ({
       request,
       baseURL,
     }) => {
       const b = await telefonB(baseURL!, qrResmi(await kod(request)));
       await sayfaEkle(b.page, ['[B]', 'false', '5', 'b', null, 'enyuksek', '1', null], [['0', '7', 'puan']]);
       const once = await hepsi(b.page);
-      const uyari = b.page.waitForEvent('console', (m) => m.text().startsWith('QR scan:'));
-      uyari.catch(() => undefined);
       await b.page.getByText('QR Kod').click();
-      if (sonuc !== 'bekler') {
-        const dialog = b.page.getByRole('alertdialog', { name: sonuc === 'bulunamadi' ? BULUNAMADI : KOPYALANAMADI });
-        await expect(dialog).toBeVisible({ timeout: 20_000 });
-        await b.page.getByTestId('dialog-perde').click({ position: { x: 5, y: 5 } });
-        await b.page.keyboard.press('Escape');
-        await expect(dialog).toBeVisible();
-        await dialog.getByRole('button', { name: 'Tamam' }).click();
-        // The scanner is back and takes the code again.
-        await expect
-          .poll(() => b.konsol.filter((l) => l.startsWith('QR: online id')).length, { timeout: 20_000 })
-          .toBe(2);
-        await expect(dialog).toBeVisible();
-      } else {
-        await uyari;
-        await expect(b.page.getByLabel('Kopyalanıyor')).toBeVisible();
-        await expect(b.page.getByRole('alertdialog')).toHaveCount(0);
-      }
+      const dialog = b.page.getByRole('alertdialog', { name: SONUC_BASLIGI[sonuc] });
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      await expect(b.page.getByRole('alertdialog')).toHaveCount(1);
+      await b.page.getByTestId('dialog-perde').click({ position: { x: 5, y: 5 } });
+      await b.page.keyboard.press('Escape');
+      await expect(dialog).toBeVisible();
+      const okunan = () => b.konsol.filter((l) => l.startsWith('QR scan:') || l.startsWith('QR: online id')).length;
+      const ilk = okunan();
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      // The scanner is back and takes the code again.
+      await expect.poll(okunan, { timeout: 20_000 }).toBeGreaterThan(ilk);
+      await expect(dialog).toBeVisible();
+      // a code whose id was read got as far as the server; a foreign one never did
+      expect(b.konsol.some((l) => l.startsWith('QR: online id'))).toBe(sonuc !== 'yabanci');
       await expect(b.page).toHaveURL(/\/qr-tara$/);
       expect(await hepsi(b.page)).toEqual(once);
     });

@@ -92,10 +92,16 @@ async function yedekAl(page: Page): Promise<Paylasilan> {
   return { name: p.name, type: p.type, bytes: Buffer.from(p.b64, 'base64') };
 }
 
-/** Taps "Geri Yükle" and picks the given file in the picker. */
+/** Taps "Geri Yükle", agrees to replace the pages it names (when there are any), and picks the given file. */
 async function geriYukle(page: Page, name: string, bytes: Buffer): Promise<void> {
+  const [{ n }] = await sql(page, 'select count(*) as n from odalar');
   const secici = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^Geri Yükle / }).click();
+  if (Number(n) > 0) {
+    const soru = page.getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' });
+    await expect(soru).toContainText(`Bu telefondaki ${n} sayfa silinecek`);
+    await soru.getByRole('button', { name: 'Geri Yükle' }).click();
+  }
   const fc = await secici;
   expect(fc.isMultiple()).toBe(false);
   expect(await fc.element().getAttribute('accept')).toBeNull();
@@ -333,18 +339,26 @@ test.describe('restore', () => {
     expect(await sql(page, "select count(*) as n from sqlite_master where name = 'onlineoda'")).toEqual([{ n: 1 }]);
   });
 
-  test('a name with the extension in capitals is not taken as a backup', async ({ page }) => {
+  test('a name with the extension in capitals is taken as a backup', async ({ page }) => {
     await paylasimSayfasi(page);
     await yedeklerAc(page);
     await sayfaEkle(page, 'Kalan');
     const yedek = await yedekAl(page);
     await sql(page, "update odalar set odaname = 'Değişti'");
     await geriYukle(page, 'KELVARO.KELVAROYDK', yedek.bytes);
+    await tamamVeYenidenBasla(page, 'Yedek yüklendi');
+    expect(await sayfaAdlari(page)).toEqual(['Kalan']);
+  });
+
+  test('another extension is not taken as a backup, whatever its case', async ({ page }) => {
+    await yedeklerAc(page);
+    await sayfaEkle(page, 'Kalan');
+    await geriYukle(page, 'yedek.KELVAROYDK.TXT', Buffer.from('x'));
     const d = page.getByRole('alertdialog', { name: 'Yedek bulunamadı' });
     await expect(d).toBeVisible();
     await disariDokun(page);
     await expect(d).toBeHidden();
-    expect(await sayfaAdlari(page)).toEqual(['Değişti']);
+    expect(await sayfaAdlari(page)).toEqual(['Kalan']);
   });
 
   test('a picker closed without a file does nothing', async ({ page }) => {
@@ -352,6 +366,10 @@ test.describe('restore', () => {
     await sayfaEkle(page, 'Aynı');
     const secici = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^Geri Yükle / }).click();
+    await page
+      .getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' })
+      .getByRole('button', { name: 'Geri Yükle' })
+      .click();
     await (await secici).setFiles([]);
     await page.waitForTimeout(500);
     await expect(page.locator('[role=alertdialog], [role=dialog]')).toHaveCount(0);

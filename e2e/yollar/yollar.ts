@@ -501,6 +501,9 @@ export const YOLLAR: Yol[] = [
         "insert into odalar (names, esli, tarih, odaname, skordurum, aktif) values ('[C]', 'false', '2', 'Sonra', 'enyuksek', '1')",
       );
       await u.dokun({ css: 'button', adBasi: 'Geri Yükle ' });
+      // it asks first, naming the pages it will replace
+      const soru = u.dialog('Sayfalar değiştirilsin mi?');
+      await u.dokun(u.buton('Geri Yükle', soru));
       await u.s.dosyaVer(await u.bul({ css: 'input[type=file][data-secici]', gizliDahil: true }), yol);
       const tamam = u.dialog('Yedek yüklendi');
       await u.dokun(u.buton('Tamam', tamam));

@@ -5,18 +5,72 @@
  */
 import { Arac } from '../class/arac';
 import { OnlineSorgu } from '../database/onlinesorgu';
+import { anahtarlar } from '../platform/ayarlar';
 import { bagliEkleme, Sorgu, type Adim } from '../database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
 import {
   belgeMetni,
   belgeOku,
   belgeYap,
+  ISARET,
   kodMetni,
   onlineIdAl,
   qrAcikMetin,
   type Belge,
   type Kopya,
 } from '../kurallar/belge';
+
+/** How long a call to the server may take before the copy gives up on it. */
+export const UZAK_SURESI = 15_000;
+
+/**
+ * A call to the server that ended without an answer: `baglanti` when it never
+ * arrived (no network, the time ran out), `sunucu` when the server refused it
+ * (busy, a limit reached, the store away).
+ */
+export class UzakHatasi extends Error {
+  override name = 'UzakHatasi';
+  constructor(
+    readonly tur: 'baglanti' | 'sunucu',
+    readonly neden: unknown,
+  ) {
+    super(`remote call failed (${tur}): ${neden instanceof Error ? neden.message : String(neden)}`);
+  }
+}
+
+/** A scanned code that is not a page's code: it does not decipher under our key, or carries no marker. */
+export class YabanciKodHatasi extends Error {
+  override name = 'YabanciKodHatasi';
+}
+
+/** The page whose code was asked for is not in the database here. */
+export class SayfaYokHatasi extends Error {
+  override name = 'SayfaYokHatasi';
+}
+
+/**
+ * A server call bounded in time, its failure told by kind. An answer that
+ * comes after the time is dropped: what was to follow it (storing a copy,
+ * linking an upload) never runs.
+ */
+async function uzaktan<T>(cagri: () => Promise<T>): Promise<T> {
+  let zaman: ReturnType<typeof setTimeout> | undefined;
+  const sure = new Promise<never>((_, red) => {
+    zaman = setTimeout(() => red(new DOMException('the server did not answer in time', 'TimeoutError')), UZAK_SURESI);
+  });
+  try {
+    return await Promise.race([cagri(), sure]);
+  } catch (e) {
+    // fetch rejects with a TypeError when the request never got an answer
+    const gelmedi =
+      e instanceof TypeError ||
+      (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) ||
+      (typeof navigator !== 'undefined' && navigator.onLine === false);
+    throw new UzakHatasi(gelmedi ? 'baglanti' : 'sunucu', e);
+  } finally {
+    clearTimeout(zaman);
+  }
+}
 
 /** The QR payload of an online id: the id between the markers, enciphered. */
 function qrMetni(onlineId: number | string): Promise<string> {
@@ -32,13 +86,15 @@ export class QrcodeviewPageState {
 
   /** Reuses the copy that the server still holds, else uploads a new one. */
   async init(): Promise<string> {
+    // the cipher key comes from the server too: without it nothing can be enciphered
+    await uzaktan(anahtarlar);
     const sorgu = new Sorgu();
     const linkler = await sorgu.get('onlineoda', { odaid: this.id });
     if (linkler.length > 0) {
       const onlineid = linkler[0].onlineid;
       // a link without an online id leads nowhere: it counts as a copy the server has lost
       if (onlineid !== null && onlineid !== '') {
-        const uzak = await new OnlineSorgu().get({ id: onlineid }, { data: ['id'] });
+        const uzak = await uzaktan(() => new OnlineSorgu().get({ id: onlineid }, { data: ['id'] }));
         if (uzak.length > 0) return qrMetni(String(uzak[0].id));
       }
       // The server has lost the copy: the old link goes first, so that the new one written below stays.
@@ -51,7 +107,7 @@ export class QrcodeviewPageState {
   async ayarla(): Promise<string> {
     const sorgu = new Sorgu();
     const sayfa = (await sorgu.get('odalar', { id: this.id }))[0];
-    if (!sayfa) throw new Error(`page ${this.id} is not in the database`);
+    if (!sayfa) throw new SayfaYokHatasi(`page ${this.id} is not in the database`);
     const skorlar = await sorgu.get('odaskor', { odaid: this.id });
     return qrMetni(await this.add(belgeYap(sayfa, skorlar)));
   }
@@ -59,7 +115,7 @@ export class QrcodeviewPageState {
   /** Stores the document on the server, links it to the page here and yields the online id. */
   async add(belge: Belge): Promise<number> {
     const data = await new Arac().sifrele(belgeMetni(belge));
-    const onlineId = await new OnlineSorgu().add('odalar', { data });
+    const onlineId = await uzaktan(() => new OnlineSorgu().add('odalar', { data }));
     await new Sorgu().add('onlineoda', { odaid: this.id, onlineid: String(onlineId) });
     return onlineId;
   }
@@ -81,9 +137,22 @@ export function qrHazirla(id: string): Promise<string> {
   return is;
 }
 
-/** The online id that a scanned code leads to: its text without spaces, deciphered, the markers removed. */
+/**
+ * The online id that a scanned code leads to: its text without spaces,
+ * deciphered, the markers removed. A code that does not decipher or carries
+ * no marker (a web address, another app's code) is a YabanciKodHatasi.
+ */
 export async function kodunIdsi(okunan: string): Promise<string> {
-  return onlineIdAl(await new Arac().sifrecoz(kodMetni(okunan)));
+  // the key is the server's: failing to fetch it is a failed call, not a foreign code
+  const { metin } = await uzaktan(anahtarlar);
+  let acik: string;
+  try {
+    acik = await new Arac(metin).sifrecoz(kodMetni(okunan));
+  } catch (e) {
+    throw new YabanciKodHatasi(`the code does not decipher: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!acik.includes(ISARET)) throw new YabanciKodHatasi('the code carries no marker');
+  return onlineIdAl(acik);
 }
 
 /**
@@ -111,7 +180,7 @@ export async function sayfayiKopyala(id: string): Promise<number | undefined> {
   console.debug('QR: online id', id);
   // the server keeps no id longer than this: such a code names no page, as an unknown id does
   if (id.length > UZAK_ID_SINIRI) return undefined;
-  const rows = await new OnlineSorgu().get({ id });
+  const rows = await uzaktan(() => new OnlineSorgu().get({ id }));
   performance.mark('kelvaro:qr-indirildi');
   if (rows.length === 0) return undefined;
   const json = await new Arac().sifrecoz(String(rows[0].data ?? ''));

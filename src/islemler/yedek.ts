@@ -11,12 +11,12 @@ import type { Deger } from '../../ortak/sablon';
 import { girisKusuru, linkKusuru, metneCevir, OYUNCU_SINIRI, sayfaKusuru } from '../kurallar/kabul';
 import { aesCoz, aesSifrele } from '../kurallar/sifre';
 import { anahtarlar } from '../platform/ayarlar';
-import { dosyaPaylas, dosyaSec } from '../platform/paylas';
+import { dosyaPaylas, dosyaSec, type PaylasimSonucu } from '../platform/paylas';
 import { disaAktar, dosyaSil, yedegiOku, yedegiYaz } from '../platform/sqlite';
 import { YEDEK_BOYU_SINIRI, YER_YOK, type DuzSatirlar, type YedekTablolari } from '../platform/sqlite-protokol';
 import { tercihleriAl } from '../platform/tercihler';
 
-/** The extension of a backup file; a restore accepts no other (case counts). */
+/** The extension of a backup file; a restore accepts no other, in whatever case. */
 export const YEDEK_UZANTISI = 'kelvaroydk';
 export const YEDEK_TURU = 'application/octet-stream';
 
@@ -36,10 +36,10 @@ export function yedekAdi(): string {
   return `${uuidV4()}.${YEDEK_UZANTISI}`;
 }
 
-/** Whether a picked file's name ends in the backup extension: the text after its last ".", exactly. */
+/** Whether a picked file's name ends in the backup extension: the text after its last ".", in any case. */
 export function yedekDosyasiMi(ad: string): boolean {
   const nokta = ad.lastIndexOf('.');
-  return nokta >= 0 && ad.slice(nokta + 1) === YEDEK_UZANTISI;
+  return nokta >= 0 && ad.slice(nokta + 1).toLowerCase() === YEDEK_UZANTISI;
 }
 
 /** The largest backup file taken: its database and one block of padding. */
@@ -131,19 +131,22 @@ export interface YedekSonucu {
 }
 
 export class Yedek {
-  /** Makes a backup of the database file and hands it to the share sheet. A missing database makes no backup and no message. */
-  async yedekle(): Promise<void> {
+  /**
+   * Makes a backup of the database file and hands it to the share sheet; yields the file's name and where it
+   * went. A missing database makes no backup: null.
+   */
+  async yedekle(): Promise<{ ad: string; nereye: PaylasimSonucu } | null> {
     const bytes = await disaAktar();
-    if (bytes === null) return;
-    await this.sifreliPaylas(bytes);
+    if (bytes === null) return null;
+    return this.sifreliPaylas(bytes);
   }
 
   /** Enciphers the database bytes and shares them as a backup file. */
-  async sifreliPaylas(bytes: Uint8Array): Promise<void> {
+  async sifreliPaylas(bytes: Uint8Array): Promise<{ ad: string; nereye: PaylasimSonucu }> {
     const { yedek } = await anahtarlar();
     const sifreli = this.sifreleimg(bytes, yedek);
     const dosya = new File([sifreli as Uint8Array<ArrayBuffer>], yedekAdi(), { type: YEDEK_TURU });
-    await dosyaPaylas(dosya);
+    return { ad: dosya.name, nereye: await dosyaPaylas(dosya) };
   }
 
   sifreleimg(bytes: Uint8Array, anahtar: string): Uint8Array {

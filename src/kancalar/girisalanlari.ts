@@ -8,6 +8,7 @@ import type { PuanAlanlari } from '../parcalar/puangiris';
 
 export class GirisAlanlari implements PuanAlanlari {
   private degerler: readonly string[];
+  private bosKalanlar: readonly number[] = [];
   private readonly dinleyiciler = new Set<() => void>();
   constructor(
     sayi: number,
@@ -33,6 +34,14 @@ export class GirisAlanlari implements PuanAlanlari {
 
   readonly anlik = (): readonly string[] => this.degerler;
 
+  readonly eksikler = (): readonly number[] => this.bosKalanlar;
+
+  /** Marks the fields a save found empty; a field's mark shows while it stays empty. */
+  eksikIsaretle(alanlar: readonly number[]): void {
+    this.bosKalanlar = alanlar;
+    for (const d of this.dinleyiciler) d();
+  }
+
   yaz(i: number, metin: string): void {
     this.koy(this.degerler.map((d, k) => (k === i ? metin : d)));
   }
@@ -57,5 +66,6 @@ export class GirisAlanlari implements PuanAlanlari {
    */
   sifirla(): void {
     this.degerler = this.degerler.map(() => this.baslangic());
+    this.bosKalanlar = [];
   }
 }

@@ -34,9 +34,16 @@ async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Pro
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
   const degerler = alanlar.anlik();
   if (page.sabitpuan) {
-    const bos = degerler.filter((d) => d.trim() === '');
-    for (let k = 0; k < bos.length; k++) void hataGoster('Lütfen boş bırakmayın', { sure: 3000 });
-    if (bos.length > 0) return false;
+    const bos = degerler.flatMap((d, i) => (d.trim() === '' ? [i] : []));
+    alanlar.eksikIsaretle(bos);
+    if (bos.length > 0) {
+      // one message for all of them, naming whose field is empty; the fields show the same mark
+      void hataGoster('Lütfen boş bırakmayın', {
+        govde: `Boş: ${bos.map((i) => page.names[i]).join(', ')}`,
+        sure: 3000,
+      });
+      return false;
+    }
   }
   // The field shows why; nothing is stored.
   if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
@@ -56,6 +63,8 @@ async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Pro
 export interface SabitSayfa {
   /** absent while loading, and for good when there is no such page */
   page: OdaCS | undefined;
+  /** why there is no page once the read has ended: none with that id, or the read failed */
+  yok: 'yok' | 'hata' | undefined;
   /** the hands table */
   tablo: Girisler;
   /** set by a save, so that the table's redraw after it shows the new hand */
@@ -76,7 +85,9 @@ export interface SabitSayfa {
 export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const [page, setPage] = useState<OdaCS>();
   const [tablo, setTablo] = useState<Girisler>(BOS);
-  const alanlar = useRef<GirisAlanlari | null>(null);
+  const [yok, setYok] = useState<'yok' | 'hata'>();
+  // points and penalties have fields of their own, so that neither dialog shows the other's leftovers
+  const alanlar = useRef<Record<'puan' | 'ceza', GirisAlanlari> | null>(null);
   const kayitSonrasi = useRef(false);
   const kutlama = useRef<KutlamaKontrolu>(null);
   const yenilemeNo = useRef(0);
@@ -97,20 +108,28 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     [koy],
   );
 
-  // Without a matching row the screen stays in its loading state. The page and its entries are drawn together.
+  // Without a matching row the screen says so. The page and its entries are drawn together.
   useEffect(() => {
     let acik = true;
     const no = ++yenilemeNo.current;
+    setYok(undefined);
     (async () => {
       const { page: p, girisler } = await (oncedenOkunan(id) ?? sayfaVeGirisler(id));
-      if (!acik || !p) return;
-      alanlar.current = new GirisAlanlari(p.names.length, p.sabitpuan);
+      if (!acik) return;
+      if (!p) return setYok('yok');
+      alanlar.current = {
+        puan: new GirisAlanlari(p.names.length, p.sabitpuan),
+        ceza: new GirisAlanlari(p.names.length, p.sabitpuan),
+      };
       const ilk = no === yenilemeNo.current ? elTablosu(girisler) : undefined;
       flushSync(() => {
         setPage(p);
         if (ilk) setTablo(ilk);
       });
-    })().catch((e: unknown) => console.error('init', e));
+    })().catch((e: unknown) => {
+      console.error('init', e);
+      if (acik) setYok('hata');
+    });
     return () => {
       acik = false;
     };
@@ -121,7 +140,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
   const eklepuan = useCallback(
     async (ceza: boolean) => {
       const p = son.current.page;
-      const a = alanlar.current;
+      const a = alanlar.current?.[ceza ? 'ceza' : 'puan'];
       if (!p || !a) return;
       const sonuc = await puanGirisi(p, a, ceza, () => puanekle(p, a, ceza));
       if (!sonuc) return;
@@ -144,5 +163,5 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     kutlama.current?.durdur();
   }, []);
 
-  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo };
+  return { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo };
 }

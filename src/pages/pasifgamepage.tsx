@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { useTamamlananSayfa } from '../kancalar/tamamlanansayfa';
 import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
+import { ekran } from '../class/push';
 import { EkranBasligi } from '../parcalar/baslik';
+import { DurumMesaji } from '../parcalar/durummesaji';
 import { useGenislik } from '../parcalar/genislik';
 import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
 import './pasifgamepage.css';
@@ -13,6 +15,7 @@ import './pasifgamepage.css';
 export function PasifGamePage({ id }: { id?: number }) {
   const { durum, skortablo } = useTamamlananSayfa(id);
   const hazir = durum.tur === 'hazir' ? durum : undefined;
+  const router = useIonRouter();
 
   return (
     <IonPage className="pasif">
@@ -31,8 +34,15 @@ export function PasifGamePage({ id }: { id?: number }) {
             <IonSpinner name="circular" aria-label="Yükleniyor" />
           </div>
         )}
-        {durum.tur === 'yok' && <div className="pasif-orta">Sayfa bulunamadı</div>}
-        {durum.tur === 'hata' && <div className="pasif-orta">Sayfa açılamadı</div>}
+        {(durum.tur === 'yok' || durum.tur === 'hata') && (
+          <div className="pasif-orta">
+            <DurumMesaji
+              baslik={durum.tur === 'yok' ? 'Sayfa bulunamadı' : 'Sayfa açılamadı'}
+              alt={durum.tur === 'yok' ? 'Bu sayfa bu telefonda yok.' : undefined}
+              butonlar={[{ metin: 'Ana Sayfa', tikla: () => router.push(ekran.anasayfa, 'root', 'replace') }]}
+            />
+          </div>
+        )}
         {hazir && <Tablo page={hazir.page} entries={hazir.entries} />}
       </IonContent>
     </IonPage>

@@ -1,7 +1,9 @@
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useQrMetni } from '../kancalar/qrgoster';
+import { ekran } from '../class/push';
+import { useQrMetni, type QrArizasi } from '../kancalar/qrgoster';
 import { EkranBasligi } from '../parcalar/baslik';
+import { DurumMesaji } from '../parcalar/durummesaji';
 import './qrcodeview.css';
 
 const KENAR = 200;
@@ -56,16 +58,35 @@ function QrKod({ metin }: { metin: string }) {
   );
 }
 
+/** What the screen says when the code could not be prepared; all but a missing page can be tried again. */
+const ARIZALAR: Record<QrArizasi, { baslik: string; alt: string }> = {
+  baglanti: { baslik: 'Bağlantı yok', alt: 'QR kod için internet gerekli. Bağlanınca tekrar deneyin.' },
+  sunucu: { baslik: 'Sunucu şu an yoğun', alt: 'Biraz sonra tekrar deneyin.' },
+  yok: { baslik: 'Sayfa bulunamadı', alt: 'Bu sayfa bu telefonda yok.' },
+  bozuk: { baslik: 'QR kod hazırlanamadı', alt: 'Biraz sonra tekrar deneyin.' },
+};
+
 /** "Sayfayı Kopyala": uploads the page if needed and shows the QR code that leads to its copy. */
 export function QrcodeviewPage({ id }: { id: string }) {
-  const qrText = useQrMetni(id);
+  const { metin: qrText, ariza, yeniden } = useQrMetni(id);
+  const router = useIonRouter();
 
   return (
     <IonPage className="qrkod-ekrani">
       <EkranBasligi baslik="Sayfayı Kopyala" />
       <IonContent className="uygulama-zemini">
         <div className="qrkod-govde">
-          {qrText === '' ? (
+          {ariza ? (
+            <DurumMesaji
+              baslik={ARIZALAR[ariza].baslik}
+              alt={ARIZALAR[ariza].alt}
+              butonlar={
+                ariza === 'yok'
+                  ? [{ metin: 'Ana Sayfa', tikla: () => router.push(ekran.anasayfa, 'root', 'replace') }]
+                  : [{ metin: 'Tekrar Dene', tikla: yeniden }]
+              }
+            />
+          ) : qrText === '' ? (
             <IonSpinner name="crescent" className="qrkod-bekle" aria-label="Hazırlanıyor" />
           ) : (
             <>

@@ -6,6 +6,7 @@ import { ekran, gopage } from '../class/push';
 import { useOnde } from '../kancalar/onde';
 import { useSabitSayfa } from '../kancalar/sabitsayfa';
 import { EkranBasligi } from '../parcalar/baslik';
+import { DurumMesaji } from '../parcalar/durummesaji';
 import { EkleMenusu } from '../parcalar/eklemenu';
 import { ElTablosu } from '../parcalar/eltablosu';
 import { GeriAlCubugu } from '../parcalar/geriAl';
@@ -18,7 +19,8 @@ import './sabitgamepage.css';
 export function SabitGamePage({ id }: { id?: number }) {
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
-  const { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo } = useSabitSayfa(id);
+  const { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo } = useSabitSayfa(id);
+  const router = useIonRouter();
   const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
 
@@ -27,7 +29,15 @@ export function SabitGamePage({ id }: { id?: number }) {
       <SayfaBasligi page={page} zarat={zarat} skorlar={skortablo} />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu" ref={kutu}>
-          {!page ? (
+          {!page && yok ? (
+            <div className="sayfa-yukleniyor">
+              <DurumMesaji
+                baslik={yok === 'yok' ? 'Sayfa bulunamadı' : 'Sayfa açılamadı'}
+                alt={yok === 'yok' ? 'Bu sayfa bu telefonda yok.' : undefined}
+                butonlar={[{ metin: 'Ana Sayfa', tikla: () => router.push(ekran.anasayfa, 'root', 'replace') }]}
+              />
+            </div>
+          ) : !page ? (
             <div className="sayfa-yukleniyor">
               <IonSpinner aria-label="Yükleniyor" />
             </div>

@@ -19,7 +19,7 @@ function YedekSatiri({ baslik, alt, onTap }: { baslik: string; alt: string; onTa
 
 /** The backups screen: back up, restore or reset all data. */
 export function YedekPage() {
-  const { yedekle, geriYukle, sifirla } = useYedekler();
+  const { bilgi, yedekle, geriYukle, sifirla } = useYedekler();
 
   return (
     <IonPage className="yedekler">
@@ -33,6 +33,9 @@ export function YedekPage() {
             onTap={() => void geriYukle()}
           />
           <YedekSatiri baslik="Sıfırla" alt="Tüm uygulama veritabanını temizler" onTap={() => void sifirla()} />
+          <p className="yedek-bilgi" role="status">
+            {bilgi}
+          </p>
         </div>
       </IonContent>
     </IonPage>

@@ -1,17 +1,35 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { geriKatmani } from '../platform/gecmis';
 
 /**
  * The score sheet's add button: a tap opens its menu, "Puan Ekle" or
  * "Ceza Ekle" closes it and asks for the entry. Without `etkin` (the page is
  * still loading) the button does nothing. It is styled by the score sheet's stylesheet.
- * It is drawn again only when `etkin` or `sec` changes.
+ * The open menu is a layer of its own: the back action closes it and leaves
+ * the sheet where it is. It is drawn again only when `etkin` or `sec` changes.
  */
 export const EkleMenusu = memo(function EkleMenusu({ etkin, sec }: { etkin: boolean; sec: (ceza: boolean) => void }) {
   const [menuAcik, setMenuAcik] = useState(false);
+  const katman = useRef<(() => void) | null>(null);
+  /** Opens or closes the menu; closing takes its layer off the history before anything opens next. */
+  const menu = (acik: boolean) => {
+    if (acik && !katman.current) {
+      katman.current = geriKatmani(() => {
+        katman.current = null;
+        setMenuAcik(false);
+      });
+    } else if (!acik && katman.current) {
+      const kaldir = katman.current;
+      katman.current = null;
+      kaldir();
+    }
+    setMenuAcik(acik);
+  };
+  useEffect(() => () => katman.current?.(), []);
   const ac = (ceza: boolean) => {
-    setMenuAcik(false);
+    menu(false);
     sec(ceza);
   };
   return (
@@ -29,7 +47,7 @@ export const EkleMenusu = memo(function EkleMenusu({ etkin, sec }: { etkin: bool
         className="sayfa-ekle-buton"
         aria-label="Ekle"
         aria-expanded={menuAcik}
-        onClick={() => etkin && setMenuAcik((a) => !a)}
+        onClick={() => etkin && menu(!menuAcik)}
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>

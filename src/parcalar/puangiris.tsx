@@ -15,6 +15,8 @@ export interface PuanAlanlari {
   readonly toplu: boolean;
   abone(dinleyici: () => void): () => void;
   anlik(): readonly string[];
+  /** the fields a save found empty in bulk entry */
+  eksikler(): readonly number[];
   yaz(i: number, metin: string): void;
   /** a tap on field `i` (or reaching it with the keyboard's next key) */
   dokun(i: number): void;
@@ -33,7 +35,10 @@ export function PuanGirisFormu({
   kural: TutarKurali;
 }) {
   const degerler = useSyncExternalStore(alanlar.abone, alanlar.anlik);
+  const eksikler = useSyncExternalStore(alanlar.abone, alanlar.eksikler);
   const girdiler = useRef<(HTMLInputElement | null)[]>([]);
+  // the field that the tap now under way has focused: its click selects the content again
+  const yeniOdak = useRef<number | null>(null);
   const kimlik = useId();
   const son = page.names.length - 1;
 
@@ -53,6 +58,7 @@ export function PuanGirisFormu({
     <div className="puangiris-govde" tabIndex={alanlar.toplu ? -1 : undefined}>
       {page.names.map((ad, i) => {
         const hata = alanHatasi(degerler[i] ?? '', kural);
+        const bos = eksikler.includes(i) && (degerler[i] ?? '').trim() === '';
         const id = `${kimlik}-${i}`;
         return (
           <div className="puangiris-satir" key={i}>
@@ -60,7 +66,7 @@ export function PuanGirisFormu({
               {ad}
             </label>
             <div className="puangiris-kutu">
-              <div className={`puan-alan${hata ? ' hatali' : ''}`}>
+              <div className={`puan-alan${hata || bos ? ' hatali' : ''}`}>
                 <input
                   id={id}
                   ref={(e) => {
@@ -71,10 +77,29 @@ export function PuanGirisFormu({
                   autoComplete="off"
                   enterKeyHint={i < son ? 'next' : 'done'}
                   value={degerler[i] ?? ''}
-                  aria-invalid={hata ? true : undefined}
-                  aria-describedby={hata ? `${id}-hata` : undefined}
-                  onChange={(e) => alanlar.yaz(i, alanSuz(e.target.value))}
-                  onClick={() => alanlar.dokun(i)}
+                  aria-invalid={hata || bos ? true : undefined}
+                  aria-describedby={hata || bos ? `${id}-hata` : undefined}
+                  onChange={(e) => {
+                    // what is typed before the tap's click arrives is not selected by it
+                    yeniOdak.current = null;
+                    alanlar.yaz(i, alanSuz(e.target.value));
+                  }}
+                  // The content is selected as the field gets the focus, so that the first key typed
+                  // replaces a leftover rather than adding to it; a tap's caret would undo that
+                  // selection, so the click that follows the focusing selects it again.
+                  onFocus={(e) => {
+                    yeniOdak.current = i;
+                    e.currentTarget.select();
+                  }}
+                  onBlur={() => {
+                    if (yeniOdak.current === i) yeniOdak.current = null;
+                  }}
+                  onClick={(e) => {
+                    alanlar.dokun(i);
+                    if (yeniOdak.current !== i) return;
+                    yeniOdak.current = null;
+                    e.currentTarget.select();
+                  }}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter') {
                       e.preventDefault();
@@ -93,17 +118,28 @@ export function PuanGirisFormu({
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => {
                   alanlar.isaretCevir(i);
-                  girdiler.current[i]?.focus();
+                  const g = girdiler.current[i];
+                  if (!g) return;
+                  g.focus();
+                  // the sign is kept: the digits typed next come after it, not in place of it
+                  yeniOdak.current = null;
+                  requestAnimationFrame(() => g.setSelectionRange(g.value.length, g.value.length));
                 }}
               >
                 <span aria-hidden="true">±</span>
                 <span className="puan-isaret-ad">İşareti değiştir</span>
               </button>
             </div>
-            {hata && (
+            {hata ? (
               <div className="puan-alan-hata" id={`${id}-hata`} role="alert">
                 {hata}
               </div>
+            ) : (
+              bos && (
+                <div className="puan-alan-hata" id={`${id}-hata`}>
+                  Boş
+                </div>
+              )
             )}
           </div>
         );

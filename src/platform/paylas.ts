@@ -28,28 +28,33 @@ export function indir(dosya: File): void {
   setTimeout(() => URL.revokeObjectURL(url), INDIRME_SURESI);
 }
 
+/** Where a shared file went: handed to the share sheet, downloaded, or nowhere (the user closed the sheet). */
+export type PaylasimSonucu = 'paylasildi' | 'indirildi' | 'vazgecildi';
+
 /**
  * Opens the share sheet with the one file, or downloads it where the browser
- * cannot share it. Resolves once the sheet has closed; the user closing the
- * sheet without choosing a target is not an error.
+ * cannot share it. Resolves once the sheet has closed, telling where the file
+ * went; the user closing the sheet without choosing a target is not an error.
  */
-export async function dosyaPaylas(dosya: File): Promise<void> {
+export async function dosyaPaylas(dosya: File): Promise<PaylasimSonucu> {
   if (capacitorIcinde()) return androiddePaylas(dosya);
   const veri: ShareData = { files: [dosya] };
   const paylasabilir =
     typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(veri);
   if (!paylasabilir) {
     indir(dosya);
-    return;
+    return 'indirildi';
   }
   try {
     await navigator.share(veri);
+    return 'paylasildi';
   } catch (e) {
     // AbortError: the user closed the sheet; InvalidStateError: a sheet is still
     // open from an earlier tap. Anything else (the tap's activation ran out, the
     // target refused the file) falls back to the download.
-    if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError')) return;
+    if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError')) return 'vazgecildi';
     indir(dosya);
+    return 'indirildi';
   }
 }
 
@@ -58,7 +63,7 @@ export async function dosyaPaylas(dosya: File): Promise<void> {
  * own name (Android takes the type from the name), and the sheet gets its
  * address. The user closing the sheet without a target is not an error.
  */
-async function androiddePaylas(dosya: File): Promise<void> {
+async function androiddePaylas(dosya: File): Promise<PaylasimSonucu> {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
@@ -70,8 +75,9 @@ async function androiddePaylas(dosya: File): Promise<void> {
   });
   try {
     await Share.share({ files: [uri] });
+    return 'paylasildi';
   } catch (e) {
-    if (e instanceof Error && /cancel/i.test(e.message)) return;
+    if (e instanceof Error && /cancel/i.test(e.message)) return 'vazgecildi';
     throw e;
   }
 }

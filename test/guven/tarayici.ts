@@ -73,13 +73,16 @@ export async function yedekAl(page: Page): Promise<Buffer> {
   return yedekCoz(Buffer.from(b64, 'base64'));
 }
 
-/** Taps "Geri Yükle" and picks the file. */
+/** Taps "Geri Yükle", agrees to replace the pages where it asks, and picks the file. */
 export async function geriYukle(page: Page, ad: string, bytes: Buffer): Promise<void> {
-  const [secici] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: /^Geri Yükle / }).click(),
-  ]);
-  await secici.setFiles({ name: ad, mimeType: 'application/octet-stream', buffer: bytes });
+  const secici = page.waitForEvent('filechooser');
+  // a browser killed before the picker opens fails the wait below, not the process
+  secici.catch(() => undefined);
+  await page.getByRole('button', { name: /^Geri Yükle / }).click();
+  const soru = page.getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' });
+  const ilk = await Promise.race([secici.then(() => 'secici'), soru.waitFor({ state: 'visible' }).then(() => 'soru')]);
+  if (ilk === 'soru') await soru.getByRole('button', { name: 'Geri Yükle' }).click();
+  await (await secici).setFiles({ name: ad, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
 /** Opens the backups screen. */

@@ -213,7 +213,8 @@ function vakalar(r: Rastgele, asil: Buffer, klasor: string): Vaka[] {
     bozuk('the database with its first page zeroed after the header, enciphered', yedekSifrele(ilkSayfaBos)),
     bozuk('the first half of the database, enciphered', yedekSifrele(yarisi)),
     bozuk('20 MB of random data', rb(20 * 1024 * 1024)),
-    { ad: 'a good backup named .KELVAROYDK', dosyaAdi: 'yedek.KELVAROYDK', bytes: yedek, mesaj: 'Yedek bulunamadı' },
+    // the extension's case does not matter: a bad file named in capitals reaches the same checks
+    { ad: 'random data named .KELVAROYDK', dosyaAdi: 'yedek.KELVAROYDK', bytes: rb(4096), mesaj: 'Yedek Yüklenemedi' },
     {
       ad: 'a good backup named .kelvaroydk.bak',
       dosyaAdi: 'yedek.kelvaroydk.bak',
