@@ -401,6 +401,10 @@ test.describe('completed page view', () => {
     const yatay = v.locator('.sayfa-yatay');
     expect(await yatay.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     const tablo = v.getByTestId('sayfa-tablo');
+    // unlike the sheet, a completed page opens at its first hand
+    await expect(v.locator('.sayfa-hucre').first()).toHaveText('0');
+    await expect(v.locator('.sayfa-hucre').first()).toBeInViewport();
+    expect(await tablo.evaluate((e) => e.scrollTop)).toBe(0);
     const isimOnce = await v.locator('.sayfa-isim').first().boundingBox();
     await tablo.evaluate((e) => (e.scrollTop = 100));
     expect(await tablo.evaluate((e) => e.scrollTop)).toBe(100);
