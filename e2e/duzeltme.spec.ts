@@ -299,8 +299,8 @@ for (const genislik of [320, 412]) {
         const id = await sayfaAc(page, TEK_SAYFA, TEK);
         await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
         await page.goto(`/sayfa/bitti/${id}`);
-        await expect(page.locator('.pasif-hucre').first()).toHaveText('10');
-        await page.locator('.pasif-hucre').first().click();
+        await expect(page.locator('.pasif .sayfa-hucre').first()).toHaveText('10');
+        await page.locator('.pasif .sayfa-hucre').first().click();
         await page.waitForTimeout(300);
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(page.getByRole('button', { name: 'Düzenle' })).toHaveCount(0);

@@ -213,12 +213,12 @@ test.describe('a wide sheet swipes where the numbers are', () => {
     const id = await sayfaAc(page, { names: adlar(UZUN_ADLAR), sabitpuan: 'true' }, eller(12, 30));
     await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
     await page.goto(`/sayfa/bitti/${id}`);
-    const tablo = page.getByTestId('el-tablosu');
+    const tablo = page.locator('.pasif').getByTestId('sayfa-tablo');
     await expect(tablo).toBeVisible();
     const kutu = (await tablo.boundingBox())!;
     const y = kutu.y + 200;
     await kaydir(page, [300, y], [100, y]);
-    expect((await durunca(page.locator('.pasif-yatay'))).x).toBeGreaterThan(100);
+    expect((await durunca(page.locator('.pasif .sayfa-yatay'))).x).toBeGreaterThan(100);
     await kaydir(page, [200, y + 100], [200, y - 100]);
     expect((await durunca(tablo)).y).toBeGreaterThan(80);
   });
@@ -325,8 +325,8 @@ test.describe('amounts that fit', () => {
 
         await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
         await page.goto(`/sayfa/bitti/${id}`);
-        await expect(page.getByTestId('el-tablosu')).toBeVisible();
-        expect(await kesikler(page.locator('.pasif-hucre'))).toEqual([]);
+        await expect(page.locator('.pasif').getByTestId('sayfa-tablo')).toBeVisible();
+        expect(await kesikler(page.locator('.pasif .sayfa-hucre'))).toEqual([]);
       });
     }
 });
@@ -386,8 +386,8 @@ test.describe('names that wrap like words', () => {
 
       await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
       await page.goto(`/sayfa/bitti/${id}`);
-      await expect(page.getByTestId('el-tablosu')).toBeVisible();
-      expect(await bolunenler(page.locator('.pasif-isim > span'))).toEqual([]);
+      await expect(page.locator('.pasif').getByTestId('sayfa-tablo')).toBeVisible();
+      expect(await bolunenler(page.locator('.pasif .sayfa-isim > span'))).toEqual([]);
     });
   }
 });

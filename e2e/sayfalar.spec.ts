@@ -247,7 +247,7 @@ test.describe('page list', () => {
     await kartlar(page, 'Tamamlanan').locator('.oda-ac').click();
     await expect(page).toHaveURL(new RegExp(`/sayfa/bitti/${id}$`));
     const gorunum = page.locator('.pasif');
-    await expect(gorunum.locator('.pasif-hucre').first()).toHaveText('5');
+    await expect(gorunum.locator('.sayfa-hucre').first()).toHaveText('5');
     await expect(gorunum.getByText('Puan Ekle')).toHaveCount(0);
     await expect(gorunum.getByRole('button')).toHaveText(['', '']); // back and standings only
   });
@@ -371,7 +371,7 @@ test.describe('completed page view', () => {
     await page.goto(`/sayfa/bitti/${id}`);
     const v = page.locator('.pasif');
     await expect(v.locator('ion-title')).toHaveText('Eşli');
-    await expect(v.locator('.pasif-isim hr')).toHaveCount(3);
+    await expect(v.locator('.sayfa-isim .cizgili')).toHaveCount(3);
     const sutunlar = v.getByRole('list');
     await expect(sutunlar.getByRole('listitem')).toHaveText(['', '', '']);
     for (const s of await sutunlar.all()) expect((await s.boundingBox())?.width).toBeCloseTo(120, 0);
@@ -398,13 +398,17 @@ test.describe('completed page view', () => {
     const v = page.locator('.pasif');
     await expect(v.getByRole('list')).toHaveCount(5);
     expect((await v.getByRole('list').first().boundingBox())?.width).toBeCloseTo(85, 0);
-    const yatay = v.locator('.pasif-yatay');
+    const yatay = v.locator('.sayfa-yatay');
     expect(await yatay.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
-    const tablo = v.getByTestId('el-tablosu');
-    const isimOnce = await v.locator('.pasif-isim').first().boundingBox();
+    const tablo = v.getByTestId('sayfa-tablo');
+    // unlike the sheet, a completed page opens at its first hand
+    await expect(v.locator('.sayfa-hucre').first()).toHaveText('0');
+    await expect(v.locator('.sayfa-hucre').first()).toBeInViewport();
+    expect(await tablo.evaluate((e) => e.scrollTop)).toBe(0);
+    const isimOnce = await v.locator('.sayfa-isim').first().boundingBox();
     await tablo.evaluate((e) => (e.scrollTop = 100));
     expect(await tablo.evaluate((e) => e.scrollTop)).toBe(100);
-    expect(await v.locator('.pasif-isim').first().boundingBox()).toEqual(isimOnce);
+    expect(await v.locator('.sayfa-isim').first().boundingBox()).toEqual(isimOnce);
   });
 
   test('the standings dialog lists sides, totals and "Fark", and closes with "Kapat", Escape or a tap outside', async ({
@@ -422,7 +426,7 @@ test.describe('completed page view', () => {
     await page.goto(`/sayfa/bitti/${id}`);
     const ac = page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' });
     const dialog = page.getByRole('dialog', { name: 'Skor Tablosu' });
-    await expect(page.locator('.pasif-hucre').first()).toHaveText('50');
+    await expect(page.locator('.pasif .sayfa-hucre').first()).toHaveText('50');
     await ac.click();
     await expect(dialog.locator('.skor-baslik')).toHaveText('Skor Tablosu');
     await expect(dialog.locator('.skor-satir')).toHaveText(['Ali105', 'Veli100', 'Fark5']);
@@ -447,7 +451,7 @@ test.describe('completed page view', () => {
     await uygulamayiAc(page);
     const id = await odaEkle(page, { names: '[A, B]', aktif: '0', esli: 'true', essay: '3' });
     await page.goto(`/sayfa/bitti/${id}`);
-    await expect(page.locator('.pasif-hucre')).toHaveCount(2);
+    await expect(page.locator('.pasif .sayfa-hucre')).toHaveCount(2);
     await page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' }).click();
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);

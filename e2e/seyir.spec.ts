@@ -141,7 +141,7 @@ for (const genislik of [320, 412]) {
       const id = await sayfaAc(page, ESLI_SAYFA, ESLI);
       await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
       await page.goto(`/sayfa/bitti/${id}`);
-      await expect(page.locator('.pasif-hucre').first()).toHaveText('50');
+      await expect(page.locator('.pasif .sayfa-hucre').first()).toHaveText('50');
       await page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' }).click();
       const dialog = page.getByRole('dialog', { name: 'Skor Tablosu' });
       await expect(dialog.locator('.seyir-cizgi')).toHaveCount(2);

@@ -255,7 +255,7 @@ test.describe('standings on the score sheet', () => {
 
     await sql(page, "update odalar set aktif = '0' where id = ?", [id]);
     await page.goto(`/sayfa/bitti/${id}`);
-    await expect(page.locator('.pasif-hucre').first()).toHaveText('50');
+    await expect(page.locator('.pasif .sayfa-hucre').first()).toHaveText('50');
     await page.locator('.pasif').getByRole('button', { name: 'Skor tablosu' }).click();
     await expect(page.getByRole('dialog', { name: 'Skor Tablosu' })).toBeVisible();
     expect(await satirlar()).toEqual(sayfada);

@@ -391,7 +391,7 @@ export const YOLLAR: Yol[] = [
 
       await u.dokun({ css: '[aria-label="Tamamlanan"] .oda-ac' });
       await u.adres('/sayfa/bitti/1');
-      await u.metinlerOlsun('.pasif .pasif-hucre', ['5', '']);
+      await u.metinlerOlsun('.pasif .sayfa-hucre', ['5', '']);
       esit((await u.metinler(u.buton('Puan Ekle'))).length, 0, 'no entry on a completed page');
     },
   },

@@ -1,14 +1,14 @@
+import { useMemo, useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { ribbonOutline } from 'ionicons/icons';
 import type { OdaCS } from '../class/odacs';
 import type { PaunCS } from '../class/puancs';
 import { useTamamlananSayfa } from '../kancalar/tamamlanansayfa';
-import { satirSayisi, sutunGenisligi } from '../kurallar/tablo';
+import { elTablosu } from '../kurallar/tablo';
 import { ekran } from '../class/push';
 import { EkranBasligi } from '../parcalar/baslik';
 import { DurumMesaji } from '../parcalar/durummesaji';
-import { useGenislik } from '../parcalar/genislik';
-import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from '../parcalar/sigdir';
+import { ElTablosu } from '../parcalar/eltablosu';
 import './pasifgamepage.css';
 
 /** The read-only view of a completed page: its names and entries, and the standings. */
@@ -49,44 +49,13 @@ export function PasifGamePage({ id }: { id?: number }) {
   );
 }
 
+/** The page's hands table, read only, in a box that holds its side shadows. */
 function Tablo({ page, entries }: { page: OdaCS; entries: PaunCS[][] }) {
-  const [genislikRef, genislik] = useGenislik();
-  const satir = satirSayisi(entries);
-  const sutun = sutunGenisligi(page.names.length, genislik, false);
-  // A page without any entry shows one empty cell per player.
-  const uzunluk = satir === 0 ? 1 : satir;
-  const puntolar = useIsimPuntolari(page.names, sutun, 0);
+  const kutu = useRef<HTMLDivElement>(null);
+  const tablo = useMemo(() => elTablosu(entries), [entries]);
   return (
-    <div className="pasif-yatay" ref={genislikRef}>
-      <div className="pasif-ic" style={{ width: sutun * page.names.length }}>
-        <div className="pasif-isimler">
-          {page.names.map((ad, i) => (
-            <div key={i} className="pasif-isim" style={{ width: sutun }}>
-              <span style={puntolar[i] !== ISIM_PUNTO ? { fontSize: puntolar[i] } : undefined}>{ad}</span>
-              {satir === 0 && <hr className="pasif-cizgi" />}
-            </div>
-          ))}
-        </div>
-        <div className="pasif-tablo" data-testid="el-tablosu">
-          {page.names.map((ad, i) => (
-            <div key={i} className="pasif-sutun" style={{ width: sutun }} aria-label={ad} role="list">
-              {Array.from({ length: uzunluk }, (_, j) => {
-                const g = entries[i]?.[j];
-                return (
-                  <div
-                    key={j}
-                    role="listitem"
-                    className={`pasif-hucre${g?.tur === 'ceza' ? ' ceza' : ''}`}
-                    style={g ? tutarStili(g.puan, sutun) : undefined}
-                  >
-                    {g?.puan ?? ''}
-                  </div>
-                );
-              })}
-            </div>
-          ))}
-        </div>
-      </div>
+    <div className="pasif-kutu" ref={kutu}>
+      <ElTablosu page={page} tablo={tablo} kapsayici={kutu} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 /**
  * The hands table of the score sheet: the players' names over their columns
  * of entries, and the hand numbers beside them, the two scrolling together;
- * a shadow at each side that has more columns beyond it. It is styled by the
- * score sheet's stylesheet.
+ * a shadow at each side that has more columns beyond it. The score sheet
+ * draws it with a tap on each entry; the completed view draws it read only.
  */
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { OdaCS } from '../class/odacs';
@@ -12,6 +12,7 @@ import { useGenislik } from './genislik';
 import { useEsKaydirma } from './kaydirma';
 import { ADIM, useSatirPenceresi } from './pencere';
 import { ISIM_PUNTO, tutarStili, useIsimPuntolari } from './sigdir';
+import './eltablosu.css';
 
 /** A tap on the entry at row `j` of player `i`. */
 export type Dokunus = (i: number, j: number) => void;
@@ -48,14 +49,22 @@ function blokBaslari(bas: number, son: number): number[] {
 /**
  * One entry's cell. It is an element of its block, not a component of its own:
  * a block is drawn again only when its entries change, and the first drawing
- * of a sheet makes hundreds of cells.
+ * of a sheet makes hundreds of cells. Without `dokun` it is plain text, an
+ * item of its player's list.
  */
-function hucre(g: PaunCS, i: number, j: number, sutun: number, dokun: Dokunus): ReactNode {
+function hucre(g: PaunCS, i: number, j: number, sutun: number, dokun: Dokunus | undefined): ReactNode {
+  const sinif = `sayfa-hucre${g.tur === 'ceza' ? ' ceza' : ''}`;
+  if (!dokun)
+    return (
+      <div key={g.id} role="listitem" className={sinif} style={tutarStili(g.puan, sutun)}>
+        {g.puan}
+      </div>
+    );
   return (
     <button
       key={g.id}
       type="button"
-      className={`sayfa-hucre giris${g.tur === 'ceza' ? ' ceza' : ''}`}
+      className={`${sinif} giris`}
       style={tutarStili(g.puan, sutun)}
       onClick={() => dokun(i, j)}
     >
@@ -72,7 +81,7 @@ interface BlokOzellikleri {
   liste: readonly PaunCS[];
   i: number;
   sutun: number;
-  dokun: Dokunus;
+  dokun: Dokunus | undefined;
 }
 
 /** Whether rows `bas` to `son` show the same entries in both lists. */
@@ -97,7 +106,13 @@ const GirisBlogu = memo(
     const satirlar: ReactNode[] = [];
     for (let j = bas; j < son; j++) {
       const g = liste[j];
-      satirlar.push(g ? hucre(g, i, j, sutun, dokun) : <div key={`b${j}`} className="sayfa-hucre bos" />);
+      satirlar.push(
+        g ? (
+          hucre(g, i, j, sutun, dokun)
+        ) : (
+          <div key={`b${j}`} className="sayfa-hucre bos" role={dokun ? undefined : 'listitem'} />
+        ),
+      );
     }
     return (
       <div className="sayfa-blok" style={{ top: bas * SATIR }}>
@@ -115,8 +130,14 @@ const GirisBlogu = memo(
 );
 
 /**
- * The table of `page` with its entries, drawn into `kapsayici`. `kayitSonrasi`
- * is set by a save, so that the refresh after it shows the new hand.
+ * The table of `page` with its entries, drawn into `kapsayici`. On the score
+ * sheet a tap on an entry calls `dokun`, and `kayitSonrasi` is set by a save,
+ * so that the refresh after it shows the new hand.
+ *
+ * Without `dokun` the table is read only, as a completed page shows it: plain
+ * text in one list per player, no hand-number column (the players share the
+ * whole width), no room kept for an add button, opened at its top, and a page
+ * without entries shows one empty cell per player.
  */
 export function ElTablosu({
   page,
@@ -127,11 +148,14 @@ export function ElTablosu({
 }: {
   page: OdaCS;
   tablo: Girisler;
-  dokun: Dokunus;
-  kayitSonrasi: RefObject<boolean>;
+  dokun?: Dokunus;
+  kayitSonrasi?: RefObject<boolean>;
   kapsayici: RefObject<HTMLElement | null>;
 }) {
   const { playerEntries, rowCount, handNumbers } = tablo;
+  const salt = !dokun;
+  // the rows drawn: read only, a page without entries has one empty row
+  const satirlar = salt && rowCount === 0 ? 1 : rowCount;
   const scroll1 = useRef<HTMLDivElement>(null);
   const scroll2 = useRef<HTMLDivElement>(null);
   const yatay = useRef<HTMLDivElement | null>(null);
@@ -142,11 +166,11 @@ export function ElTablosu({
   useEsKaydirma(scroll1, scroll2, page);
   const n = page.names.length;
   const toplu = page.sabitpuan;
-  const sutun = sutunGenisligi(n, genislik, rowCount > 0);
+  const sutun = sutunGenisligi(n, genislik, !salt && rowCount > 0);
   // A long sheet draws the rows in view and a margin around them; the others are empty space of their height.
   // Until the table is laid out, its view is taken to be as high as the space it is drawn into, already laid out.
   const ilkYukseklik = useCallback(() => kapsayici.current?.clientHeight ?? 0, [kapsayici]);
-  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, rowCount, SATIR, ilkYukseklik);
+  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, satirlar, SATIR, ilkYukseklik);
 
   // The table and the number column both at their end at once: a scroll event of the one still
   // on its way (some engines send it later) then finds the other where it is and moves nothing.
@@ -163,22 +187,23 @@ export function ElTablosu({
   // to its end, where the latest row stands above the room kept free for the add button (the
   // number column follows). A sheet shorter than the screen has no end to scroll to and stays as it is.
   useLayoutEffect(() => {
+    if (salt) return;
     const onceki = oncekiSatirSayisi.current;
     oncekiSatirSayisi.current = rowCount;
     const acilis = !acildi.current && rowCount > 0;
     if (rowCount > 0) acildi.current = true;
-    if (!kayitSonrasi.current && !acilis) return;
-    kayitSonrasi.current = false;
+    if (!kayitSonrasi?.current && !acilis) return;
+    if (kayitSonrasi) kayitSonrasi.current = false;
     const t = scroll1.current;
     if (t && rowCount > onceki && t.scrollTop + t.clientHeight < t.scrollHeight) sonaKaydir();
-  }, [tablo, rowCount, kayitSonrasi, sonaKaydir]);
+  }, [salt, tablo, rowCount, kayitSonrasi, sonaKaydir]);
 
   // A table at its end stays at its end when its box or its contents change size (the screen's
   // layout settling as it opens, a phone turned sideways): its latest row stays clear of the add
   // button. Whether it was at its end is known from the sizes it had before the change.
   useLayoutEffect(() => {
     const t = scroll1.current;
-    if (!t) return;
+    if (!t || salt) return;
     let yukseklik = t.clientHeight;
     let icerik = t.scrollHeight;
     const gozlemci = new ResizeObserver(() => {
@@ -192,7 +217,7 @@ export function ElTablosu({
     gozlemci.observe(t);
     if (t.firstElementChild) gozlemci.observe(t.firstElementChild);
     return () => gozlemci.disconnect();
-  }, [sonaKaydir]);
+  }, [salt, sonaKaydir]);
 
   // A shadow at each side of the sheet that has more columns beyond it.
   const kenarlar = useCallback(() => {
@@ -233,16 +258,23 @@ export function ElTablosu({
   const puantablo = () => (
     <div className="sayfa-tablo" ref={scroll1} data-testid="sayfa-tablo">
       <div className="sayfa-sutunlar">
-        {rowCount > 0 &&
-          page.names.map((_, i) => {
+        {satirlar > 0 &&
+          page.names.map((ad, i) => {
             const liste = playerEntries[i] ?? [];
             return (
-              <div key={i} className="sayfa-sutun" style={{ width: sutun, height: rowCount * SATIR }} data-oyuncu={i}>
+              <div
+                key={i}
+                className="sayfa-sutun"
+                style={{ width: sutun, height: satirlar * SATIR }}
+                data-oyuncu={i}
+                role={salt ? 'list' : undefined}
+                aria-label={salt ? ad : undefined}
+              >
                 {blokBaslari(bas, son).map((b) => (
                   <GirisBlogu
                     key={b}
                     bas={b}
-                    son={Math.min(b + ADIM, son, rowCount)}
+                    son={Math.min(b + ADIM, son, satirlar)}
                     liste={liste}
                     i={i}
                     sutun={sutun}
@@ -279,14 +311,21 @@ export function ElTablosu({
   return (
     <>
       <div className="sayfa-yatay" ref={yatayRef} data-testid="sayfa-yatay">
-        <div className="sayfa-izgara" style={{ gridTemplateColumns: `${rowCount > 0 ? 20 : 0}px auto` }}>
-          <div className="sayfa-s" aria-hidden="true">
-            S.
+        {salt ? (
+          <div className="sayfa-izgara salt">
+            {isimtablo()}
+            {puantablo()}
           </div>
-          {isimtablo()}
-          {numaralar()}
-          {puantablo()}
-        </div>
+        ) : (
+          <div className="sayfa-izgara" style={{ gridTemplateColumns: `${rowCount > 0 ? 20 : 0}px auto` }}>
+            <div className="sayfa-s" aria-hidden="true">
+              S.
+            </div>
+            {isimtablo()}
+            {numaralar()}
+            {puantablo()}
+          </div>
+        )}
       </div>
       <div className="sayfa-golge sol" aria-hidden="true" />
       <div className="sayfa-golge sag" aria-hidden="true" />
