@@ -8,6 +8,7 @@ import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/r
 import { useEffect, useRef, useState } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala } from '../islemler/kopya';
+import { canliKopyala } from '../islemler/canli';
 import { BelgeHatasi } from '../kurallar/belge';
 import { hataGoster } from '../platform/dialog';
 import { kameraIste, kameraKapat } from '../platform/kamera';
@@ -63,7 +64,7 @@ export function useQrTara(): QrTarama {
     let yeniId: number | undefined;
     let baslik = BULUNAMADI;
     try {
-      yeniId = await sayfayiKopyala(await kodunIdsi(okunan));
+      yeniId = await canliKopyala(await kodunIdsi(okunan), sayfayiKopyala);
     } catch (e) {
       // a page beyond what this app stores is refused with a word; other failures still reach the caller
       if (!(e instanceof BelgeHatasi)) throw e;

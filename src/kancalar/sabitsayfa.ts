@@ -18,6 +18,8 @@ import type { KutlamaKontrolu } from '../parcalar/kutlama';
 import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
 import { hataGoster, onay } from '../platform/dialog';
+import { canliYayinla } from '../islemler/canli';
+import { useCanliTakip, type CanliTakip } from './canlitakip';
 import { GirisAlanlari } from './girisalanlari';
 
 const BOS: Girisler = elTablosu([]);
@@ -65,6 +67,8 @@ export interface SabitSayfa {
   dokun(i: number, j: number): Promise<void>;
   /** the standings dialog, with the celebration while it is open */
   skortablo(): Promise<void>;
+  /** whether the page follows another phone's, and "Takibi Bırak" */
+  canli: CanliTakip;
 }
 
 /** Loads the page `id` (the newest page without one) and its entries, and runs the sheet's flows. */
@@ -80,13 +84,18 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
   son.current = { page, tablo };
 
   /** Installs a table; a later refresh wins over one that started before it. */
-  const koy = useCallback(async (tablo: Girisler | Promise<Girisler>) => {
-    const no = ++yenilemeNo.current;
-    const yeni = await tablo;
-    if (no !== yenilemeNo.current) return;
-    // drawn in the task that brought the rows, before the next frame, rather than in a later task
-    flushSync(() => setTablo(yeni));
-  }, []);
+  const koy = useCallback(
+    async (tablo: Girisler | Promise<Girisler>) => {
+      const no = ++yenilemeNo.current;
+      const yeni = await tablo;
+      if (no !== yenilemeNo.current) return;
+      // drawn in the task that brought the rows, before the next frame, rather than in a later task
+      flushSync(() => setTablo(yeni));
+      // every change of the sheet reaches the phones that follow the page
+      if (id !== undefined) void canliYayinla(String(id));
+    },
+    [id],
+  );
   const yenilepuan = useCallback(
     (p: OdaCS) => koy(girisleriOku(p).then(elTablosu)).catch((e: unknown) => console.error('yenile', e)),
     [koy],
@@ -163,5 +172,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     kutlama.current?.durdur();
   }, []);
 
-  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo };
+  const canli = useCanliTakip(id, () => son.current.page && void yenilepuan(son.current.page));
+
+  return { page, tablo, kayitSonrasi, kutlama, eklepuan, dokun, skortablo, canli };
 }
