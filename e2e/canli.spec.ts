@@ -37,21 +37,27 @@ test.afterEach(async () => {
   b = undefined;
 });
 
-test('phone B follows phone A\'s page: every hand without a tap, offline and back, until "Takibi Bırak"', async ({
-  page,
-  baseURL,
-}) => {
+/** Phone A's page of two players with one hand, and phone B on its copy, which follows it; yields both ids. */
+async function takipKur(page: Page, baseURL: string): Promise<{ id: number; bId: number; b: Telefon }> {
   const id = await sayfaAc(page, { names: '[Ali, Veli]' });
   await elKaydet(page, { Ali: '10', Veli: '20' });
   const png = await qrResmiAl(page, id);
   await page.goBack();
   await expect(page.locator('.sayfa-isim').first()).toBeVisible();
 
-  b = await ikinciTelefon(baseURL!, pngOku(png));
-  await uygulamayiAc(b.page);
-  await b.page.getByText('QR Kod').click();
-  await expect(b.page).toHaveURL(/\/sayfa\/oyun\/\d+$/, { timeout: 20_000 });
-  const bId = Number(/(\d+)$/.exec(b.page.url())![1]);
+  const telefon = await ikinciTelefon(baseURL, pngOku(png));
+  b = telefon;
+  await uygulamayiAc(telefon.page);
+  await telefon.page.getByText('QR Kod').click();
+  await expect(telefon.page).toHaveURL(/\/sayfa\/oyun\/\d+$/, { timeout: 20_000 });
+  return { id, bId: Number(/(\d+)$/.exec(telefon.page.url())![1]), b: telefon };
+}
+
+test('phone B follows phone A\'s page: every hand without a tap, offline and back, until "Takibi Bırak"', async ({
+  page,
+  baseURL,
+}) => {
+  const { bId, b } = await takipKur(page, baseURL!);
   const canli = b.page.getByTestId('canli');
   await expect(canli).toHaveText(/^Canlı/);
   await expect(hucreler(b.page, 0)).toHaveText(['10']);
@@ -100,4 +106,21 @@ test('phone B follows phone A\'s page: every hand without a tap, offline and bac
   await elKaydet(page, { Ali: '99' });
   await b.page.waitForTimeout(1000);
   await expect(hucreler(b.page, 0)).toHaveText(['10', '5', '1']);
+});
+
+test('phone A completes the page: the page on phone B is completed too', async ({ page, baseURL }) => {
+  const { bId, b } = await takipKur(page, baseURL!);
+  await expect(b.page.getByTestId('canli')).toBeVisible();
+  await page.goto('/sayfalar');
+  await page.getByRole('button', { name: 'Tamamla' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Tamamlandı' }).click();
+  await expect
+    .poll(async () => (await sql(b.page, 'select aktif from odalar where id = ?', [bId]))[0]?.aktif, {
+      timeout: 10_000,
+    })
+    .toBe('0');
+  expect(await sql(b.page, 'select userid, puan from odaskor where odaid = ? order by id', [String(bId)])).toEqual([
+    { userid: '0', puan: '10' },
+    { userid: '1', puan: '20' },
+  ]);
 });
