@@ -22,12 +22,25 @@ const TABLO =
   'CREATE TABLE IF NOT EXISTS canli (odaid TEXT PRIMARY KEY, onlineid TEXT NOT NULL, rol TEXT NOT NULL, anahtar TEXT, surum INTEGER NOT NULL DEFAULT 0, bekliyor INTEGER NOT NULL DEFAULT 0, son TEXT)';
 
 let hazir: Promise<unknown> | undefined;
+/** Makes the table, the first time a page hosts or follows a copy: a phone that never does has none. */
 function tablo(): Promise<unknown> {
   hazir ??= new Sorgu().manuelsorgu(TABLO, []).catch((e: unknown) => {
     hazir = undefined;
     throw e;
   });
   return hazir;
+}
+
+let vardi = false;
+/** Whether the table is there (no page here has hosted or followed a copy without it). */
+async function tabloVar(): Promise<boolean> {
+  if (vardi) return true;
+  const [r] = await new Sorgu().manuelsorgu(
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'canli'",
+    [],
+  );
+  vardi = Number(r?.n) > 0;
+  return vardi;
 }
 
 export interface CanliDurum {
@@ -43,7 +56,7 @@ export interface CanliDurum {
 
 /** The live state of page `odaid`, when its link to the same copy is there. */
 export async function canliDurum(odaid: string): Promise<CanliDurum | undefined> {
-  await tablo();
+  if (!(await tabloVar())) return undefined;
   const [r] = await new Sorgu().manuelsorgu(
     'SELECT c.odaid, c.onlineid, c.rol, c.anahtar, c.surum, c.bekliyor, c.son FROM canli c JOIN onlineoda o ON o.odaid = c.odaid AND o.onlineid = c.onlineid WHERE c.odaid = ? LIMIT 1',
     [odaid],
@@ -131,7 +144,7 @@ async function birKez(odaid: string): Promise<void> {
 
 /** Sends the changes that wait for the network. */
 export async function bekleyenleriGonder(): Promise<void> {
-  await tablo();
+  if (!(await tabloVar())) return;
   const rows = await new Sorgu().manuelsorgu("SELECT odaid FROM canli WHERE rol = 'kaynak' AND bekliyor = 1", []);
   await Promise.all(rows.map((r) => canliYayinla(String(r.odaid))));
 }
@@ -142,7 +155,7 @@ if (typeof window !== 'undefined') window.addEventListener('online', () => void 
 
 /** The page here that follows the copy `onlineid`, if one does. */
 export async function takipEden(onlineid: string): Promise<number | undefined> {
-  await tablo();
+  if (!(await tabloVar())) return undefined;
   const [r] = await new Sorgu().manuelsorgu(
     "SELECT c.odaid FROM canli c JOIN onlineoda o ON o.odaid = c.odaid AND o.onlineid = c.onlineid JOIN odalar p ON CAST(p.id AS TEXT) = c.odaid WHERE c.onlineid = ? AND c.rol = 'takip' LIMIT 1",
     [onlineid],
@@ -181,7 +194,7 @@ export async function takibeBasla(odaid: number, onlineid: string): Promise<void
 
 /** "Takibi Bırak": the page becomes an ordinary copy of its own; its next code uploads it anew. */
 export async function takibiBirak(odaid: number): Promise<void> {
-  await tablo();
+  if (!(await tabloVar())) return;
   await new Sorgu().hepsi([
     { sql: 'DELETE FROM canli WHERE odaid = ?', args: [String(odaid)] },
     deleteKomut('onlineoda', { odaid: String(odaid) }),
