@@ -6,7 +6,8 @@
  * page, and "Takibi Bırak" makes it an ordinary copy.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ikinciTelefon, pngOku, type Telefon } from './qr-yardimci';
+import { TEST_ANAHTARLARI } from './anahtarlar';
+import { ikinciTelefon, pngOku, sifreleMetin, type Telefon } from './qr-yardimci';
 import { sayfaAc, sql, uygulamayiAc } from './yardimci';
 
 async function elKaydet(page: Page, puanlar: Record<string, string>): Promise<void> {
@@ -123,4 +124,25 @@ test('phone A completes the page: the page on phone B is completed too', async (
     { userid: '0', puan: '10' },
     { userid: '1', puan: '20' },
   ]);
+});
+
+test("a document that is no page is not taken by phone B, and A's next hand still reaches it", async ({
+  page,
+  baseURL,
+}) => {
+  const { bId, b } = await takipKur(page, baseURL!);
+  await expect(b.page.getByTestId('canli')).toBeVisible();
+  // the host's write key sends, as the next revision, a document that deciphers to no page
+  const [kaynak] = await sql(page, 'select onlineid, anahtar, surum from canli');
+  const data = sifreleMetin('{"version":"1","sayfa":{},"skor":[]}', TEST_ANAHTARLARI.KELVARO_TEXT_KEY);
+  const r = await page.request.put(`/api/kopyalar/${kaynak.onlineid}`, {
+    data: { data, surum: Number(kaynak.surum) + 1, anahtar: kaynak.anahtar },
+  });
+  expect(r.status()).toBe(200);
+  await b.page.waitForTimeout(1000);
+  await expect(hucreler(b.page, 0)).toHaveText(['10']);
+  // A, a revision behind the server now, sends its next hand as the one after
+  await elKaydet(page, { Ali: '4' });
+  await expect(hucreler(b.page, 0)).toHaveText(['10', '4']);
+  expect(await sql(b.page, 'select count(*) as n from odaskor where odaid = ?', [String(bId)])).toEqual([{ n: 3 }]);
 });
