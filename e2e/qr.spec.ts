@@ -217,7 +217,11 @@ test.describe('copying a page to another phone', () => {
     const sonra = await hepsi(b.page);
     expect(sonra.odalar).toHaveLength(once.odalar.length + 1);
     expect(sonra.odaskor).toHaveLength(once.odaskor.length + GIRISLER_A.length);
-    expect(sonra.onlineoda).toEqual(once.onlineoda);
+    // the copy of a page in play follows it: its one link leads to A's copy
+    expect(sonra.onlineoda).toEqual([
+      ...once.onlineoda,
+      { id: expect.any(Number), odaid: '3', onlineid: String(onlineId) },
+    ]);
     expect(await akislar(b.page)).toEqual([false]);
     expect(b.konsol.filter((l) => l.startsWith('QR: online id'))).toEqual([`QR: online id ${onlineId}`]);
     expect(b.konsol.filter((l) => l.startsWith('QR: copied entry'))).toHaveLength(GIRISLER_A.length);

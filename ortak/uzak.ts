@@ -1,7 +1,9 @@
 /**
  * The remote API between the app and the server:
  *
- *   POST  /api/kopyalar          { data }              -> 201 { id }       a page copy uploaded
+ *   POST  /api/kopyalar          { data }              -> 201 { id, anahtar } a page copy uploaded, with its write key
+ *   PUT   /api/kopyalar/:id      { data, surum, anahtar } -> 200 { surum } a followed page changed (409 { hata, surum })
+ *   GET   /api/kopyalar/:id/olaylar                    -> server-sent events `belge` { surum, data }
  *   GET   /api/kopyalar/:id                            -> 200 { id, data } or 404
  *   HEAD  /api/kopyalar/:id                            -> 200 or 404       whether the copy is still kept
  *   POST  /api/kurulumlar        { appid, gunceltarih, ilkgiristarih, platform, surum } -> 201 { id }
@@ -34,6 +36,36 @@ export interface Kopya {
 /** The answer to an upload or an installation record: the new row's id. */
 export interface Eklendi {
   id: number;
+}
+
+/** The answer to a page upload: the copy's id and its write key (kept by the uploader only). */
+export interface KopyaEklendi {
+  id: number;
+  anahtar: string;
+}
+
+/** A new document of a followed page from its uploader, as revision `surum` (the kept one + 1). */
+export interface KopyaGuncellemesi {
+  data: string;
+  surum: number;
+  anahtar: string;
+}
+
+/** The revision now kept. */
+export interface Guncellendi {
+  surum: number;
+}
+
+/** A change refused since the kept revision is another. */
+export interface SurumCatismasi {
+  hata: string;
+  surum: number;
+}
+
+/** What a follower's stream sends at once and after each change (the event `belge`, with its revision as its id). */
+export interface CanliBelge {
+  surum: number;
+  data: string;
 }
 
 /** The record of an installation, made at its first start. */

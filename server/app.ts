@@ -19,9 +19,13 @@ import type { Logger } from 'pino';
 import type { Anahtarlar } from './anahtarlar';
 import { sinirlariOku, type Sinirlar } from './ayarlar';
 import { AJV_AYARLARI, birimSiniri, semaHatasi } from './cagri';
+import { BellekUyandirici, Canli, CANLI_VARSAYILAN, RedisUyandirici, type CanliSinirlar } from './canli';
+import { YazmaAnahtari } from './canli-anahtar';
+import { canliOkuma } from './canli-komutlar';
 import type { UzakDepo } from './depo';
 import { SqliteDepo } from './depo-sqlite';
 import ayarlarYolu from './eklentiler/ayarlar';
+import canliYollari from './eklentiler/canli';
 import cors from './eklentiler/cors';
 import govde, { tutulanHata } from './eklentiler/govde';
 import guvenlik, { basliklariKoy, istemciHatasi } from './eklentiler/guvenlik';
@@ -62,6 +66,10 @@ export interface UygulamaSecenekleri {
   logDuzeyi?: Duzey;
   /** told when the remote store goes away or comes back; by default written to the log */
   bildir?: (m: string) => void;
+  /** the secret of the copies' write keys, shared by the processes serving together (default: drawn for this process) */
+  yazmaSirri?: string;
+  /** the bounds of live following */
+  canli?: Partial<CanliSinirlar>;
   /** the HTTP server(s) to answer on, when not Fastify's own */
   serverFactory?: FastifyServerFactory;
 }
@@ -122,7 +130,21 @@ export async function sunucuKur(secenek: UygulamaSecenekleri): Promise<FastifyIn
   const islemler = new Islemler({ depo, sinirlar, sayac, temizlik, yuklemeler, bildir });
   const hiz = hizlar(sinirlar);
   await app.register(saglik, { depo, sayac, redis: redis !== undefined });
-  await app.register(kopyalar, { islemler, yuklemeler, hizlar: hiz });
+  const anahtar = new YazmaAnahtari(secenek.yazmaSirri);
+  const canliOku = async (id: string) => {
+    const satir = (await islemler.calistir(canliOkuma(id))).rows?.[0];
+    return satir ? { surum: Number(satir.surum), data: String(satir.data) } : undefined;
+  };
+  const canli = new Canli({
+    oku: canliOku,
+    uyandirici:
+      redis && secenek.redisUrl ? new RedisUyandirici(secenek.redisUrl, redis, bildir) : new BellekUyandirici(),
+    sinirlar: { ...CANLI_VARSAYILAN, ...secenek.canli },
+  });
+  // the followers' streams never end by themselves: they are ended first, and reconnect to another process
+  app.addHook('preClose', async () => canli.kapat());
+  await app.register(kopyalar, { islemler, yuklemeler, hizlar: hiz, anahtar });
+  await app.register(canliYollari, { islemler, yuklemeler, hizlar: hiz, canli, anahtar, depo: depo.ad, oku: canliOku });
   await app.register(kurulumlar, { islemler, hizlar: hiz });
   await app.register(uzakApi, { islemler, yuklemeler, hizlar: hiz });
   return app;

@@ -19,7 +19,8 @@ const PAKET = 16 * 1024 * 1024;
 /**
  * The two tables. `eklenme` (when a copy arrived) and `boyut` (its length) are
  * invisible: `SELECT *` gives the phones `id` and `data` only; the expiry and the
- * storage budget read them. `guncelleme` (when an installation record was last
+ * storage budget read them. `surum` (the revision of a followed page, 0 as
+ * uploaded) is invisible as well; only the statements of live following name it. `guncelleme` (when an installation record was last
  * written, by the server's clock) is invisible too; the expiry of records reads it.
  */
 const TABLOLAR: Record<string, string> = {
@@ -28,6 +29,7 @@ const TABLOLAR: Record<string, string> = {
     data MEDIUMTEXT NOT NULL,
     eklenme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP INVISIBLE,
     boyut INT UNSIGNED AS (LENGTH(data)) STORED INVISIBLE,
+    surum INT UNSIGNED NOT NULL DEFAULT 0 INVISIBLE,
     KEY odalar_eklenme (eklenme, boyut)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_general_ci`,
   girisid: `CREATE TABLE IF NOT EXISTS girisid (
@@ -52,6 +54,9 @@ const ODALAR_GUNCELLE = `ALTER TABLE odalar
   ADD COLUMN boyut INT UNSIGNED AS (LENGTH(data)) STORED INVISIBLE,
   ADD KEY odalar_eklenme (eklenme, boyut)`;
 
+/** Adds the revision of live following to an `odalar` made before pages were followed. */
+const SURUM_GUNCELLE = 'ALTER TABLE odalar ADD COLUMN surum INT UNSIGNED NOT NULL DEFAULT 0 INVISIBLE';
+
 /** Adds the column of the records' expiry to a `girisid` made before records expired; its records count from now. */
 const GIRISID_GUNCELLE = `ALTER TABLE girisid
   ADD COLUMN guncelleme TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP ON UPDATE CURRENT_TIMESTAMP INVISIBLE,
@@ -68,6 +73,8 @@ export const TABLO_VAR =
   "SELECT TABLE_NAME AS t FROM information_schema.TABLES WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME IN ('odalar', 'girisid')";
 export const SUTUN_VAR =
   "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME IN ('eklenme', 'boyut')";
+export const SURUM_SUTUNU_VAR =
+  "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'odalar' AND COLUMN_NAME = 'surum'";
 export const KURULUM_SUTUNU_VAR =
   "SELECT COUNT(*) AS n FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'girisid' AND COLUMN_NAME = 'guncelleme'";
 
@@ -79,8 +86,10 @@ export const SUNUCU_KOMUTLARI: readonly string[] = [
   TABLO_VAR,
   SUTUN_VAR,
   KURULUM_SUTUNU_VAR,
+  SURUM_SUTUNU_VAR,
   ...TABLO_KOMUTLARI,
   ODALAR_GUNCELLE,
+  SURUM_GUNCELLE,
   GIRISID_GUNCELLE,
   ESKI_SIL,
   BOYUT,
@@ -240,6 +249,15 @@ export class MysqlDepo implements UzakDepo {
       } catch (e) {
         this.bildir(
           `odalar lacks the columns eklenme and boyut and the MySQL user may not add them (${esle(e).message}): copies do not expire and their storage is not measured until they are added (see docs/isletim.md)`,
+        );
+      }
+    }
+    if (Number((await sor(SURUM_SUTUNU_VAR))[0]?.n) !== 1) {
+      try {
+        await sor(SURUM_GUNCELLE);
+      } catch (e) {
+        this.bildir(
+          `odalar lacks the column surum and the MySQL user may not add it (${esle(e).message}): pages cannot be followed live until it is added (see docs/sunucu.md)`,
         );
       }
     }

@@ -8,9 +8,12 @@ import { join } from 'node:path';
 import type { Bagli, UzakKomut } from './cagri';
 import { DepoHatasi, DepoUlasilamaz, type Satir, type UzakDepo, type UzakSonuc } from './depo';
 
-/** `eklenme` is when a copy arrived (seconds since 1970); the phones never see it. */
+/**
+ * `eklenme` is when a copy arrived or last changed (seconds since 1970), `surum` the revision
+ * of a followed page (0 as uploaded); the phones see neither through `SELECT *`.
+ */
 const ODALAR = (ad: string) =>
-  `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()))`;
+  `CREATE TABLE IF NOT EXISTS ${ad} (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL, eklenme INTEGER NOT NULL DEFAULT (unixepoch()), surum INTEGER NOT NULL DEFAULT 0)`;
 
 /** `guncelleme` is when an installation record was last written (seconds since 1970), by the server's clock. */
 const GIRISID = (ad: string) => `CREATE TABLE IF NOT EXISTS ${ad} (
@@ -84,6 +87,13 @@ export class SqliteDepo implements UzakDepo {
             .get() as { n: number }
         ).n === 1;
       if (eski) this.db.transaction(() => this.db.exec(ODALAR_GUNCELLE))();
+      const surumsuz =
+        (
+          this.db
+            .prepare("SELECT COUNT(*) AS n FROM pragma_table_info('odalar') WHERE name IN ('eklenme', 'surum')")
+            .get() as { n: number }
+        ).n === 1;
+      if (surumsuz) this.db.exec('ALTER TABLE odalar ADD COLUMN surum INTEGER NOT NULL DEFAULT 0');
       const eskiKurulum =
         (
           this.db
@@ -101,7 +111,11 @@ export class SqliteDepo implements UzakDepo {
     try {
       const st = this.db.prepare(komut.sql);
       const args = komut.args.map(bagla);
-      if (komut.tur === 'oku') return { rows: (st.all(...args) as Satir[]).map(({ eklenme: _, ...r }) => r) };
+      if (komut.tur === 'oku') {
+        const rows = (st.all(...args) as Satir[]).map(({ eklenme: _, ...r }) => r);
+        // `SELECT *` gives the phones a copy's id and document, as on MySQL where the revision is invisible
+        return { rows: komut.sql.startsWith('SELECT *') ? rows.map(({ surum: _, ...r }) => r) : rows };
+      }
       const r = st.run(...args);
       if (komut.tur === 'ekle') return { insertId: Number(r.lastInsertRowid) };
       return { changes: r.changes };

@@ -9,6 +9,8 @@ import qrcodeTerminal from 'qrcode-terminal';
 import { sunucuKur } from './app';
 import { anahtarlariYukle } from './anahtarlar';
 import { ayarlariOku, gunlukDuzeyi, type SunucuAyarlari } from './ayarlar';
+import { canliSinirlariOku } from './canli';
+import { yazmaSirriYukle } from './canli-anahtar';
 import { depoKur } from './depolar';
 import { dinleyici, httpsDinle, kapat } from './dinle';
 import { gunlukKur } from './gunluk';
@@ -48,6 +50,8 @@ try {
   process.umask(0o077);
   veriKlasorunuKoru(ayarlar.dataDir);
   const anahtarlar = anahtarlariYukle(process.env, ayarlar.dataDir, (m) => gunluk.info(m));
+  const yazmaSirri = yazmaSirriYukle(process.env, ayarlar.dataDir, (m) => gunluk.info(m));
+  const canli = canliSinirlariOku(process.env);
   const depo = await depoKur(ayarlar, bildir);
   const distDir = process.env.KELVARO_DIST || new URL('../dist', import.meta.url).pathname;
   const sertifika = ayarlar.httpsPort === null ? undefined : await sertifikaAl(process.env, ayarlar.dataDir);
@@ -62,6 +66,8 @@ try {
     guvenilirVekiller: ayarlar.guvenilirVekiller,
     konaklar: ayarlar.konaklar,
     serverFactory: d.serverFactory,
+    yazmaSirri,
+    canli,
     logger: gunluk,
     bildir,
   });

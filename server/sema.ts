@@ -35,6 +35,39 @@ export type Kopya = Static<typeof Kopya>;
 export const Eklendi = Type.Object({ id: Type.Integer({ minimum: 1 }) }, kesin);
 export type Eklendi = Static<typeof Eklendi>;
 
+/** The answer to a page upload: the copy's id, and its write key, which only the uploader gets. */
+export const KopyaEklendi = Type.Object(
+  { id: Type.Integer({ minimum: 1 }), anahtar: Type.String({ description: 'the write key of the copy' }) },
+  kesin,
+);
+export type KopyaEklendi = Static<typeof KopyaEklendi>;
+
+/** A new document of a followed page from its uploader: revision `surum`, the one after the kept one. */
+export const KopyaGuncellemesi = Type.Object(
+  {
+    data: metin(1, EN_BUYUK_BELGE, { pattern: '^[A-Za-z0-9+/]*={0,2}$', description: 'Base64 text' }),
+    surum: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
+    anahtar: metin(1, 64, { pattern: '^[A-Za-z0-9_-]+$', description: 'the write key of the copy' }),
+  },
+  kesin,
+);
+export type KopyaGuncellemesi = Static<typeof KopyaGuncellemesi>;
+
+/** The revision now kept. */
+export const Guncellendi = Type.Object({ surum: Type.Integer({ minimum: 0 }) }, kesin);
+export type Guncellendi = Static<typeof Guncellendi>;
+
+/** A change refused since the kept revision is another: the uploader goes on from `surum`. */
+export const SurumCatismasi = Type.Object({ hata: Type.String(), surum: Type.Integer({ minimum: 0 }) }, kesin);
+export type SurumCatismasi = Static<typeof SurumCatismasi>;
+
+/** The address of a follower's stream: the revision it has, when it has one (`Last-Event-ID` says the same). */
+export const OlaylarSorgusu = Type.Object(
+  { surum: Type.Optional(metin(1, 10, { pattern: '^[0-9]+$', description: 'a revision' })) },
+  kesin,
+);
+export type OlaylarSorgusu = Static<typeof OlaylarSorgusu>;
+
 /** The record of an installation, made at its first start. */
 export const KurulumGovdesi = Type.Object(
   {
@@ -81,6 +114,10 @@ const ayni = <T extends true>(t: T) => t;
 ayni<Ayni<Ortak.KopyaGovdesi, KopyaGovdesi>>(true);
 ayni<Ayni<Ortak.Kopya, Kopya>>(true);
 ayni<Ayni<Ortak.Eklendi, Eklendi>>(true);
+ayni<Ayni<Ortak.KopyaEklendi, KopyaEklendi>>(true);
+ayni<Ayni<Ortak.KopyaGuncellemesi, KopyaGuncellemesi>>(true);
+ayni<Ayni<Ortak.Guncellendi, Guncellendi>>(true);
+ayni<Ayni<Ortak.SurumCatismasi, SurumCatismasi>>(true);
 ayni<Ayni<Ortak.KurulumGovdesi, KurulumGovdesi>>(true);
 ayni<Ayni<Ortak.KurulumGuncellemesi, KurulumGuncellemesi>>(true);
 ayni<Ayni<Ortak.HataYaniti, HataYaniti>>(true);

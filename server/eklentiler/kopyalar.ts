@@ -1,6 +1,7 @@
 /**
  * The page copies a phone uploads for another to scan:
- *   POST /api/kopyalar        { data } -> 201 { id }, Location: /api/kopyalar/<id>
+ *   POST /api/kopyalar        { data } -> 201 { id, anahtar }, Location: /api/kopyalar/<id>
+ *                             (`anahtar`: the write key with which the uploader changes a followed page)
  *   GET  /api/kopyalar/:id    -> 200 { id, data }, or 404 when no copy has the id (it expired or never was)
  *   HEAD /api/kopyalar/:id    -> 200 or 404: whether the copy is still kept, without its document
  * An upload counts as a write, a read or a test as a look-up; an upload larger
@@ -8,8 +9,9 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Eklendi, HATALAR, Kopya, KopyaGovdesi, KopyaYolu } from '../sema';
+import { HATALAR, KopyaEklendi, Kopya, KopyaGovdesi, KopyaYolu } from '../sema';
 import { EN_BUYUK_GOVDE } from '../cagri';
+import type { YazmaAnahtari } from '../canli-anahtar';
 import { Hata } from '../hata';
 import type { Hizlar } from '../hizlar';
 import type { Islemler } from '../islemler';
@@ -19,6 +21,7 @@ export interface KopyalarSecenekleri {
   islemler: Islemler;
   yuklemeler: Yuklemeler;
   hizlar: Hizlar;
+  anahtar: YazmaAnahtari;
 }
 
 const YOK = 'no copy has this id: it has expired, or it never was';
@@ -32,14 +35,17 @@ export default async function kopyalar(kok: FastifyInstance, o: KopyalarSecenekl
   app.post('/api/kopyalar', {
     bodyLimit: EN_BUYUK_GOVDE,
     config: { rateLimit: o.hizlar.yazma },
-    schema: { body: KopyaGovdesi, response: { 201: Eklendi, ...HATALAR } },
+    schema: { body: KopyaGovdesi, response: { 201: KopyaEklendi, ...HATALAR } },
     preParsing: async (req, reply, govde) => {
       await o.yuklemeler.yerAl(req, reply);
       return o.yuklemeler.govde(req, reply, govde);
     },
     handler: async (req, reply) => {
       const id = await o.islemler.kopyaYukle(req.body.data, istemci(req), o.yuklemeler.sayildi(req));
-      return reply.code(201).header('Location', `/api/kopyalar/${id}`).send({ id });
+      return reply
+        .code(201)
+        .header('Location', `/api/kopyalar/${id}`)
+        .send({ id, anahtar: o.anahtar.ver(id) });
     },
   });
 

@@ -6,6 +6,8 @@
 import { Arac } from '../class/arac';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { anahtarlar } from '../platform/ayarlar';
+import { kopyaYukle } from '../platform/canliag';
+import { kaynakKaydet } from './canli';
 import { bagliEkleme, Sorgu, type Adim } from '../database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
 import {
@@ -112,11 +114,12 @@ export class QrcodeviewPageState {
     return qrMetni(await this.add(belgeYap(sayfa, skorlar)));
   }
 
-  /** Stores the document on the server, links it to the page here and yields the online id. */
+  /** Stores the document on the server, links it to the page here and yields the online id; the page now hosts the copy. */
   async add(belge: Belge): Promise<number> {
     const data = await new Arac().sifrele(belgeMetni(belge));
-    const onlineId = await uzaktan(() => new OnlineSorgu().add('odalar', { data }));
+    const { id: onlineId, anahtar } = await uzaktan(() => kopyaYukle(data));
     await new Sorgu().add('onlineoda', { odaid: this.id, onlineid: String(onlineId) });
+    await kaynakKaydet(this.id, String(onlineId), anahtar);
     return onlineId;
   }
 }

@@ -12,6 +12,7 @@ import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/r
 import { useEffect, useRef, useState } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { kodunIdsi, sayfayiKopyala, UzakHatasi, YabanciKodHatasi } from '../islemler/kopya';
+import { canliKopyala } from '../islemler/canli';
 import { BelgeHatasi } from '../kurallar/belge';
 import { dialogAc, hataGoster } from '../platform/dialog';
 import { kameraIste, kameraKapat } from '../platform/kamera';
@@ -33,7 +34,8 @@ const MESAJLAR: Record<Exclude<Ariza, 'bulunamadi' | 'kabul'>, { baslik: string;
 /** Copies the page of a code; yields the new page's id, or why there is none. */
 async function kopyaDene(okunan: string): Promise<number | Ariza> {
   try {
-    const yeniId = await sayfayiKopyala(await kodunIdsi(okunan));
+    // a page in play is followed; a page already followed here is opened again
+    const yeniId = await canliKopyala(await kodunIdsi(okunan), sayfayiKopyala);
     return yeniId ?? 'bulunamadi';
   } catch (e) {
     console.warn('QR scan:', e);

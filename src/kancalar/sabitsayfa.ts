@@ -20,6 +20,8 @@ import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
 import { hataGoster } from '../platform/dialog';
 import { useDuzeltme, type GeriAlma } from './duzeltme';
+import { canliYayinla } from '../islemler/canli';
+import { useCanliTakip, type CanliTakip } from './canlitakip';
 import { GirisAlanlari } from './girisalanlari';
 
 const BOS: Girisler = elTablosu([]);
@@ -79,6 +81,8 @@ export interface SabitSayfa {
   geriAlma: GeriAlma;
   /** the standings dialog, with the celebration while it is open */
   skortablo(): Promise<void>;
+  /** whether the page follows another phone's, and "Takibi Bırak" */
+  canli: CanliTakip;
 }
 
 /** Loads the page `id` (the newest page without one) and its entries, and runs the sheet's flows. */
@@ -102,6 +106,9 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
     flushSync(() => setTablo(yeni));
+    // every change of the sheet reaches the phones that follow the page (the newest page, opened without an id, too)
+    const p = son.current.page;
+    if (p) void canliYayinla(String(p.id));
   }, []);
   const yenilepuan = useCallback(
     (p: OdaCS) => koy(girisleriOku(p).then(elTablosu)).catch((e: unknown) => console.error('yenile', e)),
@@ -163,5 +170,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     kutlama.current?.durdur();
   }, []);
 
-  return { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo };
+  const canli = useCanliTakip(id, () => son.current.page && void yenilepuan(son.current.page));
+
+  return { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo, canli };
 }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { bostaCalistir } from '../araver';
 import type { OdaCS } from '../class/odacs';
+import { canliYayinla } from '../islemler/canli';
 import { sayfalariOku, sayfaSil, sayfaTamamla, type Aktif } from '../islemler/sayfa';
 import { oncedenOkunanSayfalar } from '../hiz/onceoku';
 import { onay } from '../platform/dialog';
@@ -63,6 +64,7 @@ export function useSayfalar(): Sayfalar {
       if (!evet) return;
       try {
         await sayfaTamamla(sayfa.id);
+        void canliYayinla(String(sayfa.id));
       } catch (e) {
         console.error('tamamla', e);
         return;

@@ -4,6 +4,7 @@ import { memo, useRef } from 'react';
 import type { OdaCS } from '../class/odacs';
 import { ekran, gopage } from '../class/push';
 import { useOnde } from '../kancalar/onde';
+import type { CanliTakip } from '../kancalar/canlitakip';
 import { useSabitSayfa } from '../kancalar/sabitsayfa';
 import { EkranBasligi } from '../parcalar/baslik';
 import { DurumMesaji } from '../parcalar/durummesaji';
@@ -15,18 +16,23 @@ import { useZar } from '../parcalar/zar';
 import { useEkranUyanik } from '../platform/uyanik';
 import './sabitgamepage.css';
 
+const takipteDokunma = async () => undefined;
+
+/** The time of the last change a following page received, as hours and minutes. */
+const saat = (ms: number) => new Date(ms).toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' });
+
 /** The score sheet of a page in play. */
 export function SabitGamePage({ id }: { id?: number }) {
   // The screen stays awake while the sheet is in front; a covered or closed sheet lets it sleep.
   useEkranUyanik(useOnde());
-  const { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo } = useSabitSayfa(id);
+  const { page, yok, tablo, kayitSonrasi, kutlama, eklepuan, dokun, geriAlma, skortablo, canli } = useSabitSayfa(id);
   const router = useIonRouter();
   const kutu = useRef<HTMLDivElement>(null);
   const { zarat, katman } = useZar();
 
   return (
     <IonPage className="sabitsayfa">
-      <SayfaBasligi page={page} zarat={zarat} skorlar={skortablo} />
+      <SayfaBasligi page={page} zarat={zarat} skorlar={skortablo} canli={canli} />
       <IonContent className="uygulama-zemini sayfa-icerik" scrollY={false}>
         <div className="sayfa-kutu" ref={kutu}>
           {!page && yok ? (
@@ -42,7 +48,14 @@ export function SabitGamePage({ id }: { id?: number }) {
               <IonSpinner aria-label="Yükleniyor" />
             </div>
           ) : (
-            <ElTablosu page={page} tablo={tablo} dokun={dokun} kayitSonrasi={kayitSonrasi} kapsayici={kutu} />
+            <ElTablosu
+              page={page}
+              tablo={tablo}
+              // a page that follows another phone's takes no entries and gives none up
+              dokun={canli.canli ? takipteDokunma : dokun}
+              kayitSonrasi={kayitSonrasi}
+              kapsayici={kutu}
+            />
           )}
           {katman}
           <Kutlama kontrol={kutlama} />
@@ -53,7 +66,7 @@ export function SabitGamePage({ id }: { id?: number }) {
           geriAl={geriAlma.geriAl}
           tut={geriAlma.tut}
         />
-        <EkleMenusu etkin={page !== undefined} sec={eklepuan} />
+        {!canli.canli && <EkleMenusu etkin={page !== undefined} sec={eklepuan} />}
       </IonContent>
     </IonPage>
   );
@@ -64,18 +77,33 @@ const SayfaBasligi = memo(function SayfaBasligi({
   page,
   zarat,
   skorlar,
+  canli,
 }: {
   page: OdaCS | undefined;
   zarat: () => void;
   skorlar: () => void;
+  canli: CanliTakip;
 }) {
   const router = useIonRouter();
+  const tur = page ? (page.esli ? 'Eşli' : 'Herkes Tek') : '';
   return (
     <EkranBasligi
-      baslik={page ? (page.esli ? 'Eşli' : 'Herkes Tek') : ''}
+      baslik={
+        canli.canli ? (
+          <>
+            {tur}{' '}
+            <span className="canli-etiket" data-testid="canli">
+              Canlı{canli.son !== null && ` ${saat(canli.son)}`}
+            </span>
+          </>
+        ) : (
+          tur
+        )
+      }
       sinif="sayfa-baslik"
       sag={
         <>
+          {canli.canli && <IonButton onClick={() => void canli.birak()}>Takibi Bırak</IonButton>}
           <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
             <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
           </IonButton>

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { sunucuKur } from '../../server/app';
 import type { Sinirlar } from '../../server/ayarlar';
 import { IZINLI_KOMUTLAR } from '../../server/cagri';
+import { CANLI_KOMUTLARI } from '../../server/canli-komutlar';
 import { SUNUCU_KOMUTLARI } from '../../server/depo-mysql';
 import type { Arka } from './depolar';
 import { geciciKlasor, KOK, kucukDist, METIN_ANAHTARI, YEDEK_ANAHTARI } from './ortam';
@@ -461,13 +462,13 @@ export async function yazmaSiniri(rapor: Rapor, arka: Arka): Promise<void> {
 
 /**
  * What reached MariaDB from anyone but this suite, as its general log shows:
- * only the five statements prepared, executed and closed, and the two table
- * set-ups; nothing else.
+ * only the five statements and the two of live following prepared, executed
+ * and closed, and the two table set-ups; nothing else.
  */
 export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
   const satir = rapor.satir(
-    `MariaDB general log, ${ad}: only the five statements reached it`,
-    "every Prepare one of the five; every Execute of a prepared one; no other Query than the server's own (tables looked up and made at start, the housekeeping of expired copies)",
+    `MariaDB general log, ${ad}: only the five statements and the two of following reached it`,
+    "every Prepare one of the five or of the two of live following; every Execute of a prepared one; no other Query than the server's own (tables looked up and made at start, the housekeeping of expired copies)",
   );
   const gunluk = arka.gunluk!();
   const kendi = arka.kendiBaglantilari ?? new Set<string>();
@@ -488,7 +489,9 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
   const kendiKomutlari = new Set(SUNUCU_KOMUTLARI.map((k) => k.replace(/\s+/g, ' ')));
   const sunucununMu = (q: string) =>
     kendiKomutlari.has(q.replace(/\s+/g, ' ').replace(/INTERVAL \d+ SECOND/, 'INTERVAL ? SECOND'));
-  const hazir = [...IZINLI_KOMUTLAR];
+  // the five the phones cause, and the two of live following
+  const izinli = new Set([...IZINLI_KOMUTLAR, ...CANLI_KOMUTLARI]);
+  const hazir = [...izinli];
   const sayi = { Prepare: 0, Execute: 0 };
   for (const k of kayitlar) {
     if (kendi.has(k.id)) continue;
@@ -497,7 +500,7 @@ export function yalnizBesKomut(rapor: Rapor, arka: Arka, ad: string): void {
       switch (k.komut) {
         case 'Prepare':
           sayi.Prepare++;
-          return IZINLI_KOMUTLAR.has(k.arg);
+          return izinli.has(k.arg);
         case 'Execute':
           sayi.Execute++;
           // the statement with its values written in: the fixed text before the first value

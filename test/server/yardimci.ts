@@ -10,6 +10,7 @@ import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
 import type { FastifyInstance } from 'fastify';
 import { sunucuKur } from '../../server/app';
 import type { MysqlAyarlari, Sinirlar } from '../../server/ayarlar';
+import type { CanliSinirlar } from '../../server/canli';
 import { dinleyici, httpsDinle, kapat } from '../../server/dinle';
 import type { UzakDepo } from '../../server/depo';
 import { IsciliMysqlDepo } from '../../server/depo-isci';
@@ -67,6 +68,10 @@ export interface SunucuSecenekleri {
   temizlikAraligi?: number;
   /** ms the close leaves to requests in flight */
   kapanisPayi?: number;
+  /** the bounds of live following */
+  canli?: Partial<CanliSinirlar>;
+  /** the secret of the write keys; servers serving together share one */
+  yazmaSirri?: string;
 }
 
 /** The real server on `depo`, listening on free loopback ports as `npm start` runs it; a number is the write limit. */
@@ -88,6 +93,8 @@ export async function sunucuAc(
     guvenilirVekiller: ek.vekiller,
     konaklar: ek.konaklar,
     temizlikAraligi: ek.temizlikAraligi,
+    canli: ek.canli,
+    yazmaSirri: ek.yazmaSirri,
     bildir: (m) => bildirimler.push(m),
     serverFactory: d.serverFactory,
   });

@@ -72,7 +72,7 @@ describe.each(arkalar)('the routes on %s', (ad, kur) => {
     const yukle = await iste(sunucu.adres, 'POST', '/api/kopyalar', { data: BLOK });
     expect(yukle.durum).toBe(201);
     const id = (yukle.govde as { id: number }).id;
-    expect(yukle.govde).toEqual({ id: expect.any(Number) });
+    expect(yukle.govde).toEqual({ id: expect.any(Number), anahtar: expect.stringMatching(/^[A-Za-z0-9_-]{32}$/) });
     expect(yukle.basliklar.get('location')).toBe(`/api/kopyalar/${id}`);
     expect(yukle.basliklar.get('cache-control')).toBe('no-store');
     expect(await iste(sunucu.adres, 'GET', `/api/kopyalar/${id}`)).toMatchObject({
@@ -189,7 +189,8 @@ describe.each(arkalar)('the routes on %s', (ad, kur) => {
         /must not be empty/,
       ],
       ['a delete of a copy', 'DELETE', '/api/kopyalar/1', undefined, 404, /not found/],
-      ['a replacement of a copy', 'PUT', '/api/kopyalar/1', { data: BLOK }, 404, /not found/],
+      // a followed page changes only with its revision and its write key
+      ['a replacement of a copy without its write key', 'PUT', '/api/kopyalar/1', { data: BLOK }, 400, /lacks "surum"/],
       ['a list of the copies', 'GET', '/api/kopyalar', undefined, 404, /not found/],
       ['a list of the records', 'GET', '/api/kurulumlar', undefined, 404, /not found/],
     ])('%s', async (_ad, yontem, yol, govde, durum, mesaj) => {

@@ -1,0 +1,68 @@
+/**
+ * The sheet's side of live following: while the page follows another phone's,
+ * its stream is open and every document it brings is taken in (one at a time,
+ * in order) and the sheet read anew; "Takibi Bırak" ends it.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { bekleyenleriGonder, belgeUygula, canliDurum, takibiBirak } from '../islemler/canli';
+import { takipAkisi } from '../platform/canliag';
+
+export interface CanliTakip {
+  /** the page follows another phone's */
+  canli: boolean;
+  /** when the last change was received (ms since 1970) */
+  son: number | null;
+  /** "Takibi Bırak" */
+  birak(): Promise<void>;
+}
+
+export function useCanliTakip(id: number | undefined, yenile: () => void): CanliTakip {
+  const [canli, setCanli] = useState(false);
+  const [son, setSon] = useState<number | null>(null);
+  const kapat = useRef<() => void>(() => undefined);
+  const yenileRef = useRef(yenile);
+  yenileRef.current = yenile;
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let acik = true;
+    void bekleyenleriGonder().catch(() => undefined);
+    void canliDurum(String(id)).then((d) => {
+      if (!acik || !d || d.rol !== 'takip') return;
+      setCanli(true);
+      setSon(d.son);
+      let sira: Promise<unknown> = Promise.resolve();
+      const bitir = takipAkisi(
+        d.onlineid,
+        d.surum,
+        (b) => {
+          sira = sira
+            .then(() => belgeUygula(id, b))
+            .then((alindi) => {
+              if (!alindi || !acik) return;
+              setSon(Date.now());
+              yenileRef.current();
+            })
+            .catch((e: unknown) => console.warn('canlı: a document was not taken', e));
+        },
+        () => undefined,
+      );
+      kapat.current = bitir;
+    });
+    return () => {
+      acik = false;
+      kapat.current();
+      kapat.current = () => undefined;
+    };
+  }, [id]);
+
+  const birak = useCallback(async () => {
+    if (id === undefined) return;
+    kapat.current();
+    kapat.current = () => undefined;
+    await takibiBirak(id);
+    setCanli(false);
+  }, [id]);
+
+  return { canli, son, birak };
+}
