@@ -49,10 +49,13 @@ export const run: Benchmark = async () => {
       async ([id, n]) => {
         const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
         const kare = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-        const bekle = (kosul: () => boolean) =>
-          new Promise<void>((r) => {
+        // a wait that never ends would hang the whole run: after 10 s it says what it waited for
+        const bekle = (kosul: () => boolean, ne: string) =>
+          new Promise<void>((r, red) => {
+            const son = performance.now() + 10_000;
             const dene = () => {
               if (kosul()) r();
+              else if (performance.now() > son) red(new Error(`the sheet never showed ${ne}`));
               else setTimeout(dene, 5);
             };
             dene();
@@ -71,9 +74,9 @@ export const run: Benchmark = async () => {
         for (let r = 0; r < 15; r++) {
           // open the dialog as a user does
           document.querySelector<HTMLButtonElement>('.sayfa-ekle-buton')!.click();
-          await bekle(() => dugme('Puan Ekle') !== undefined);
+          await bekle(() => dugme('Puan Ekle') !== undefined, 'the add menu');
           dugme('Puan Ekle').click();
-          await bekle(() => document.querySelector('[role=dialog] input') !== null);
+          await bekle(() => document.querySelector('[role=dialog] input') !== null, 'the entry dialog');
           // the dialog is settled before the tap, as after a player has typed: its opening is not measured
           await sakin(300);
           // the new row is in: the column one row taller, and a cell drawn at its end
@@ -88,19 +91,24 @@ export const run: Benchmark = async () => {
               Math.abs(c.getBoundingClientRect().bottom - s.getBoundingClientRect().bottom) < 1
             );
           };
-          const bitti = new Promise<number>((coz) => {
+          const bitti = new Promise<number>((coz, red) => {
             const g = new MutationObserver(() => {
               if (eklendi()) {
                 g.disconnect();
+                clearTimeout(sure);
                 void kare().then(coz);
               }
             });
+            const sure = setTimeout(() => {
+              g.disconnect();
+              red(new Error('the sheet never showed the saved hand'));
+            }, 10_000);
             g.observe(document.querySelector('.sayfa-sutunlar')!, { childList: true, subtree: true });
           });
           const t0 = performance.now();
           dugme('Kaydet').click();
           kaydet.push((await bitti) - t0);
-          await bekle(() => document.querySelector('[role=dialog]') === null);
+          await bekle(() => document.querySelector('[role=dialog]') === null, 'the entry dialog closed');
           // the bare transaction alone, once the save's redrawing and the dialog's closing are over
           await sakin(800);
 
