@@ -165,8 +165,9 @@ export const run: Benchmark = async () => {
       const olc = await page.evaluate(
         async ([id, n]) => {
           const k = (window as unknown as { __kelvaro: Hook }).__kelvaro;
-          const bitti = new Promise<number>((coz) => {
-            // drawn: the last column as tall as its 200 rows, its cells reaching past the bottom of the view
+          const bitti = new Promise<number>((coz, red) => {
+            // drawn: the last column as tall as its 200 rows, at its end (a sheet opens at its latest
+            // hands), its 200th row drawn and in view
             const tamam = () => {
               const sutunlar = document.querySelectorAll<HTMLElement>('.sabitsayfa .sayfa-sutun');
               const s = sutunlar[n - 1];
@@ -174,17 +175,25 @@ export const run: Benchmark = async () => {
               const hucreler = s?.querySelectorAll('.sayfa-hucre');
               const son = hucreler?.[hucreler.length - 1];
               if (sutunlar.length !== n || !son || !tablo) return false;
+              const kutu = son.getBoundingClientRect();
               return (
                 Math.abs(s.offsetHeight - 200 * 33) < 2 &&
-                son.getBoundingClientRect().bottom >= tablo.getBoundingClientRect().bottom
+                Math.abs(kutu.bottom - s.getBoundingClientRect().bottom) < 1 &&
+                kutu.bottom <= tablo.getBoundingClientRect().bottom + 1
               );
             };
             const g = new MutationObserver(() => {
               if (tamam()) {
                 g.disconnect();
+                clearTimeout(sure);
                 requestAnimationFrame(() => coz(performance.now()));
               }
             });
+            // a drawing that never comes fails the figure rather than hanging the run
+            const sure = setTimeout(() => {
+              g.disconnect();
+              red(new Error('the sheet was never drawn at its latest hands'));
+            }, 15_000);
             g.observe(document.body, { childList: true, subtree: true });
           });
           const son = Array.from(document.querySelectorAll<HTMLButtonElement>('.menubuton')).find((b) =>
@@ -211,7 +220,7 @@ export const run: Benchmark = async () => {
       unit: 'ms',
       baseline: medyan(sorgular),
       ...oranHedefi(medyan(acilis), medyan(sorgular), 2),
-      how: 'median of 7 openings from the home screen\'s "Son Sayfa", each tap at an idle moment at least 1.5 s after the page was loaded (the push, the sheet\'s two queries, the drawing; "Son Sayfa"\'s own query is read ahead at idle while the home screen shows and held while nothing is written) to the animation frame after the sheet is drawn (the last column as tall as its 200 rows, its cells past the bottom of the view; a sheet of more than 64 hands draws the rows in view and 12 beyond each edge, in blocks of 8), against the sheet\'s two queries alone',
+      how: 'median of 7 openings from the home screen\'s "Son Sayfa", each tap at an idle moment at least 1.5 s after the page was loaded (the push, the sheet\'s two queries, the drawing; "Son Sayfa"\'s own query is read ahead at idle while the home screen shows and held while nothing is written) to the animation frame after the sheet is drawn (the last column as tall as its 200 rows, at its end with its 200th row in view; a sheet of more than 64 hands draws the rows in view and 12 beyond each edge, in blocks of 8), against the sheet\'s two queries alone',
     });
   } finally {
     await ortam.kapat().catch(() => undefined);
