@@ -220,9 +220,46 @@ function islem(adimlar: Adim[]): AdimSonucu[] {
 }
 
 function disaAktar(): Uint8Array | null {
-  if (bellek) return sqlite3.capi.sqlite3_js_db_export(bellek);
-  if (!havuz!.getFileNames().includes(DOSYA)) return null;
-  return havuz!.exportFile(DOSYA);
+  if (!bellek && !havuz!.getFileNames().includes(DOSYA)) return null;
+  const { db, kapat } = ac();
+  let canli: boolean;
+  try {
+    canli = db.selectValue("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'canli'") !== undefined;
+  } finally {
+    kapat();
+  }
+  const bytes = bellek ? sqlite3.capi.sqlite3_js_db_export(bellek) : havuz!.exportFile(DOSYA);
+  return canli ? canlisiz(bytes) : bytes;
+}
+
+/**
+ * The database's bytes without the table of live copies: its write keys let
+ * whoever holds them change a copy that other phones follow, and a backup is
+ * enciphered with a key every phone shares. Vacuumed, so that no freed page
+ * keeps a key either. A restore would not take the table anyway.
+ */
+function canlisiz(bytes: Uint8Array): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const c = sqlite3.capi;
+    const ptr = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = c.sqlite3_deserialize(
+      db,
+      'main',
+      ptr,
+      bytes.length,
+      bytes.length,
+      c.SQLITE_DESERIALIZE_FREEONCLOSE | c.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      sqlite3.wasm.dealloc(ptr);
+      throw new Error(`the database could not be copied for its backup (${rc})`);
+    }
+    db.exec('DROP TABLE canli; VACUUM');
+    return c.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
 }
 
 /** Replaces the database with a new one of the checked rows; the old one stays when that fails. */

@@ -10,6 +10,7 @@ import { semaKur } from '../../src/database/kurulum';
 import { Sorgu } from '../../src/database/sorgu';
 import { girisleriKaydet } from '../../src/islemler/giris';
 import { sayfaTamamla } from '../../src/islemler/sayfa';
+import { kaynakKaydet } from '../../src/islemler/canli';
 import { yedektenKur, YedekHatasi } from '../../src/islemler/yedek';
 import { disaAktar, dosyaSil } from '../../src/platform/sqlite';
 import { YER_YOK, YEDEK_BOYU_SINIRI, type YazmaDenemesi } from '../../src/platform/sqlite-protokol';
@@ -310,5 +311,32 @@ describe('a restore without room', () => {
     expect((await tumu()).odaskor).toHaveLength(302);
     await dosyaSil();
     expect(await disaAktar()).toBeNull();
+  });
+});
+
+describe('a backup of a page that hosts a live copy', () => {
+  it('carries neither the table of live copies nor its write key, and keeps the pages', async () => {
+    const anahtar = 'yazma-anahtari-0123456789abcdef';
+    await sorgu.add('onlineoda', { odaid: 1, onlineid: '77' });
+    await kaynakKaydet('1', '77', anahtar);
+    expect(await sorgu.manuelsorgu('SELECT anahtar FROM canli', [])).toEqual([{ anahtar }]);
+
+    const bytes = (await disaAktar())!;
+    expect(new TextDecoder('latin1').decode(bytes)).not.toContain(anahtar);
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      const ptr = sqlite3.wasm.allocFromTypedArray(bytes);
+      const c = sqlite3.capi;
+      expect(c.sqlite3_deserialize(db, 'main', ptr, bytes.length, bytes.length, c.SQLITE_DESERIALIZE_FREEONCLOSE)).toBe(
+        0,
+      );
+      expect(db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'canli'")).toBe(0);
+      expect(db.selectValue('SELECT odaname FROM odalar')).toBe('Önceki');
+      expect(db.selectValue('SELECT onlineid FROM onlineoda')).toBe('77');
+    } finally {
+      db.close();
+    }
+    // the phone itself still hosts the copy
+    expect(await sorgu.manuelsorgu('SELECT anahtar FROM canli', [])).toEqual([{ anahtar }]);
   });
 });
