@@ -245,9 +245,12 @@ async function agiBoz(page: Page, ariza: Ariza): Promise<() => Promise<void>> {
     await page.context().setOffline(true);
     return () => page.context().setOffline(false);
   }
+  // A server that never answers keeps the requests it took: they stay unanswered after the network is back.
   const tutulan: Route[] = [];
+  let bozuk = true;
   const isle = async (r: Route) => {
-    if (ariza === 'without an answer') tutulan.push(r);
+    if (!bozuk) await r.fallback();
+    else if (ariza === 'without an answer') tutulan.push(r);
     else if (ariza === 'a network error') await r.abort('internetdisconnected');
     else
       await r.fulfill({
@@ -257,9 +260,9 @@ async function agiBoz(page: Page, ariza: Ariza): Promise<() => Promise<void>> {
       });
   };
   await page.route(sunucuya, isle);
-  return async () => {
-    await page.unroute(sunucuya, isle);
-    await Promise.all(tutulan.map((r) => r.abort().catch(() => undefined)));
+  return () => {
+    bozuk = false;
+    return Promise.resolve();
   };
 }
 

@@ -10,8 +10,15 @@ export type { Anahtarlar };
 
 let bellek: Promise<Anahtarlar> | undefined;
 
+/**
+ * A request for the keys that gets no answer is given up after this long, so
+ * that the next call (a "Tekrar Dene") asks again instead of waiting on the
+ * same hung request. As long as a copy waits for the server.
+ */
+const SURE = 15_000;
+
 export function anahtarlar(): Promise<Anahtarlar> {
-  bellek ??= fetch(sunucuAdresi('/api/ayarlar'), { cache: 'no-cache' })
+  bellek ??= fetch(sunucuAdresi('/api/ayarlar'), { cache: 'no-cache', signal: AbortSignal.timeout(SURE) })
     .then(async (r) => {
       if (!r.ok) throw new Error(`settings: HTTP ${r.status}`);
       const a = (await r.json()) as Partial<Anahtarlar>;
