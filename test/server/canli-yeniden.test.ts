@@ -5,8 +5,12 @@
  * through the other, and started again on its port. A follower reconnects as
  * EventSource does, naming the last revision it has, and must get the newest
  * page at once and every change after it, each once and in order, including
- * the wake-ups the restarted process gets through Redis.
+ * the wake-ups the restarted process gets through Redis. And a process whose
+ * read is older than the revision its wake-up named (a cluster node that has
+ * not yet applied the change) reads again, so that its followers do not wait
+ * for the next change.
  */
+import { Redis } from 'ioredis';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +19,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mariadbBaslat, type MariaDb } from '../../scripts/mariadb';
 import { redisBaslat, type RedisSunucusu } from '../../scripts/redis';
 import { bosPort } from '../../scripts/yerel';
-import { ANAHTARLAR, sahteDist } from './yardimci';
+import { ANAHTARLAR, mariadbArka, sahteDist, sunucuAc, type Arka, type Sunucu } from './yardimci';
 
 const KOK = new URL('../..', import.meta.url).pathname;
 const YAZMA_SIRRI = 'YenidenYazmaSirri-0123456789abcdefghij';
 const belge = (n: number) => Buffer.alloc(32, n).toString('base64');
 const bekle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Revision `surum` of the copy `id`, which must be stored. */
+async function degistir(adres: string, id: number, surum: number, anahtar: string): Promise<void> {
+  const r = await fetch(`${adres}/api/kopyalar/${id}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: belge(surum), surum, anahtar }),
+  });
+  expect(r.status).toBe(200);
+}
 
 /** One server process as `npm start` runs it from the sources, on a port of its own. */
 class Surec {
@@ -194,15 +208,6 @@ describe('followers through a restart of their server process', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  async function degistir(adres: string, id: number, surum: number, anahtar: string): Promise<void> {
-    const r = await fetch(`${adres}/api/kopyalar/${id}`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: belge(surum), surum, anahtar }),
-    });
-    expect(r.status).toBe(200);
-  }
-
   it.each<[string, NodeJS.Signals]>([
     ['killed', 'SIGKILL'],
     ['stopped', 'SIGTERM'],
@@ -251,4 +256,46 @@ describe('followers through a restart of their server process', () => {
     },
     60_000,
   );
+});
+
+describe('a read of a followed page older than its wake-up', () => {
+  let arka: Arka;
+  let redis: RedisSunucusu;
+  let sunucu: Sunucu;
+  beforeAll(async () => {
+    [arka, redis] = await Promise.all([mariadbArka(), redisBaslat()]);
+    sunucu = await sunucuAc(arka.depo(), {}, { redisUrl: redis.url, yazmaSirri: YAZMA_SIRRI });
+  });
+  afterAll(async () => {
+    await sunucu?.kapat();
+    await redis?.durdur();
+    await arka?.kapat();
+  });
+
+  it('is made again until it gives the revision the wake-up named', async () => {
+    const r = await fetch(`${sunucu.adres}/api/kopyalar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: belge(0) }),
+    });
+    const { id, anahtar } = (await r.json()) as { id: number; anahtar: string };
+    const takipci = new Takipci(() => sunucu.adres, id);
+    const yayinci = new Redis(redis.url);
+    try {
+      await takipci.bekle(0);
+      await degistir(sunucu.adres, id, 1, anahtar);
+      await takipci.bekle(1);
+      // another process stored revision 2 and published it; this process's reads see it only a while later,
+      // as from a cluster node that has not applied it yet
+      await yayinci.publish(`kelvaro-canli:${id}`, 'baska-bir-surec 2');
+      await bekle(150);
+      await arka.sql('UPDATE odalar SET data = ?, surum = 2 WHERE id = ?', [belge(2), id]);
+      await takipci.bekle(2);
+      expect(takipci.belgeler.map((b) => b.surum)).toEqual([0, 1, 2]);
+      expect(takipci.belgeler.at(-1)?.data).toBe(belge(2));
+    } finally {
+      takipci.kapat();
+      yayinci.disconnect();
+    }
+  });
 });
