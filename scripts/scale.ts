@@ -5,13 +5,18 @@
  * the limits probed from one client through every process; phones uploading
  * through the proxy and downloading the same ids through another process; a
  * Galera node killed and started again under that load; a server process
- * killed and started again under it. At the end every acknowledged upload is
- * read through every process and the nodes are compared. It prints one table
+ * killed and started again under it. Through all three, pages in play are
+ * followed: hosts save a revision of their page every second or so, and four
+ * phones follow each page through the proxy, on other processes than the one
+ * that stored the change. At the end every acknowledged upload is read through
+ * every process, every follower must hold its host's last stored page, and the
+ * nodes are compared. It prints one table
  * (what was tried, how often, what held) and exits non-zero when anything did
  * not hold.
  *
  *   npm run scale                  installs what it needs (scripts/scale-deps.sh), then runs
  *   SCALE_PHONES=80 npm run scale  more phones (default 40)
+ *   SCALE_PAGES=200 SCALE_FOLLOWERS=6 npm run scale  more followed pages (default 100), more followers each (default 4)
  *   SCALE_KEEP=1 npm run scale     keep the run's folder (logs, option files) afterwards
  *   SCALE_SYNC_WAIT=0 npm run scale the nodes without causal reads, to see what wsrep-sync-wait=1 prevents
  *
@@ -32,6 +37,7 @@ import { bekle, bekleKi, durdur, Kosu, type Surec } from './scale/cocuk';
 import { katilimBicimi, kumeBaslat, type DugumPortlari, type Kume } from './scale/galera';
 import { Haproxy } from './scale/haproxy';
 import { ajanlariKapat, cagir, type Hedef } from './scale/istemci';
+import { ilkBelge, Takipler, type Takipci } from './scale/takip';
 import { ozet, Yuk, type Onayli, type Sayac } from './scale/yuk';
 
 const KOK = resolve(import.meta.dirname, '..');
@@ -49,6 +55,8 @@ const SUNUCU_PORTLARI = [9770, 9771, 9772];
 const YAZMA_SINIRI = 300;
 const OKUMA_SINIRI = 1200;
 const TELEFON = Number(process.env.SCALE_PHONES ?? 40);
+const SAYFA = Number(process.env.SCALE_PAGES ?? 100);
+const TAKIPCI = Number(process.env.SCALE_FOLLOWERS ?? 4);
 
 /** What the app's MySQL user may do on the two tables (docs/isletim.md's advice). */
 const UYGULAMA_YETKILERI = { odalar: 'SELECT, INSERT, UPDATE, DELETE', girisid: 'SELECT, INSERT, UPDATE, DELETE' };
@@ -119,6 +127,8 @@ const acikSurecler = new Set(sunucular.map((s) => s.hedef.ad));
 
 const metinAnahtari = rastgeleMetin(32);
 const yedekAnahtari = rastgeleMetin(32);
+// the write keys of copies: one secret for all processes, so that a host's key holds on each
+const yazmaAnahtari = rastgeleMetin(40);
 const yonetici = { user: 'yonetici', password: rastgeleMetin(24) };
 const uygulama = { user: 'kelvaro', password: rastgeleMetin(24), database: 'kelvaro' };
 const denetimci = { user: 'denetim', password: rastgeleMetin(24) };
@@ -136,6 +146,7 @@ function sunucuEnv(port: number, i: number): NodeJS.ProcessEnv {
     KELVARO_DIST: dist,
     KELVARO_TEXT_KEY: metinAnahtari,
     KELVARO_BACKUP_KEY: yedekAnahtari,
+    KELVARO_WRITE_KEY: yazmaAnahtari,
     KELVARO_MYSQL_HOST: '127.0.0.1',
     KELVARO_MYSQL_PORT: String(MYSQL_VEKIL),
     KELVARO_MYSQL_USER: uygulama.user,
@@ -186,6 +197,14 @@ const ortam = {
   metinAnahtari,
   onaylilar,
 };
+
+/** The part of the run the followers' wake-up times are counted in. */
+let evre = 'joining';
+const takipler = new Takipler({ vekil: ortam.vekil, kesintide, metinAnahtari, evre: () => evre });
+/** followers with a stream on the process that is killed, and those that joined after its restart */
+let olenSurectekiler: Takipci[] = [];
+let sonradanGelenler: Takipci[] = [];
+let ozetSatiri = '';
 
 /** Runs the load for `sure` ms around `olay`, which may take parts down. */
 async function yukAltinda(evre: string, tohum: number, olay: () => Promise<void>): Promise<Yuk> {
@@ -327,8 +346,34 @@ try {
     }
   });
 
+  // ---------------------------------------------------------------- followed pages
+  await rapor.bolum('followed pages', async (rp) => {
+    const satir = rp.satir(
+      'pages in play followed through the proxy',
+      `${SAYFA} hosts upload a page and get its write key; ${TAKIPCI} followers of each, each from its own address, open an event stream through the proxy and get the page; the proxy spreads the followers of a page over the processes`,
+    );
+    const n = await takipler.kur(SAYFA, TAKIPCI, 5000);
+    const hazir = await takipler.yetis(30_000);
+    const tum = takipler.takipciler;
+    const surecBasina = new Map<string, number>();
+    for (const t of tum) surecBasina.set(t.surec, (surecBasina.get(t.surec) ?? 0) + 1);
+    // a page whose every follower is on the process that took its upload would not show the wake-up across processes
+    const tekSurecli = takipler.evler.filter((e) => e.takipciler.every((t) => t.surec === e.surec)).length;
+    const dokum = [...surecBasina].map(([p, k]) => `${k} on ${p}`).join(', ');
+    satir.tut(
+      n === SAYFA && hazir && tum.length === SAYFA * TAKIPCI && surecBasina.size === 3 && tekSurecli === 0,
+      'join',
+      `${n} pages uploaded, ${tum.filter((t) => t.son === 0).length} of ${tum.length} followers with the page; streams ${dokum}; ${tekSurecli} pages followed on their upload's process only`,
+    );
+    satir.nasil += ` (${tum.length} streams: ${dokum})`;
+    // from now on every host saves a change every 0.5 to 1.5 s, through all the parts below
+    evre = 'steady';
+    takipler.oyna();
+  });
+
   // ---------------------------------------------------------------- steady load
   await rapor.bolum('steady load', async () => {
+    evre = 'steady';
     await yukAltinda('steady', 1000, () => bekle(8000));
   });
 
@@ -341,6 +386,7 @@ try {
     const k = kume!;
     const d = k.dugumler[0]!;
     let olcum = '';
+    evre = 'Galera node down';
     await yukAltinda('Galera node down', 2000, async () => {
       await bekle(4000);
       kesinti = { bas: Date.now() };
@@ -381,8 +427,10 @@ try {
     const i = 1;
     const s = sunucular[i]!;
     let olcum = '';
+    evre = 'server process down';
     await yukAltinda('server process down', 3000, async () => {
       await bekle(3000);
+      olenSurectekiler = takipler.takipciler.filter((t) => t.surec === s.hedef.ad);
       kesinti = { bas: Date.now() };
       const t0 = performance.now();
       acikSurecler.delete(s.hedef.ad);
@@ -396,6 +444,10 @@ try {
       const dondu = await vekil!.bekle(`kelvaro/${s.hedef.ad}`, 'UP', 30_000);
       acikSurecler.add(s.hedef.ad);
       const donus = performance.now() - t1;
+      // one more follower of every page, through the proxy: a third of them on the process just started
+      sonradanGelenler = await Promise.all(
+        takipler.evler.map((e, n) => takipler.katil(e, `127.1.${n + 1}.${TAKIPCI + 1}`)),
+      );
       kesinti.son = Date.now() + ARDINDAN;
       await bekle(ARDINDAN);
       kesinti = undefined;
@@ -404,6 +456,146 @@ try {
     });
     satir.nasil += olcum;
   });
+
+  // ---------------------------------------------------------------- the followers at the end
+  await rapor.bolum('followers at the end', async (rp) => {
+    evre = 'closing';
+    await takipler.bitir();
+    const yetisti = await takipler.yetis(30_000);
+    const tum = takipler.takipciler;
+    const evler = takipler.evler;
+
+    const kopan = evler.filter((e) => e.koptu).length;
+    const yayin = evler.reduce((n, e) => n + e.surum, 0);
+    const kayipCevap = evler.reduce((n, e) => n + e.kayipCevap, 0);
+    const ayni = rp.satir(
+      "every follower holds its host's last stored page, value for value",
+      'the hosts complete their pages and stop; every follower has the last revision its host was told stored, the same text, the same page and entries read out of it',
+    );
+    let esitsiz = 0;
+    for (const t of tum) {
+      const esit = t.esit;
+      if (!esit) esitsiz++;
+      ayni.tut(
+        esit && !t.ev.koptu,
+        `follower ${t.yerel} of ${t.ev.id}`,
+        `has revision ${t.son}, its host ${t.ev.surum}${t.ev.koptu ? ' (the host could not save)' : ''}; streams on ${t.surecler.join(', ')}`,
+      );
+    }
+    ayni.nasil += ` (${tum.length} followers of ${evler.length} pages, ${yayin} revisions published, ${kopan} hosts that could not save, all caught up within 30 s: ${yetisti}; mismatches ${esitsiz})`;
+
+    const sira = rp.satir(
+      "every document a follower took: newer than the one it had, and its host's text of that revision",
+      'none taken twice, none out of order, none that its host did not send as that revision, none that does not read as a page',
+    );
+    const alinan = tum.reduce((n, t) => n + t.alinan, 0);
+    const hatali = tum.flatMap((t) => t.hatalar);
+    sira.runs = alinan + hatali.length;
+    sira.held = alinan;
+    for (const h of hatali.slice(0, 5)) sira.sorun('', h);
+    const retler = new Map<number, number>();
+    for (const t of tum) for (const [d, k] of t.retler) retler.set(d, (retler.get(d) ?? 0) + k);
+    sira.nasil += ` (${alinan} documents taken; streams refused and opened again: ${[...retler].map(([d, k]) => `${k} × ${d}`).join(', ') || 'none'})`;
+
+    const olen = rp.satir(
+      'the followers of the killed process reconnect through the proxy and catch up',
+      'each follower whose stream was on the killed process saw it drop, reconnected with its last revision to another process and got what was saved meanwhile',
+    );
+    for (const t of olenSurectekiler)
+      olen.tut(
+        t.kopma > 0 && t.surecler.length > 1 && t.esit,
+        `follower ${t.yerel} of ${t.ev.id}`,
+        `drops ${t.kopma}, streams on ${t.surecler.join(', ')}, revision ${t.son} of ${t.ev.surum}`,
+      );
+    const kopma = tum.reduce((n, t) => n + t.kopma, 0);
+    const yakalama = tum.reduce((n, t) => n + t.yakalama, 0);
+    const yakalanan = tum.reduce((n, t) => n + t.yakalananSurum, 0);
+    const ys = takipler.yakalamaSureleri;
+    olen.nasil += ` (${olenSurectekiler.length} followers on it; in all ${kopma} drops, ${yakalama} catch-ups bringing ${yakalanan} revisions at once, drop to caught up p50 ${yuzdelik(ys, 50).toFixed(0)} ms, p99 ${yuzdelik(ys, 99).toFixed(0)} ms, max ${yuzdelik(ys, 100).toFixed(0)} ms)`;
+
+    const sonra = rp.satir(
+      'followers that joined after the restart follow to the end',
+      'one more follower of every page opened through the proxy once the killed process was back, some of them on it',
+    );
+    const yeniSurecte = sonradanGelenler.filter((t) => t.surecler[0] === sunucular[1]!.hedef.ad).length;
+    for (const t of sonradanGelenler)
+      sonra.tut(
+        t.esit,
+        `follower ${t.yerel} of ${t.ev.id}`,
+        `revision ${t.son} of ${t.ev.surum} on ${t.surecler.join(', ')}`,
+      );
+    if (sonradanGelenler.length > 0 && yeniSurecte === 0)
+      sonra.tut(false, 'spread', 'none of them on the restarted process');
+    sonra.nasil += ` (${sonradanGelenler.length} followers, ${yeniSurecte} on the restarted process)`;
+
+    const okunur = rp.satir(
+      "every host's last stored page readable through every process",
+      "GET of the copy through each of the three processes gives the document of the host's last stored revision",
+    );
+    let sira2 = 0;
+    const is = evler.flatMap((e) => sunucular.map((s) => [e, s.hedef] as const));
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (sira2 < is.length) {
+          const [e, h] = is[sira2]!;
+          const yerel = `127.0.3.${(sira2 % 250) + 1}`;
+          sira2++;
+          const y = await cagir(h, { islem: 'get', where: { id: e.id } }, yerel);
+          const veri = (y.govde?.satirlar as { data?: unknown }[] | undefined)?.[0]?.data;
+          okunur.tut(
+            y.durum === 200 && veri === e.sonData,
+            `page ${e.id} through ${h.ad}`,
+            `${y.durum}, revision ${e.surum} expected`,
+          );
+        }
+      }),
+    );
+
+    const gec = rp.satir(
+      'a follower opened after its page was completed gets the completed page',
+      "a new stream of each page through the proxy sends at once the host's last revision, the completed page",
+    );
+    await Promise.all(
+      evler.map(async (e, n) => {
+        const b = await ilkBelge(ortam.vekil, e.id, `127.1.${n + 1}.${TAKIPCI + 2}`);
+        let metin: string;
+        try {
+          metin = b.data ? sifrecozMetin(b.data, metinAnahtari) : '';
+        } catch {
+          metin = '';
+        }
+        gec.tut(
+          b.durum === 200 && b.surum === e.surum && metin === e.sonMetin && e.sonMetin.includes('"aktif":"0"'),
+          `page ${e.id}`,
+          `${b.durum} through ${b.surec}: revision ${b.surum} of ${e.surum}`,
+        );
+      }),
+    );
+
+    const gecikme = rp.satir(
+      'wake-up time: a save sent by its host to the document at a follower',
+      'every document a follower took live (not at a (re)connect), from when its host first sent that revision through the proxy; "across" counts those stored by another process than the follower\'s',
+    );
+    const tumGecikme: number[] = [];
+    const parcalar: string[] = [];
+    for (const [ad, e] of takipler.evreler) {
+      tumGecikme.push(...e.gecikmeler);
+      parcalar.push(
+        `${ad}: ${e.gecikmeler.length} (${e.capraz} across), p50 ${yuzdelik(e.gecikmeler, 50).toFixed(0)} ms, p99 ${yuzdelik(e.gecikmeler, 99).toFixed(0)} ms, max ${yuzdelik(e.gecikmeler, 100).toFixed(0)} ms`,
+      );
+    }
+    const capraz = [...takipler.evreler.values()].reduce((n, e) => n + e.capraz, 0);
+    gecikme.tut(
+      tumGecikme.length > 0 && capraz > 0,
+      'wake-ups',
+      `${tumGecikme.length} taken live, ${capraz} across processes`,
+    );
+    gecikme.nasil += ` (${parcalar.join('; ')})`;
+
+    ozetSatiri = `followers: ${evler.length} pages, ${tum.length} followers (${TAKIPCI} each, one more after the restart), ${yayin} revisions published (${kayipCevap} stored with the answer lost), ${alinan} documents taken, ${kopma} reconnects, ${yakalama} catch-ups (${yakalanan} revisions), p99 wake-up ${yuzdelik(tumGecikme, 99).toFixed(0)} ms (steady ${yuzdelik(takipler.evreler.get('steady')?.gecikmeler ?? [], 99).toFixed(0)} ms), mismatches ${esitsiz}`;
+    takipler.kapat();
+  });
+  sayaclar.push(takipler.kayit);
 
   for (const s of sayaclar) sayacSatiri(s);
 
@@ -468,7 +660,7 @@ try {
 
     const ayni = rp.satir(
       'the three Galera nodes hold the same rows',
-      'row count and a checksum of every id and text of odalar, read on each node',
+      'row count and a checksum of every id, revision and text of odalar, read on each node',
     );
     const ozetler: string[] = [];
     // certification conflicts since each node's last start, each a statement that was run again
@@ -477,7 +669,7 @@ try {
       const b = await d.baglan(yonetici);
       try {
         const [r] = await b.query<import('mysql2').RowDataPacket[]>(
-          `SELECT COUNT(*) AS n, BIT_XOR(CRC32(CONCAT(id, ':', data))) AS x FROM ${uygulama.database}.odalar`,
+          `SELECT COUNT(*) AS n, BIT_XOR(CRC32(CONCAT(id, ':', surum, ':', data))) AS x FROM ${uygulama.database}.odalar`,
         );
         ozetler.push(`${r[0]!.n}/${r[0]!.x}`);
         const [c] = await b.query<import('mysql2').RowDataPacket[]>(
@@ -501,6 +693,7 @@ try {
   const s = rapor.satir('the scale-out test ran to its end', 'it stopped with an error');
   s.tut(false, 'run', e instanceof Error ? (e.stack ?? e.message) : String(e));
 } finally {
+  takipler.kapat();
   ajanlariKapat();
   for (const s of sunucular) if (s.surec) await durdur(s.surec, 5000).catch(() => undefined);
   await vekil?.kapat().catch(() => undefined);
@@ -512,6 +705,7 @@ try {
 console.log(rapor.tablo());
 const sorunlar = rapor.sorunlar();
 if (sorunlar) console.log(`\n${sorunlar}`);
+if (ozetSatiri) console.log(`\n${ozetSatiri}`);
 console.log(
   `\n${rapor.tuttu ? 'everything held' : 'NOT everything held'} (${ms(performance.now() - basla)}; ${TELEFON} phones)`,
 );

@@ -185,7 +185,19 @@ interface Sayfa {
   yeniden: boolean;
   birak: () => void;
   deneme?: NodeJS.Timeout;
+  /** the newest revision a wake-up named */
+  beklenen: number;
+  /** reads in a row that gave an older revision than that */
+  geride: number;
 }
+
+/**
+ * A read older than its wake-up (a store whose reads may lag its writes, such as a
+ * cluster node without causal reads) is made again after 50 ms, doubled each
+ * time, this many times (3 s in all): else its followers would wait for the next
+ * change, and a completed page never reach them.
+ */
+const GERIDE_DENEME = 6;
 
 /** A stream whose client reads slower than the page changes is ended past this; it reconnects and catches up. */
 const EN_COK_BEKLEYEN = 16 * 1024 * 1024;
@@ -249,8 +261,19 @@ export class Canli {
   private katil(id: string, t: Takipci): Sayfa {
     let sayfa = this.sayfalar.get(id);
     if (!sayfa) {
-      const yeni: Sayfa = { takipciler: new Set(), okunuyor: false, yeniden: false, birak: () => undefined };
+      const yeni: Sayfa = {
+        takipciler: new Set(),
+        okunuyor: false,
+        yeniden: false,
+        birak: () => undefined,
+        beklenen: -1,
+        geride: 0,
+      };
       yeni.birak = this.o.uyandirici.dinle(id, (surum) => {
+        if (surum !== undefined && surum > yeni.beklenen) {
+          yeni.beklenen = surum;
+          yeni.geride = 0;
+        }
         // a wake-up every follower here has seen needs no read
         if (surum !== undefined && [...yeni.takipciler].every((x) => x.gonderilen >= surum)) return;
         void this.oku(id, yeni);
@@ -282,6 +305,8 @@ export class Canli {
   private async oku(id: string, sayfa: Sayfa): Promise<void> {
     if (sayfa.okunuyor) return void (sayfa.yeniden = true);
     sayfa.okunuyor = true;
+    /** the revision the last read gave */
+    let okunan: number;
     try {
       do {
         sayfa.yeniden = false;
@@ -294,8 +319,14 @@ export class Canli {
           }
           return;
         }
+        okunan = belge.surum;
         for (const t of [...sayfa.takipciler]) this.gonder(t, belge, () => this.ayril(id, sayfa, t));
       } while (sayfa.yeniden && sayfa.takipciler.size > 0);
+      if (okunan < sayfa.beklenen && sayfa.takipciler.size > 0 && sayfa.geride < GERIDE_DENEME) {
+        clearTimeout(sayfa.deneme);
+        sayfa.deneme = setTimeout(() => void this.oku(id, sayfa), 50 * 2 ** sayfa.geride++);
+        sayfa.deneme.unref();
+      }
     } catch {
       // the store is away: the page is read again in a while, so that no change is lost
       clearTimeout(sayfa.deneme);

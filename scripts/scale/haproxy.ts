@@ -31,7 +31,7 @@ defaults
     timeout server 60s
     timeout http-request 15s
     timeout http-keep-alive 15s
-    default-server inter 1s fall 2 rise 2 on-marked-down shutdown-sessions
+    default-server inter 1s fall 2 rise 2
 
 # MySQL: every Synced node takes connections (the cluster is multi-primary)
 listen galera
@@ -46,12 +46,16 @@ listen galera
     option httpchk
     http-check send meth GET uri /
     http-check expect status 200
+    # the pooled connections to a node taken out are closed, so that the next call opens one to a node that is up
+    default-server inter 1s fall 2 rise 2 on-marked-down shutdown-sessions
 ${a.dugumler.map((d) => `    server ${d.ad} 127.0.0.1:${d.port} check port ${d.denetimPort}`).join('\n')}
 
 # the app's server processes
 frontend kelvaro
     bind 127.0.0.1:${a.httpPort}
     mode http
+    # a follower's event is sent on at once, never held back to be merged with what comes next
+    option http-no-delay
     # the client's address is the one that reached this proxy, never one it names itself
     http-request del-header X-Forwarded-For
     option forwardfor
@@ -70,6 +74,7 @@ backend kelvaro
     http-check send meth GET uri /readyz
     http-check expect status 200
     http-response set-header X-Kelvaro-Process %[srv_name]
+    # a process taken out (its store or Redis slow for a moment) keeps its followers' streams: it catches them up itself
 ${a.sunucular.map((s) => `    server ${s.ad} 127.0.0.1:${s.port} check`).join('\n')}
 `;
 }

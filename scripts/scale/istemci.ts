@@ -13,7 +13,7 @@ export interface Hedef {
 export interface Yanit {
   /** the HTTP status, or 0 when no answer came (refused, reset, timed out) */
   durum: number;
-  govde?: { id?: unknown; satirlar?: unknown; tamam?: unknown; hata?: unknown };
+  govde?: { id?: unknown; satirlar?: unknown; tamam?: unknown; hata?: unknown; anahtar?: unknown; surum?: unknown };
   /** the process that answered, as the proxy names it */
   surec?: string;
   /** the network error when no answer came */
@@ -41,7 +41,9 @@ export function ajanlariKapat(): void {
 type Cagri =
   | { islem: 'add'; table: 'odalar' | 'girisid'; row: Record<string, unknown> }
   | { islem: 'get'; where: { id: unknown }; data?: ['id'] }
-  | { islem: 'update'; set: Record<string, unknown>; where: { appid: unknown } };
+  | { islem: 'update'; set: Record<string, unknown>; where: { appid: unknown } }
+  /** the host's next revision of a followed page (src/platform/canliag.ts) */
+  | { islem: 'degistir'; id: number; govde: { data: string; surum: number; anahtar: string } };
 
 interface Istek {
   yontem: string;
@@ -94,6 +96,8 @@ function istegi(c: Cagri): Istek {
         govde: c.set,
         cevir: (d, g) => (d === 204 ? { durum: 200, govde: { tamam: true } } : olduGibi(d, g)),
       };
+    case 'degistir':
+      return { yontem: 'PUT', yol: `/api/kopyalar/${c.id}`, govde: c.govde, cevir: olduGibi };
   }
 }
 
