@@ -66,6 +66,19 @@ function sureli<T>(p: Promise<T>, ms: number, ne: string): Promise<T> {
 /** The title bar's word of a following sheet, with the time of the last change received. */
 const CANLI = '[data-testid="canli"]';
 
+/** Whether the element is shown whole: not cut off by the title it stands in (whose overflow is hidden). */
+const BASLIKTA_TAM = `(s) => {
+  const e = document.querySelector(s);
+  const baslik = e && e.closest('ion-title');
+  if (!baslik) return false;
+  // the text's own box (the element may be a block as wide as the title)
+  const metin = document.createRange();
+  metin.selectNodeContents(e);
+  const r = metin.getBoundingClientRect();
+  const k = (baslik.shadowRoot?.querySelector('.toolbar-title') ?? baslik).getBoundingClientRect();
+  return r.width > 0 && r.left >= k.left - 0.5 && r.right <= k.right + 0.5 && r.top >= k.top - 0.5 && r.bottom <= k.bottom + 0.5;
+}`;
+
 /**
  * A page followed live by this engine's phone. The host is a phone of its own in
  * Chromium: it plays a page, opens its code (which uploads the page for copying)
@@ -126,6 +139,8 @@ function canliYolu(kok: string): Yol {
           "() => new Date().toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' })",
         );
         await b.bekle(async () => (await b.metinler(CANLI))[0] === `Canlı ${saat}`, `"Canlı ${saat}" in the title bar`);
+        // on a phone's width, beside the title bar's buttons
+        esit(await b.s.calistir<boolean>(BASLIKTA_TAM, CANLI), true, `"Canlı ${saat}" shown whole in the title bar`);
 
         // a hand corrected on the host; a tap on this sheet's hand opens nothing
         await duzenle(a, 0, 1, '5 silinecek', 'Puanı Düzenle', 'Ali', '8');
