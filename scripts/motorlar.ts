@@ -86,7 +86,7 @@ const BASLIKTA_TAM = `(s) => {
  * a user may refuse it, and types the code's text into the scan screen; its
  * copy then follows: the host saves a hand, corrects one and completes the page,
  * and each change reaches this sheet without a tap, under "Canlı" with the time,
- * while the sheet takes no entries; the completed page is completed here too.
+ * while the sheet takes no entries; the completed page takes the sheet's place.
  */
 function canliYolu(kok: string): Yol {
   return {
@@ -159,7 +159,7 @@ function canliYolu(kok: string): Yol {
           'entries stored on the following phone',
         );
 
-        // the host completes the page: here it is completed too, with its hands
+        // the host completes the page: without a tap, this sheet gives way to the completed page, with its hands
         await a.s.geri();
         await a.adres('/');
         await a.dokun(a.buton('Tüm Sayfalar'));
@@ -167,20 +167,18 @@ function canliYolu(kok: string): Yol {
         const [{ odaname }] = await a.sql('select odaname from odalar');
         await a.dokun({ css: '[aria-label="Aktif"] button', ad: 'Tamamla' });
         await a.dokun(a.buton('Tamamlandı', a.dialog(`${odaname} Tamamlandı olarak işaretle`)));
-        await b.bekle(
-          async () => (await b.sql('select aktif from odalar'))[0]?.aktif === '0',
-          'the page completed on the following phone',
-        );
+        await b.adres(/^\/sayfa\/bitti\/\d+$/);
+        await b.metinlerOlsun(`.pasif ${HUCRE(0)}`, ['10', '8']);
+        await b.metinlerOlsun(`.pasif ${HUCRE(1)}`, ['20', '7']);
+        await b.gitsin(CANLI);
+        esit((await b.metinler(b.buton('Puan Ekle'))).length, 0, 'an entry on the completed page');
+        esit(await b.sql('select aktif from odalar'), [{ aktif: '0' }], 'the page on the following phone');
+        // and it is among the completed pages of the list
         await b.s.geri();
         await b.adres('/');
         await b.dokun(b.buton('Tüm Sayfalar'));
         await b.dokun({ css: 'ion-segment-button', ad: 'Tamamlanan' });
         await b.metinlerOlsun('[aria-label="Tamamlanan"] .oda-kart .oda-ad', [String(odaname || 'Sayfa adı yok')]);
-        await b.dokun({ css: '[aria-label="Tamamlanan"] .oda-ac' });
-        await b.adres(/^\/sayfa\/bitti\/\d+$/);
-        await b.metinlerOlsun(`.pasif ${HUCRE(0)}`, ['10', '8']);
-        await b.metinlerOlsun(`.pasif ${HUCRE(1)}`, ['20', '7']);
-        esit((await b.metinler(b.buton('Puan Ekle'))).length, 0, 'an entry on the completed page');
       } catch (e) {
         await ekran.screenshot({ path: join(izKlasoru, `canli-ev-sahibi-${b.motor}.png`) }).catch(() => undefined);
         throw e;
