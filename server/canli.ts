@@ -121,13 +121,13 @@ const EN_COK_BEKLEYEN_YAYIN = 10_000;
  * process subscribes to the channels of the pages it has followers of.
  *
  * While Redis is away or hangs (the subscription's connection closed, or it
- * did not answer a ping in time), the wake-up may miss
- * changes: every page followed here is then read every two seconds, so its
- * followers still catch up, and the changes this process could not publish
- * are published again when Redis answers. When it answers again every
- * followed page is read once more, after the subscriptions were renewed.
- * Since a follower is sent only a revision newer than the one it has, none of
- * these extra reads sends anything twice or out of order.
+ * did not answer a ping in time), the wake-up may miss changes: every page
+ * followed here is then read every two seconds, so its followers still
+ * catch up, and the changes this process could not publish are published
+ * again when Redis answers. When it answers again every followed page is read
+ * once more, after the subscriptions were renewed. Since a follower is sent
+ * only a revision newer than the one it has, none of these extra reads sends
+ * anything twice or out of order.
  */
 export class RedisUyandirici extends BellekUyandirici {
   private readonly kim = randomUUID();
@@ -158,7 +158,7 @@ export class RedisUyandirici extends BellekUyandirici {
       if (Number.isSafeInteger(n)) this.bildir(kanal.slice(KANAL.length), n);
     });
     this.alici.on('ready', () => {
-      // ioredis renews the subscriptions right after this event: the answer to a ping sent after them says they hold
+      // ioredis has sent the renewed subscriptions before this event: the answer to a ping sent after them says they hold
       if (this.bozuk) setImmediate(() => this.sor());
     });
     this.alici.on('close', () => this.dustu('the connection closed'));
@@ -220,7 +220,7 @@ export class RedisUyandirici extends BellekUyandirici {
   }
 
   private yenidenYayinla(): void {
-    if (this.yayinci.status !== 'ready') return;
+    if (this.kapandi || this.yayinci.status !== 'ready') return;
     const hepsi = [...this.yayinlanamayan];
     this.yayinlanamayan.clear();
     for (const [id, surum] of hepsi) this.yayinlaRedis(id, surum);
