@@ -85,7 +85,8 @@ const BASLIKTA_TAM = `(s) => {
  * and a picture of that code is read back. This phone is refused the camera, as
  * a user may refuse it, and types the code's text into the scan screen; its
  * copy then follows: the host saves a hand, corrects one and completes the page,
- * and each change reaches this sheet without a tap, under "Canlı" with the time,
+ * and each change reaches this sheet without a tap, under "Canlı" with the time
+ * (also after this phone lost the network, where the driver can cut it),
  * while the sheet takes no entries; the completed page takes the sheet's place.
  */
 function canliYolu(kok: string): Yol {
@@ -142,9 +143,26 @@ function canliYolu(kok: string): Yol {
         // on a phone's width, beside the title bar's buttons
         esit(await b.s.calistir<boolean>(BASLIKTA_TAM, CANLI), true, `"Canlı ${saat}" shown whole in the title bar`);
 
+        // this phone leaves the sheet and loses the network (where the driver can cut it); the host plays on;
+        // the sheet, opened again, catches up without a tap once the network is back
+        await b.s.geri();
+        await b.adres('/');
+        await b.s.agiKes?.();
+        await giris(a, 'Puan Ekle', { Ali: '1' });
+        await b.dokun(b.buton('Son Sayfa'));
+        await b.adres(/^\/sayfa\/oyun/);
+        if (b.s.agiKes && b.s.agiVer) {
+          await b.metinlerOlsun(HUCRE(0), ['10', '5']);
+          await new Promise((r) => setTimeout(r, 1000));
+          await b.metinlerOlsun(HUCRE(0), ['10', '5']);
+          await b.s.agiVer();
+        }
+        await b.metinlerOlsun(HUCRE(0), ['10', '5', '1']);
+        await b.metinlerOlsun(HUCRE(1), ['20', '7', '']);
+
         // a hand corrected on the host; a tap on this sheet's hand opens nothing
         await duzenle(a, 0, 1, '5 silinecek', 'Puanı Düzenle', 'Ali', '8');
-        await b.metinlerOlsun(HUCRE(0), ['10', '8']);
+        await b.metinlerOlsun(HUCRE(0), ['10', '8', '1']);
         await b.dokun({ css: HUCRE(0), sira: 1 });
         await new Promise((r) => setTimeout(r, 500));
         esit(await b.metinler('[role=dialog], [role=alertdialog]'), [], 'dialogs after a tap on a followed hand');
@@ -155,6 +173,7 @@ function canliYolu(kok: string): Yol {
             { userid: '1', puan: '20' },
             { userid: '0', puan: '8' },
             { userid: '1', puan: '7' },
+            { userid: '0', puan: '1' },
           ],
           'entries stored on the following phone',
         );
@@ -168,8 +187,8 @@ function canliYolu(kok: string): Yol {
         await a.dokun({ css: '[aria-label="Aktif"] button', ad: 'Tamamla' });
         await a.dokun(a.buton('Tamamlandı', a.dialog(`${odaname} Tamamlandı olarak işaretle`)));
         await b.adres(/^\/sayfa\/bitti\/\d+$/);
-        await b.metinlerOlsun(`.pasif ${HUCRE(0)}`, ['10', '8']);
-        await b.metinlerOlsun(`.pasif ${HUCRE(1)}`, ['20', '7']);
+        await b.metinlerOlsun(`.pasif ${HUCRE(0)}`, ['10', '8', '1']);
+        await b.metinlerOlsun(`.pasif ${HUCRE(1)}`, ['20', '7', '']);
         await b.gitsin(CANLI);
         esit((await b.metinler(b.buton('Puan Ekle'))).length, 0, 'an entry on the completed page');
         esit(await b.sql('select aktif from odalar'), [{ aktif: '0' }], 'the page on the following phone');
