@@ -120,6 +120,9 @@ test('phone A completes the page: the page on phone B is completed too', async (
       timeout: 10_000,
     })
     .toBe('0');
+  // the sheet gives way to the completed page, without a tap
+  await expect(b.page).toHaveURL(new RegExp(`/sayfa/bitti/${bId}$`));
+  await expect(b.page.getByTestId('canli')).toHaveCount(0);
   expect(await sql(b.page, 'select userid, puan from odaskor where odaid = ? order by id', [String(bId)])).toEqual([
     { userid: '0', puan: '10' },
     { userid: '1', puan: '20' },

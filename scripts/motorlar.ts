@@ -3,7 +3,8 @@
  * Firefox ESR over WebDriver BiDi (puppeteer-core), and WebKitGTK's MiniBrowser
  * under WebKitWebDriver on a virtual display (Xvfb). Starts the end-to-end server
  * of its own on a drawn port, runs every path that an engine can take, prints what
- * ran where, and fails when any path failed.
+ * ran where, and fails when any path failed. Beside them, a page followed live: a
+ * host phone in Chromium (Playwright) plays, and the engine's phone follows it.
  *
  *   npx tsx scripts/motorlar.ts [firefox|webkit] [words of a path's name]
  */
@@ -11,11 +12,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
+import { qrOku } from '../e2e/qr-yardimci';
+import { PlaywrightSurucu } from '../e2e/yollar/playwright';
 import { PuppeteerSurucu } from '../e2e/yollar/puppeteer';
-import { Uygulama, type Motor, type Surucu, type Yol } from '../e2e/yollar/surucu';
+import { esit, Uygulama, type Motor, type Surucu, type Yol } from '../e2e/yollar/surucu';
 import { WebDriverOturumu, WebDriverSurucu } from '../e2e/yollar/webdriver';
-import { YOLLAR } from '../e2e/yollar/yollar';
+import { duzenle, giris, HUCRE, yeniSayfa, YOLLAR } from '../e2e/yollar/yollar';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { bosPort } from './yerel';
 
 const kokKlasor = new URL('..', import.meta.url).pathname;
@@ -58,6 +63,151 @@ function sureli<T>(p: Promise<T>, ms: number, ne: string): Promise<T> {
   ]).finally(() => clearTimeout(zaman));
 }
 
+/** The title bar's word of a following sheet, with the time of the last change received. */
+const CANLI = '[data-testid="canli"]';
+
+/** Whether the element is shown whole: not cut off by the title it stands in (whose overflow is hidden). */
+const BASLIKTA_TAM = `(s) => {
+  const e = document.querySelector(s);
+  const baslik = e && e.closest('ion-title');
+  if (!baslik) return false;
+  // the text's own box (the element may be a block as wide as the title)
+  const metin = document.createRange();
+  metin.selectNodeContents(e);
+  const r = metin.getBoundingClientRect();
+  const k = (baslik.shadowRoot?.querySelector('.toolbar-title') ?? baslik).getBoundingClientRect();
+  return r.width > 0 && r.left >= k.left - 0.5 && r.right <= k.right + 0.5 && r.top >= k.top - 0.5 && r.bottom <= k.bottom + 0.5;
+}`;
+
+/**
+ * A page followed live by this engine's phone. The host is a phone of its own in
+ * Chromium: it plays a page, opens its code (which uploads the page for copying)
+ * and a picture of that code is read back. This phone is refused the camera, as
+ * a user may refuse it, and types the code's text into the scan screen; its
+ * copy then follows: the host saves a hand, corrects one and completes the page,
+ * and each change reaches this sheet without a tap, under "Canlı" with the time
+ * (also after this phone lost the network, where the driver can cut it),
+ * while the sheet takes no entries; the completed page takes the sheet's place.
+ */
+function canliYolu(kok: string): Yol {
+  return {
+    ad: 'a page followed live: a host phone in Chromium saves, corrects and completes; this phone follows without a tap',
+    async calis(b) {
+      const tarayici = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+      const ctx = await tarayici.newContext({
+        baseURL: kok,
+        viewport: { width: 400, height: 800 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'tr-TR',
+      });
+      const ekran = await ctx.newPage();
+      const a = new Uygulama(new PlaywrightSurucu(ekran, ctx));
+      try {
+        await a.ac('/');
+        await yeniSayfa(a, ['Ali', 'Veli']);
+        await giris(a, 'Puan Ekle', { Ali: '10', Veli: '20' });
+        await a.dokun(a.buton('QR kod'));
+        await a.adres(/^\/qr\/\d+$/);
+        const resim = await a.bul({ css: '[role=img]', ad: 'QR kod' });
+        const okunan = await qrOku(await ekran.locator(resim).screenshot());
+        esit(okunan.length, 1, "codes read in the picture of the host's code");
+        const kod = okunan[0].text;
+        await a.s.geri();
+        await a.adres('/sayfa/oyun');
+
+        await b.ac('/');
+        await b.dokun(b.buton('QR Kod'));
+        await b.bul({ css: 'p', ad: 'Kamera İzni verilmedi' });
+        await b.doldur({ css: 'input', ad: 'Ya da kodu elle yazın' }, kod);
+        await b.dokun(b.buton('Kopyala'));
+        await b.adres(/^\/sayfa\/oyun\/\d+$/);
+        await b.metinlerOlsun(HUCRE(0), ['10']);
+        await b.metinlerOlsun(HUCRE(1), ['20']);
+        await b.bekle(
+          async () => /^Canlı( \d\d:\d\d)?$/.test((await b.metinler(CANLI))[0] ?? ''),
+          '"Canlı" in the title bar',
+        );
+        // while it follows, the sheet takes no entries
+        esit((await b.metinler(b.buton('Ekle'))).length, 0, 'an "Ekle" button on a following sheet');
+
+        // a hand saved on the host comes without a tap, with the time of its coming
+        await giris(a, 'Puan Ekle', { Ali: '5', Veli: '7' });
+        await b.metinlerOlsun(HUCRE(0), ['10', '5']);
+        await b.metinlerOlsun(HUCRE(1), ['20', '7']);
+        const saat = await b.s.calistir<string>(
+          "() => new Date().toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' })",
+        );
+        await b.bekle(async () => (await b.metinler(CANLI))[0] === `Canlı ${saat}`, `"Canlı ${saat}" in the title bar`);
+        // on a phone's width, beside the title bar's buttons
+        esit(await b.s.calistir<boolean>(BASLIKTA_TAM, CANLI), true, `"Canlı ${saat}" shown whole in the title bar`);
+
+        // this phone leaves the sheet and loses the network (where the driver can cut it); the host plays on;
+        // the sheet, opened again, catches up without a tap once the network is back
+        await b.s.geri();
+        await b.adres('/');
+        await b.s.agiKes?.();
+        await giris(a, 'Puan Ekle', { Ali: '1' });
+        await b.dokun(b.buton('Son Sayfa'));
+        await b.adres(/^\/sayfa\/oyun/);
+        if (b.s.agiKes && b.s.agiVer) {
+          await b.metinlerOlsun(HUCRE(0), ['10', '5']);
+          await new Promise((r) => setTimeout(r, 1000));
+          await b.metinlerOlsun(HUCRE(0), ['10', '5']);
+          await b.s.agiVer();
+        }
+        await b.metinlerOlsun(HUCRE(0), ['10', '5', '1']);
+        await b.metinlerOlsun(HUCRE(1), ['20', '7', '']);
+
+        // a hand corrected on the host; a tap on this sheet's hand opens nothing
+        await duzenle(a, 0, 1, '5 silinecek', 'Puanı Düzenle', 'Ali', '8');
+        await b.metinlerOlsun(HUCRE(0), ['10', '8', '1']);
+        await b.dokun({ css: HUCRE(0), sira: 1 });
+        await new Promise((r) => setTimeout(r, 500));
+        esit(await b.metinler('[role=dialog], [role=alertdialog]'), [], 'dialogs after a tap on a followed hand');
+        esit(
+          await b.sql('select userid, puan from odaskor order by id'),
+          [
+            { userid: '0', puan: '10' },
+            { userid: '1', puan: '20' },
+            { userid: '0', puan: '8' },
+            { userid: '1', puan: '7' },
+            { userid: '0', puan: '1' },
+          ],
+          'entries stored on the following phone',
+        );
+
+        // the host completes the page: without a tap, this sheet gives way to the completed page, with its hands
+        await a.s.geri();
+        await a.adres('/');
+        await a.dokun(a.buton('Tüm Sayfalar'));
+        await a.adres('/sayfalar');
+        const [{ odaname }] = await a.sql('select odaname from odalar');
+        await a.dokun({ css: '[aria-label="Aktif"] button', ad: 'Tamamla' });
+        await a.dokun(a.buton('Tamamlandı', a.dialog(`${odaname} Tamamlandı olarak işaretle`)));
+        await b.adres(/^\/sayfa\/bitti\/\d+$/);
+        await b.metinlerOlsun(`.pasif ${HUCRE(0)}`, ['10', '8', '1']);
+        await b.metinlerOlsun(`.pasif ${HUCRE(1)}`, ['20', '7', '']);
+        await b.gitsin(CANLI);
+        esit((await b.metinler(b.buton('Puan Ekle'))).length, 0, 'an entry on the completed page');
+        esit(await b.sql('select aktif from odalar'), [{ aktif: '0' }], 'the page on the following phone');
+        // and it is among the completed pages of the list
+        await b.s.geri();
+        await b.adres('/');
+        await b.dokun(b.buton('Tüm Sayfalar'));
+        await b.dokun({ css: 'ion-segment-button', ad: 'Tamamlanan' });
+        await b.metinlerOlsun('[aria-label="Tamamlanan"] .oda-kart .oda-ad', [String(odaname || 'Sayfa adı yok')]);
+      } catch (e) {
+        await ekran.screenshot({ path: join(izKlasoru, `canli-ev-sahibi-${b.motor}.png`) }).catch(() => undefined);
+        throw e;
+      } finally {
+        await tarayici.close();
+      }
+    },
+  };
+}
+
 /** Runs one path with a fresh driver; a failure leaves a screenshot beside the run's other traces. */
 async function yoluKos(
   motor: Motor,
@@ -72,7 +222,8 @@ async function yoluKos(
     await sureli(yol.calis(new Uygulama(d.s), { klasor }), YOL_SURESI, yol.ad);
     return { motor, yol: yol.ad, durum: 'geçti', sure: performance.now() - bas };
   } catch (e) {
-    const iz = join(izKlasoru, `${motor}-${YOLLAR.indexOf(yol)}.png`);
+    const no = YOLLAR.indexOf(yol);
+    const iz = join(izKlasoru, `${motor}-${no < 0 ? 'canli' : no}.png`);
     await d?.s.goruntu(iz).catch(() => undefined);
     return {
       motor,
@@ -110,7 +261,11 @@ async function firefox(kok: string, yollar: Yol[]): Promise<Sonuc[]> {
     protocol: 'webDriverBiDi',
     executablePath: FIREFOX,
     headless: true,
-    extraPrefsFirefox: { 'intl.accept_languages': 'tr-TR, tr' },
+    extraPrefsFirefox: {
+      'intl.accept_languages': 'tr-TR, tr',
+      // the camera is refused, as a user may refuse it: the scan screen offers to type the code
+      'permissions.default.camera': 2,
+    },
   });
   try {
     return await havuz(
@@ -230,7 +385,7 @@ async function main(): Promise<number> {
     await hazirOlsun(kok, 120_000, sunucu);
     for (const m of motorlar)
       if (!existsSync(m.gerekli)) throw new Error(`${m.gerekli} is missing: run scripts/test-deps.sh`);
-    const yollar = YOLLAR.filter((y) => !suzgec || y.ad.includes(suzgec));
+    const yollar = [...YOLLAR, canliYolu(kok)].filter((y) => !suzgec || y.ad.includes(suzgec));
     // the engines side by side, each taking its paths one at a time
     const motorSonuclari = await Promise.all(
       motorlar.map(async (m) => {

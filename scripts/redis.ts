@@ -34,14 +34,15 @@ process.once('exit', () => {
   for (const c of acik) c.kill('SIGKILL');
 });
 
-export async function redisBaslat(): Promise<RedisSunucusu> {
+/** `port`: the one of a server stopped before, to start it again where its clients reconnect. */
+export async function redisBaslat(port?: number): Promise<RedisSunucusu> {
   const ikili = programBul('redis-server');
   if (!ikili)
     throw new Error(
       'Redis is not installed here (redis-server is missing): install Debian\'s redis-server, e.g. "sudo apt-get install redis-server"',
     );
   const klasor = mkdtempSync(join(tmpdir(), 'kelvaro-redis-'));
-  const port = await bosPort();
+  port ??= await bosPort();
   const c = spawn(
     ikili,
     [

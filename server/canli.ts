@@ -9,7 +9,8 @@
  * A change wakes the followers of its page in this process at once and, with
  * Redis, in every other process through publish/subscribe; each process then
  * reads the page once for all of its followers. A page that stops changing
- * costs its open streams and one heartbeat for all of them, nothing else.
+ * costs its open streams and one heartbeat for all of them (with Redis, one
+ * ping of the process every two seconds beside), nothing else.
  */
 import { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
@@ -57,6 +58,8 @@ export interface Uyandirici {
   yayinla(id: string, surum: number): void;
   /** calls `fn` at each change of `id`; without a revision when changes may have been missed. Yields the end of it. */
   dinle(id: string, fn: Dinleyici): () => void;
+  /** settles once a change of `id` published from now on is heard (at once without other processes) */
+  hazir(id: string): Promise<void>;
   kapat(): Promise<void>;
 }
 
@@ -89,6 +92,8 @@ export class BellekUyandirici implements Uyandirici {
     };
   }
 
+  async hazir(_id: string): Promise<void> {}
+
   /** the first follower of `id` in this process */
   protected ilk(_id: string): void {}
   /** the last one went */
@@ -101,17 +106,42 @@ export class BellekUyandirici implements Uyandirici {
 
 const KANAL = 'kelvaro-canli:';
 
+/** The subscription is asked this often whether Redis still answers it (only while pages are followed here). */
+const SAGLIK_ARALIGI = 2000;
+/** An answer to that question later than this means Redis is away or hangs. */
+const SAGLIK_SURESI = 1000;
+/** While the wake-up may miss changes, every page followed here is read this often. */
+const YOKLAMA_ARALIGI = 2000;
+/** The changes kept for publishing again when Redis is back, at most. */
+const EN_COK_BEKLEYEN_YAYIN = 10_000;
+
 /**
  * The followers of every process that shares one Redis: a change is told to
  * this process's followers at once and published on the page's channel; a
- * process subscribes to the channels of the pages it has followers of. When
- * the subscription comes back after Redis was away, every followed page is
- * read again, since changes may have been published meanwhile.
+ * process subscribes to the channels of the pages it has followers of.
+ *
+ * While Redis is away or hangs (the subscription's connection closed, or it
+ * did not answer a ping in time), the wake-up may miss changes: every page
+ * followed here is then read every two seconds, so its followers still
+ * catch up, and the changes this process could not publish are published
+ * again when Redis answers. When it answers again every followed page is read
+ * once more, after the subscriptions were renewed. Since a follower is sent
+ * only a revision newer than the one it has, none of these extra reads sends
+ * anything twice or out of order.
  */
 export class RedisUyandirici extends BellekUyandirici {
   private readonly kim = randomUUID();
   private readonly alici: Redis;
+  /** whether the wake-up may have missed changes since Redis last answered */
   private bozuk = false;
+  /** the newest revision of each page whose publish failed */
+  private readonly yayinlanamayan = new Map<string, number>();
+  /** the subscriptions asked for and not yet answered */
+  private readonly abonelikler = new Map<string, Promise<void>>();
+  private saglik?: NodeJS.Timeout;
+  private yoklama?: NodeJS.Timeout;
+  private soruluyor = false;
+  private kapandi = false;
 
   constructor(
     url: string,
@@ -127,46 +157,141 @@ export class RedisUyandirici extends BellekUyandirici {
       const n = Number(surum);
       if (Number.isSafeInteger(n)) this.bildir(kanal.slice(KANAL.length), n);
     });
-    let ilkKez = true;
     this.alici.on('ready', () => {
-      if (ilkKez) return void (ilkKez = false);
-      if (this.bozuk) {
-        this.bozuk = false;
-        this.haber('the wake-up of followers through Redis works again');
-      }
-      // what was published while the subscription was away is read now, and once more after the resubscription
-      this.hepsiniOku();
-      setTimeout(() => this.hepsiniOku(), 1000).unref();
+      // ioredis has sent the renewed subscriptions before this event: the answer to a ping sent after them says they hold
+      if (this.bozuk) setImmediate(() => this.sor());
     });
+    this.alici.on('close', () => this.dustu('the connection closed'));
     this.alici.on('error', (e: Error) => this.dustu((e as { code?: string }).code ?? e.message));
+    // the publishing connection is the limits' one: when it is back, what it could not publish goes now
+    this.yayinci.on('ready', () => this.yenidenYayinla());
   }
 
   private dustu(neden: string): void {
-    if (this.bozuk) return;
-    this.bozuk = true;
-    this.haber(
-      `the wake-up of followers through Redis fails (${neden}); followers on other processes catch up when it is back`,
+    if (this.kapandi) return;
+    if (!this.bozuk) {
+      this.bozuk = true;
+      this.haber(
+        `the wake-up of followers through Redis fails (${neden}); the followed pages are read every ${YOKLAMA_ARALIGI / 1000} s until it is back`,
+      );
+    }
+    this.yoklamayaBasla();
+  }
+
+  private duzeldi(): void {
+    if (!this.bozuk || this.kapandi) return;
+    this.bozuk = false;
+    clearInterval(this.yoklama);
+    this.yoklama = undefined;
+    this.haber('the wake-up of followers through Redis works again');
+    this.yenidenYayinla();
+    // what was published while the subscription was away is read now
+    this.hepsiniOku();
+  }
+
+  /** Pings Redis on the subscription; no answer in time means it is away, an answer after that means it is back. */
+  private sor(): void {
+    if (this.soruluyor || this.kapandi) return;
+    this.soruluyor = true;
+    const gec = setTimeout(() => this.dustu(`no answer within ${SAGLIK_SURESI} ms`), SAGLIK_SURESI);
+    this.alici.ping().then(
+      () => {
+        clearTimeout(gec);
+        this.soruluyor = false;
+        this.duzeldi();
+      },
+      (e: Error) => {
+        clearTimeout(gec);
+        this.soruluyor = false;
+        this.dustu(e.message);
+      },
     );
+  }
+
+  private yoklamayaBasla(): void {
+    if (this.yoklama || this.kapandi || this.dinleyiciler.size === 0) return;
+    this.hepsiniOku();
+    this.yoklama = setInterval(() => this.hepsiniOku(), YOKLAMA_ARALIGI);
+    this.yoklama.unref();
   }
 
   private hepsiniOku(): void {
     for (const id of [...this.dinleyiciler.keys()]) this.bildir(id);
   }
 
+  private yenidenYayinla(): void {
+    if (this.kapandi || this.yayinci.status !== 'ready') return;
+    const hepsi = [...this.yayinlanamayan];
+    this.yayinlanamayan.clear();
+    for (const [id, surum] of hepsi) this.yayinlaRedis(id, surum);
+  }
+
+  private yayinlaRedis(id: string, surum: number): void {
+    this.yayinci.publish(KANAL + id, `${this.kim} ${surum}`).catch(() => {
+      if (this.kapandi) return;
+      if ((this.yayinlanamayan.get(id) ?? -1) < surum) {
+        this.yayinlanamayan.delete(id);
+        this.yayinlanamayan.set(id, surum);
+        // past the bound the oldest go: their followers elsewhere get them with the next change of their page
+        if (this.yayinlanamayan.size > EN_COK_BEKLEYEN_YAYIN)
+          this.yayinlanamayan.delete(this.yayinlanamayan.keys().next().value!);
+      }
+      // the publishing connection is the limits' one, which says itself when it fails; the subscription is asked now
+      this.sor();
+    });
+  }
+
   override yayinla(id: string, surum: number): void {
     super.yayinla(id, surum);
-    this.yayinci.publish(KANAL + id, `${this.kim} ${surum}`).catch((e: Error) => this.dustu(e.message));
+    this.yayinlaRedis(id, surum);
+  }
+
+  /**
+   * A follower's first read waits for the subscription of its page, or a change published before it held
+   * would not be heard; not longer than a ping may take, and not at all while the pages are read anyway.
+   */
+  override hazir(id: string): Promise<void> {
+    const abonelik = this.abonelikler.get(id);
+    if (!abonelik || this.bozuk) return Promise.resolve();
+    let gec: NodeJS.Timeout | undefined;
+    return Promise.race([
+      abonelik,
+      new Promise<void>((r) => {
+        gec = setTimeout(() => {
+          this.dustu(`no answer within ${SAGLIK_SURESI} ms`);
+          r();
+        }, SAGLIK_SURESI);
+      }),
+    ]).finally(() => clearTimeout(gec));
   }
 
   protected override ilk(id: string): void {
-    this.alici.subscribe(KANAL + id).catch((e: Error) => this.dustu(e.message));
+    const abonelik = this.alici.subscribe(KANAL + id).then(
+      () => undefined,
+      (e: Error) => this.dustu(e.message),
+    );
+    this.abonelikler.set(id, abonelik);
+    void abonelik.finally(() => this.abonelikler.get(id) === abonelik && this.abonelikler.delete(id));
+    if (!this.saglik) {
+      this.saglik = setInterval(() => this.sor(), SAGLIK_ARALIGI);
+      this.saglik.unref();
+    }
+    if (this.bozuk) this.yoklamayaBasla();
   }
 
   protected override son(id: string): void {
     this.alici.unsubscribe(KANAL + id).catch(() => undefined);
+    if (this.dinleyiciler.size === 0) {
+      clearInterval(this.saglik);
+      clearInterval(this.yoklama);
+      this.saglik = this.yoklama = undefined;
+    }
   }
 
   override async kapat(): Promise<void> {
+    this.kapandi = true;
+    clearInterval(this.saglik);
+    clearInterval(this.yoklama);
     await super.kapat();
     this.alici.disconnect();
   }
@@ -243,6 +368,7 @@ export class Canli {
     // an EventSource that lost its stream asks again after this many ms
     t.akis.write('retry: 2000\n\n');
     try {
+      await this.o.uyandirici.hazir(id);
       const belge = await this.o.oku(id);
       if (!belge) throw new Hata(404, 'no copy has this id: it has expired, or it never was');
       this.gonder(t, belge);

@@ -49,6 +49,10 @@ export class PuppeteerSurucu implements Surucu {
     await this.page.setOfflineMode(true);
   }
 
+  async agiVer(): Promise<void> {
+    await this.page.setOfflineMode(false);
+  }
+
   async goruntu(yol: string): Promise<void> {
     await this.page.screenshot({ path: yol as `${string}.png` });
   }

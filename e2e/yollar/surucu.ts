@@ -32,6 +32,8 @@ export interface Surucu {
   dosyaVer(secici: string, yol: string): Promise<void>;
   /** Cuts the page off the network (the service worker still answers), where the driver can. */
   agiKes?(): Promise<void>;
+  /** Gives the page its network back after `agiKes`, where the driver can. */
+  agiVer?(): Promise<void>;
   /** Writes a PNG of the page. */
   goruntu(yol: string): Promise<void>;
 }

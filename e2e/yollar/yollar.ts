@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { BELLEK_UYARISI, esit, KALICI, type Motor, type Uygulama, type Yol } from './surucu';
 
-const HUCRE = (oyuncu: number) => `.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`;
+export const HUCRE = (oyuncu: number) => `.sayfa-sutun[data-oyuncu="${oyuncu}"] .sayfa-hucre`;
 
 /** From the home screen through the setup screen to a new page's sheet. */
-async function yeniSayfa(u: Uygulama, adlar: string[], secenekler: string[] = []): Promise<void> {
+export async function yeniSayfa(u: Uygulama, adlar: string[], secenekler: string[] = []): Promise<void> {
   await u.dokun(u.buton('Yeni Sayfa'));
   await u.adres('/yeni');
   const alan = (i: number) => ({ css: 'input[placeholder="oyuncu"]', sira: i });
@@ -30,7 +30,11 @@ async function yeniSayfa(u: Uygulama, adlar: string[], secenekler: string[] = []
 }
 
 /** Opens the entry dialog of the sheet, fills the named fields and saves. */
-async function giris(u: Uygulama, tur: 'Puan Ekle' | 'Ceza Ekle', degerler: Record<string, string>): Promise<void> {
+export async function giris(
+  u: Uygulama,
+  tur: 'Puan Ekle' | 'Ceza Ekle',
+  degerler: Record<string, string>,
+): Promise<void> {
   await u.dokun(u.buton('Ekle'));
   await u.dokun(u.buton(tur));
   const dialog = u.dialog(tur);
@@ -92,7 +96,7 @@ const kimlikliKayitlar = async (u: Uygulama) =>
   );
 
 /** A tap on the entry, "Düzenle", the new amount typed and saved; the edit dialog is `baslik`. */
-async function duzenle(
+export async function duzenle(
   u: Uygulama,
   oyuncu: number,
   sira: number,

@@ -205,11 +205,12 @@ export async function takibiBirak(odaid: number): Promise<void> {
  * Takes a received document into the following page `odaid`: checked as a
  * copy is, then the page's row and all of its entries replaced in one
  * transaction with the revision and its time. A revision not newer than the
- * one kept is passed over, so none is applied twice. Yields whether it was taken.
+ * one kept is passed over, so none is applied twice. Yields nothing when it
+ * was passed over, else whether the page is still in play after it.
  */
-export async function belgeUygula(odaid: number, b: CanliBelge): Promise<boolean> {
+export async function belgeUygula(odaid: number, b: CanliBelge): Promise<{ oynaniyor: boolean } | undefined> {
   const c = await canliDurum(String(odaid));
-  if (!c || c.rol !== 'takip' || b.surum <= c.surum) return false;
+  if (!c || c.rol !== 'takip' || b.surum <= c.surum) return undefined;
   const kopya = belgeOku(await new Arac().sifrecoz(b.data));
   const id = String(odaid);
   const adimlar: Adim[] = [
@@ -219,5 +220,5 @@ export async function belgeUygula(odaid: number, b: CanliBelge): Promise<boolean
     { sql: 'UPDATE canli SET surum = ?, son = ? WHERE odaid = ?', args: [b.surum, String(Date.now()), id] },
   ];
   await new Sorgu().hepsi(adimlar);
-  return true;
+  return { oynaniyor: String(kopya.sayfa.aktif) !== '0' };
 }

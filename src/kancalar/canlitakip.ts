@@ -1,9 +1,12 @@
 /**
  * The sheet's side of live following: while the page follows another phone's,
  * its stream is open and every document it brings is taken in (one at a time,
- * in order) and the sheet read anew; "Takibi Bırak" ends it.
+ * in order) and the sheet read anew; a document that completes the page puts
+ * the completed page's view in the sheet's place. "Takibi Bırak" ends it.
  */
+import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ekran, yerinegec } from '../class/push';
 import { bekleyenleriGonder, belgeUygula, canliDurum, takibiBirak } from '../islemler/canli';
 import { takipAkisi } from '../platform/canliag';
 
@@ -22,6 +25,9 @@ export function useCanliTakip(id: number | undefined, yenile: () => void): Canli
   const kapat = useRef<() => void>(() => undefined);
   const yenileRef = useRef(yenile);
   yenileRef.current = yenile;
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
 
   useEffect(() => {
     if (id === undefined) return;
@@ -38,10 +44,15 @@ export function useCanliTakip(id: number | undefined, yenile: () => void): Canli
         (b) => {
           sira = sira
             .then(() => belgeUygula(id, b))
-            .then((alindi) => {
-              if (!alindi || !acik) return;
+            .then((alinan) => {
+              if (!alinan || !acik) return;
               setSon(Date.now());
-              yenileRef.current();
+              if (alinan.oynaniyor) return yenileRef.current();
+              // the host completed the page: nothing more comes, and the page is shown as completed
+              acik = false;
+              kapat.current();
+              kapat.current = () => undefined;
+              yerinegec(routerRef.current, ekran.oyun(id, false));
             })
             .catch((e: unknown) => console.warn('canlı: a document was not taken', e));
         },

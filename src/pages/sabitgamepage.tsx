@@ -66,7 +66,16 @@ export function SabitGamePage({ id }: { id?: number }) {
           geriAl={geriAlma.geriAl}
           tut={geriAlma.tut}
         />
-        {!canli.canli && <EkleMenusu etkin={page !== undefined} sec={eklepuan} />}
+        {canli.canli ? (
+          // where the add button stands on a page of this phone's own: the title bar has no room left for it
+          <div className="sayfa-ekle">
+            <IonButton shape="round" className="canli-birak" onClick={() => void canli.birak()}>
+              Takibi Bırak
+            </IonButton>
+          </div>
+        ) : (
+          <EkleMenusu etkin={page !== undefined} sec={eklepuan} />
+        )}
       </IonContent>
     </IonPage>
   );
@@ -103,7 +112,6 @@ const SayfaBasligi = memo(function SayfaBasligi({
       sinif="sayfa-baslik"
       sag={
         <>
-          {canli.canli && <IonButton onClick={() => void canli.birak()}>Takibi Bırak</IonButton>}
           <IonButton aria-label="QR kod" onClick={() => page && gopage(router, ekran.qrGoster(String(page.id)))}>
             <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
           </IonButton>
