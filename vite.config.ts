@@ -22,8 +22,13 @@ export default defineConfig({
     rollupOptions: {
       // @ionic/react re-exports every Ionic component; a component module only
       // registers its custom element when its wrapper is used, so the unused ones
-      // can be dropped from the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      // can be dropped from the bundle. Its wrappers are made by these two calls, a few
+      // of them (the navigation stack, ion-nav) not marked as free of side effects: an unused
+      // wrapper goes with its component.
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
       output: {
         codeSplitting: {
           // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.
