@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
 import { sikistirma } from './scripts/sikistirma.ts';
 import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
+import { sqliteKirpma } from './scripts/sqlite-kirpma.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 // The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
@@ -13,7 +14,8 @@ const temel =
 export default defineConfig({
   plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // SQLite's module is bundled into the app's database worker
+  worker: { format: 'es', plugins: () => [sqliteKirpma()] },
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -22,8 +24,13 @@ export default defineConfig({
     rollupOptions: {
       // @ionic/react re-exports every Ionic component; a component module only
       // registers its custom element when its wrapper is used, so the unused ones
-      // can be dropped from the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      // can be dropped from the bundle. Its wrappers are made by these two calls, a few
+      // of them (the navigation stack, ion-nav) not marked as free of side effects: an unused
+      // wrapper goes with its component.
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+      },
       output: {
         codeSplitting: {
           // The loader of split files stays a file of its own: the page's first script needs it, not the libraries.

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { sqliteKirpma } from './scripts/sqlite-kirpma.ts';
 
 export default defineConfig({
   test: {
@@ -20,9 +21,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), sqliteKirpma()],
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-        worker: { format: 'es' },
+        worker: { format: 'es', plugins: () => [sqliteKirpma()] },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.{ts,tsx}'],

@@ -32,7 +32,7 @@ export function acilisEkrani(): Plugin {
       order: 'pre',
       handler: (html) =>
         html
-          .replace('<!--acilis-->', acilisMetni('/src/asset/logopro.png'))
+          .replace('<!--acilis-->', acilisMetni('/src/asset/logopro.webp'))
           // the drawn screen's styles: never a stylesheet to wait for
           .replace(
             '</head>',

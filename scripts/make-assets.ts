@@ -1,12 +1,14 @@
 /**
  * Draws the app's images (the logo and the six dice faces) in Chromium's
- * canvas and writes them as PNG files into src/asset. The files are committed;
- * run `npm run assets` to draw them again. Where Debian's `zopflipng` is
- * installed, each file is then recompressed losslessly (about half the bytes,
- * the same pixels).
+ * canvas and writes them into src/asset as lossless WebP files, through Debian's
+ * `cwebp` (package webp): the same pixels in about 60% of a recompressed PNG's
+ * bytes. The install icons stay PNG files in public/icons; where Debian's
+ * `zopflipng` is installed they are recompressed losslessly (about half the
+ * bytes, the same pixels). The files are committed; run `npm run assets` to draw
+ * them again.
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium';
 
@@ -151,6 +153,14 @@ const images = await page.evaluate(() => {
 for (const [name, url] of Object.entries(images)) {
   const dosya = new URL(`../src/asset/${name}`, import.meta.url);
   writeFileSync(dosya, Buffer.from(url.split(',')[1], 'base64'));
+  if (!name.startsWith('../')) {
+    // an image of the app's screens: lossless WebP, the PNG only on the way
+    const webp = dosya.pathname.replace(/\.png$/, '.webp');
+    execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', dosya.pathname, '-o', webp], { stdio: 'inherit' });
+    rmSync(dosya);
+    console.log(`src/asset/${name.replace(/\.png$/, '.webp')}`);
+    continue;
+  }
   try {
     execFileSync('zopflipng', ['-y', '--iterations=15', '--filters=01234mepb', dosya.pathname, dosya.pathname], {
       stdio: 'ignore',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 function publicDosyalari(kok: string): string[] {
   const out: string[] = [];
@@ -27,6 +27,33 @@ function kurulumSimgeleri(kok: string): string[] {
   } catch {
     return [];
   }
+}
+
+/** A module of Capacitor's packages: the native bridge and its plugins. */
+const CAPACITOR = /[\\/]node_modules[\\/]@capacitor[\\/]/;
+
+/**
+ * The scripts a browser can load: every file reached from the page's scripts,
+ * except through a dynamic import of a Capacitor package. The app loads those
+ * only inside the Android app (platform/capacitor.ts), where every file comes
+ * from the app's own package, so a browser never fetches them.
+ */
+function tarayicininBetikleri(bundle: Rolldown.OutputBundle): Set<string> {
+  const parcalar = new Map(
+    Object.values(bundle)
+      .filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const ulasilan = new Set<string>();
+  const gez = (ad: string) => {
+    const c = parcalar.get(ad);
+    if (!c || ulasilan.has(ad)) return;
+    ulasilan.add(ad);
+    c.imports.forEach(gez);
+    for (const d of c.dynamicImports) if (!CAPACITOR.test(parcalar.get(d)?.facadeModuleId ?? '')) gez(d);
+  };
+  for (const c of parcalar.values()) if (c.isEntry && c.fileName !== 'sw.js') gez(c.fileName);
+  return ulasilan;
 }
 
 /**
@@ -69,7 +96,10 @@ export function servisCalisani(): Plugin {
           throw new Error(
             `the service worker imports ${sw.imports.join(', ')}; a file it shares with the app cannot be split off`,
           );
+        const betikler = tarayicininBetikleri(bundle);
         const dosyalar = Object.keys(bundle)
+          // a script only the Android app loads stays out: that app has every file in its package
+          .filter((f) => bundle[f].type !== 'chunk' || betikler.has(f))
           // the page is kept once, as "/"; the worker makes the bare page for other addresses from it
           .filter((f) => f !== 'sw.js' && !f.endsWith('.map') && f !== 'index.html' && f !== 'kabuk.html')
           // the helper of SQLite's "opfs" file system, which needs cross-origin isolation and is

@@ -4,7 +4,7 @@ import { SON_SAYFA_ADRESI } from '../class/anamenu';
 import { AnaSayfaGovdesi } from '../parcalar/anasayfa';
 import { ekran, gopage } from '../class/push';
 import { sayfalariOnceOku } from '../hiz/onceoku';
-import logo from '../asset/logopro.png';
+import logo from '../asset/logopro.webp';
 import { acilisiDevral } from '../platform/acilis';
 import { sonSayfayiAc } from '../kancalar/sonsayfa';
 import { girisiddongu, ilk } from '../islemler/ilk';

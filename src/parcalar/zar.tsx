@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import dice1 from '../asset/dice1.png';
-import dice2 from '../asset/dice2.png';
-import dice3 from '../asset/dice3.png';
-import dice4 from '../asset/dice4.png';
-import dice5 from '../asset/dice5.png';
-import dice6 from '../asset/dice6.png';
+import dice1 from '../asset/dice1.webp';
+import dice2 from '../asset/dice2.webp';
+import dice3 from '../asset/dice3.webp';
+import dice4 from '../asset/dice4.webp';
+import dice5 from '../asset/dice5.webp';
+import dice6 from '../asset/dice6.webp';
 import { geriKatmani } from '../platform/gecmis';
 import './zar.css';
 

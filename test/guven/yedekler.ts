@@ -183,7 +183,7 @@ function vakalar(r: Rastgele, asil: Buffer, klasor: string): Vaka[] {
     mesaj: 'Yedek Yüklenemedi',
   });
   const rb = (n: number) => Buffer.from(r.bayt(n));
-  const png = readFileSync(join(KOK, 'src', 'asset', 'logopro.png'));
+  const png = readFileSync(join(KOK, 'public', 'icons', 'icon-192.png'));
   const ilkSayfaBos = Buffer.from(asil);
   ilkSayfaBos.fill(0, 100, 4096);
   const yarisi = asil.subarray(0, Math.floor(asil.length / 2 / 4096) * 4096);
@@ -203,7 +203,7 @@ function vakalar(r: Rastgele, asil: Buffer, klasor: string): Vaka[] {
     bozuk('random data whose padding holds by chance (64 KB)', sansliRastgele(r, 4096)),
     bozuk('the backup itself, unenciphered', asil),
     bozuk('a text file, enciphered', yedekSifrele(Buffer.from('merhaba dünya, bu bir yedek değil\n'))),
-    bozuk('the logo PNG, enciphered', yedekSifrele(png)),
+    bozuk('the app icon PNG, enciphered', yedekSifrele(png)),
     bozuk('JSON, enciphered', yedekSifrele(Buffer.from(JSON.stringify({ odalar: [], odaskor: [] })))),
     bozuk(
       'the SQLite header and zeros, enciphered',
