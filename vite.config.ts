@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { servisCalisani } from './scripts/sw-eklentisi.ts';
 import { sikistirma } from './scripts/sikistirma.ts';
 import { acilisEkrani } from './scripts/acilis-eklentisi.ts';
-import { sqliteKirpma } from './scripts/sqlite-kirpma.ts';
 
 const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 // The libraries every screen stands on (React, the router, the toolkit's runtime) in one file; each
@@ -14,8 +13,7 @@ const temel =
 export default defineConfig({
   plugins: [react(), acilisEkrani(), servisCalisani(), sikistirma()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // SQLite's module is bundled into the app's database worker
-  worker: { format: 'es', plugins: () => [sqliteKirpma()] },
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

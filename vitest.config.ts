@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
-import { sqliteKirpma } from './scripts/sqlite-kirpma.ts';
 
 export default defineConfig({
   test: {
@@ -21,9 +20,9 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), sqliteKirpma()],
+        plugins: [react()],
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-        worker: { format: 'es', plugins: () => [sqliteKirpma()] },
+        worker: { format: 'es' },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.{ts,tsx}'],
