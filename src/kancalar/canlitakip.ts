@@ -3,7 +3,7 @@
  * its stream is open and every document it brings is taken in (one at a time,
  * in order) and the sheet read anew; "Takibi Bırak" ends it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bekleyenleriGonder, belgeUygula, canliDurum, takibiBirak } from '../islemler/canli';
 import { takipAkisi } from '../platform/canliag';
 
@@ -64,5 +64,6 @@ export function useCanliTakip(id: number | undefined, yenile: () => void): Canli
     setCanli(false);
   }, [id]);
 
-  return { canli, son, birak };
+  // the same object while nothing changed, so that the sheet's title bar is not drawn again at a save
+  return useMemo(() => ({ canli, son, birak }), [canli, son, birak]);
 }
