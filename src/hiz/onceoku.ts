@@ -5,7 +5,7 @@
  * straight after; a read not taken within a second is dropped, so that no
  * screen is drawn from an old answer. See README.md for the figures.
  */
-import { sayfalariOku, sayfaVeGirisler, type Aktif, type OkunanSayfa } from '../islemler/sayfa';
+import { girisleriOku, sayfalariOku, sayfaVeGirisler, type Aktif, type OkunanSayfa } from '../islemler/sayfa';
 import type { OdaCS } from '../class/odacs';
 
 /** how long a read started ahead of a screen waits to be taken */
@@ -28,9 +28,14 @@ function oncedenAl<T>(anahtar: string): Promise<T> | undefined {
   return o && performance.now() - o.zaman <= SURE ? (o.okuma as Promise<T>) : undefined;
 }
 
-/** Starts the reads of page `id` as its sheet will make them; yields them. */
-export function sayfayiOnceOku(id: number): Promise<unknown> {
-  return onceOku(`sayfa ${id}`, sayfaVeGirisler(id));
+/**
+ * Starts the reads of page `id` as its sheet will make them; yields them. A
+ * tap that has just read the page's row itself (`page`) leaves only the
+ * entries to read.
+ */
+export function sayfayiOnceOku(id: number, page?: OdaCS): Promise<unknown> {
+  const okuma = page ? girisleriOku(page).then((girisler): OkunanSayfa => ({ page, girisler })) : sayfaVeGirisler(id);
+  return onceOku(`sayfa ${id}`, okuma);
 }
 
 /** The reads of page `id` started with the tap, once, when they were started just now; else undefined. */

@@ -62,10 +62,10 @@ export async function sayfaVeGirisler(id?: number): Promise<OkunanSayfa> {
   };
 }
 
-/** "Son Sayfa": the id of the page in play with the largest id, or undefined when no page is in play. */
-export async function sonAktifSayfa(): Promise<number | undefined> {
+/** "Son Sayfa": the page in play with the largest id, or undefined when no page is in play. */
+export async function sonAktifSayfa(): Promise<OdaCS | undefined> {
   const rows = await new Sorgu().manuelsorgu('select * from odalar where aktif=? ORDER BY id DESC LIMIT ?', ['1', 1]);
-  return rows.length > 0 ? OdaCS.fromData(rows[0]).id : undefined;
+  return rows.length > 0 ? OdaCS.fromData(rows[0]) : undefined;
 }
 
 /**

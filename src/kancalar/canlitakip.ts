@@ -5,7 +5,7 @@
  * the completed page's view in the sheet's place. "Takibi Bırak" ends it.
  */
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ekran, yerinegec } from '../class/push';
 import { bekleyenleriGonder, belgeUygula, canliDurum, takibiBirak } from '../islemler/canli';
 import { takipAkisi } from '../platform/canliag';
@@ -75,5 +75,6 @@ export function useCanliTakip(id: number | undefined, yenile: () => void): Canli
     setCanli(false);
   }, [id]);
 
-  return { canli, son, birak };
+  // the same object while nothing changed, so that the sheet's title bar is not drawn again at a save
+  return useMemo(() => ({ canli, son, birak }), [canli, son, birak]);
 }

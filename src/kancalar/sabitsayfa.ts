@@ -14,12 +14,13 @@ import { girisleriOku, sayfaVeGirisler } from '../islemler/sayfa';
 import { oncedenOkunan } from '../hiz/onceoku';
 import { alanHatasi, kayitSatirlari, type TutarKurali } from '../kurallar/puan';
 import { siralama } from '../kurallar/skor';
-import { elTablosu, grupla, type Girisler } from '../kurallar/tablo';
+import { elTablosu, girisleriEkle, type Girisler } from '../kurallar/tablo';
 import type { KutlamaKontrolu } from '../parcalar/kutlama';
 import { puanGirisi } from '../parcalar/puangiris';
 import { skorTablosu } from '../parcalar/skortablo';
 import { hataGoster } from '../platform/dialog';
 import { useDuzeltme, type GeriAlma } from './duzeltme';
+import { bostaCalistir } from '../araver';
 import { canliYayinla } from '../islemler/canli';
 import { useCanliTakip, type CanliTakip } from './canlitakip';
 import { GirisAlanlari } from './girisalanlari';
@@ -28,11 +29,17 @@ const BOS: Girisler = elTablosu([]);
 
 /**
  * Checks the fields and stores them as one transaction: every entry of the
- * save, or none. Yields the hands table as committed (absent when there was
+ * save, or none. Yields the hands table as committed, `tablo()` (the table
+ * shown when the transaction ends) with the new entries (absent when there was
  * nothing to store), or false when the dialog must stay open: an empty field
  * in bulk entry, an amount too large, or a failure while storing.
  */
-async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Promise<{ tablo?: Girisler } | false> {
+async function puanekle(
+  page: OdaCS,
+  alanlar: GirisAlanlari,
+  ceza: boolean,
+  tablo: () => Girisler,
+): Promise<{ tablo?: Girisler } | false> {
   const kural: TutarKurali = { toplu: page.sabitpuan, ceza, enyuksek: page.skordurum };
   const degerler = alanlar.anlik();
   if (page.sabitpuan) {
@@ -50,11 +57,11 @@ async function puanekle(page: OdaCS, alanlar: GirisAlanlari, ceza: boolean): Pro
   // The field shows why; nothing is stored.
   if (degerler.some((d) => alanHatasi(d, kural) !== null)) return false;
   try {
-    // the page's entries are read again at the end of the same transaction, as committed
-    const kayitlar = await girisleriKaydet(page.id, kayitSatirlari(page, degerler, kural));
-    const tablo = kayitlar && elTablosu(grupla(page.names.length, kayitlar));
+    const kayitlar = await girisleriKaydet(kayitSatirlari(page, degerler, kural));
     alanlar.sifirla();
-    return { tablo };
+    // Only this sheet writes its page's entries while it takes them, and every change it makes
+    // installs the table as committed: the table shown with the new entries is the page as stored.
+    return { tablo: kayitlar.length > 0 ? girisleriEkle(tablo(), page.names.length, kayitlar) : undefined };
   } catch (e) {
     console.error('puanekle', e);
     void hataGoster('Puanlar kaydedilemedi', { sure: 3000 });
@@ -106,9 +113,10 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
     if (no !== yenilemeNo.current) return;
     // drawn in the task that brought the rows, before the next frame, rather than in a later task
     flushSync(() => setTablo(yeni));
-    // every change of the sheet reaches the phones that follow the page (the newest page, opened without an id, too)
+    // every change of the sheet reaches the phones that follow the page (the newest page, opened
+    // without an id, too); its reads and its sending wait until the frame that shows the change is drawn
     const p = son.current.page;
-    if (p) void canliYayinla(String(p.id));
+    if (p) bostaCalistir(() => void canliYayinla(String(p.id)), 500);
   }, []);
   const yenilepuan = useCallback(
     (p: OdaCS) => koy(girisleriOku(p).then(elTablosu)).catch((e: unknown) => console.error('yenile', e)),
@@ -149,7 +157,7 @@ export function useSabitSayfa(id: number | undefined): SabitSayfa {
       const p = son.current.page;
       const a = alanlar.current?.[ceza ? 'ceza' : 'puan'];
       if (!p || !a) return;
-      const sonuc = await puanGirisi(p, a, ceza, () => puanekle(p, a, ceza));
+      const sonuc = await puanGirisi(p, a, ceza, () => puanekle(p, a, ceza, () => son.current.tablo));
       if (!sonuc) return;
       // a new entry ends the chance to undo a deletion
       if (sonuc.tablo) bitir();

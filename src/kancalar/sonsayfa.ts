@@ -6,14 +6,14 @@ import { hataGoster } from '../platform/dialog';
 
 /** "Son Sayfa": opens the page in play with the largest id, or says that there is none. */
 export async function sonSayfayiAc(router: UseIonRouterResult): Promise<void> {
-  let id;
+  let sayfa;
   try {
-    id = await sonAktifSayfa();
+    sayfa = await sonAktifSayfa();
   } catch {
     return;
   }
-  if (id === undefined) return void (await hataGoster('Aktif sayfa bulunamadı', { sure: 3000 }));
+  if (sayfa === undefined) return void (await hataGoster('Aktif sayfa bulunamadı', { sure: 3000 }));
   // the sheet's reads start now, while its screen is being built
-  void sayfayiOnceOku(id);
-  gopage(router, ekran.oyun(id, true));
+  void sayfayiOnceOku(sayfa.id, sayfa);
+  gopage(router, ekran.oyun(sayfa.id, true));
 }

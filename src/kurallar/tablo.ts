@@ -46,3 +46,19 @@ export interface Girisler {
 export function elTablosu(playerEntries: PaunCS[][]): Girisler {
   return { playerEntries, rowCount: satirSayisi(playerEntries), handNumbers: elNumaralari(playerEntries) };
 }
+
+/**
+ * The table after entries were stored: each new entry at the end of its
+ * player's list, where a read of the page finds it, since a new row's id is
+ * larger than every id stored before it. A list without a new entry stays the
+ * same list.
+ */
+export function girisleriEkle(tablo: Girisler, oyuncuSayisi: number, yeni: PaunCS[]): Girisler {
+  const eklenen = grupla(oyuncuSayisi, yeni);
+  return elTablosu(
+    eklenen.map((e, i) => {
+      const l = tablo.playerEntries[i] ?? [];
+      return e.length > 0 ? [...l, ...e] : l;
+    }),
+  );
+}

@@ -170,7 +170,8 @@ export function ElTablosu({
   // A long sheet draws the rows in view and a margin around them; the others are empty space of their height.
   // Until the table is laid out, its view is taken to be as high as the space it is drawn into, already laid out.
   const ilkYukseklik = useCallback(() => kapsayici.current?.clientHeight ?? 0, [kapsayici]);
-  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, satirlar, SATIR, ilkYukseklik);
+  // the score sheet opens at its end (below) and draws the rows there from the first
+  const [{ bas, son }, pencereyiOku] = useSatirPenceresi(scroll1, satirlar, SATIR, ilkYukseklik, !salt);
 
   // The table and the number column both at their end at once: a scroll event of the one still
   // on its way (some engines send it later) then finds the other where it is and moves nothing.

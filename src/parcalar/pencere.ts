@@ -23,16 +23,17 @@ interface Gorunum {
  * at once, for a scroll made by the code. `kutu` must stay the same function.
  * Before the element is laid out, its view is taken to be `ilk()` high, at
  * most the window's height (the window's height without it); it must be no
- * lower than the view will be.
+ * lower than the view will be. It is taken to be scrolled `ilkUst` down.
  */
 function useGorunum(
   kutu: () => HTMLElement | null,
   aralik: (g: Gorunum) => Aralik,
   ilk?: () => number,
+  ilkUst = 0,
 ): [Gorunum, () => void] {
   // a box read before it is held to the screen's height can be taller than the window: never more than that
   const [gorunum, setGorunum] = useState<Gorunum>(() => ({
-    ust: 0,
+    ust: ilkUst,
     yukseklik: Math.min(ilk?.() || window.innerHeight, window.innerHeight),
   }));
   const son = useRef({ gorunum, aralik });
@@ -97,14 +98,16 @@ export const ADIM = 8;
 /**
  * The rows of `satirSayisi` rows `satir` px high to draw inside the scrolling
  * element `kutu`, whose view is at most `ilkYukseklik()` high before it is laid
- * out. The returned function reads the position again at once, for a scroll
- * made by the code.
+ * out. With `sondan` it is taken to open scrolled to its end, so that the
+ * first drawing is of the rows shown there. The returned function reads the
+ * position again at once, for a scroll made by the code.
  */
 export function useSatirPenceresi(
   kutu: RefObject<HTMLElement | null>,
   satirSayisi: number,
   satir: number,
   ilkYukseklik?: () => number,
+  sondan = false,
 ): [Aralik, () => void] {
   const pay = usePayCizilir() ? PAY : 0;
   const aralik = (g: Gorunum) => satirPenceresi(g.ust, g.yukseklik, satir, satirSayisi, pay, ADIM, TAM);
@@ -112,6 +115,8 @@ export function useSatirPenceresi(
     useCallback(() => kutu.current, [kutu]),
     aralik,
     ilkYukseklik,
+    // past the end: the last rows that fill the view
+    sondan ? satirSayisi * satir : 0,
   );
   return [aralik(gorunum), simdi];
 }

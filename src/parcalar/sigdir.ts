@@ -75,23 +75,23 @@ function yaziAilesi(): string {
   return sayfaYazisi;
 }
 
-/** The font size at which `ad` fits in `genislik` (see `sigdirPuntosu`), measured in `aile`. */
-function isimPuntosu(ad: string, genislik: number, aile: string): number {
+/** A text's width at `ISIM_PUNTO` in the page's font; none where the browser cannot measure. */
+function isimOlcer(): ((metin: string) => number) | undefined {
   if (olcer === undefined) olcer = document.createElement('canvas').getContext('2d');
   const o = olcer;
-  if (!o) return ISIM_PUNTO;
-  o.font = `${ISIM_PUNTO}px ${aile}`;
-  return sigdirPuntosu(ad, genislik, (metin) => o.measureText(metin).width);
+  if (!o) return undefined;
+  o.font = `${ISIM_PUNTO}px ${yaziAilesi()}`;
+  return (metin) => o.measureText(metin).width;
 }
 
 /**
  * One font size per name for columns `sutun` wide with `kenar` of padding on
- * each side; measured once per set of names and column width.
+ * each side (see `sigdirPuntosu`); measured once per set of names and column width.
  */
 export function useIsimPuntolari(names: readonly string[], sutun: number, kenar: number): number[] {
   return useMemo(() => {
-    const aile = yaziAilesi();
+    const olc = isimOlcer();
     // half a pixel spare for the rounding of the drawn text
-    return names.map((ad) => isimPuntosu(ad, sutun - 2 * kenar - 0.5, aile));
+    return names.map((ad) => (olc ? sigdirPuntosu(ad, sutun - 2 * kenar - 0.5, olc) : ISIM_PUNTO));
   }, [names, sutun, kenar]);
 }

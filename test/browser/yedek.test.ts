@@ -86,7 +86,7 @@ beforeEach(async () => {
  */
 async function kaydetVeTamamla(): Promise<string[]> {
   await semaKur();
-  await girisleriKaydet(1, [
+  await girisleriKaydet([
     { odaid: '1', userid: '0', puan: '3', tur: 'puan' },
     { odaid: '1', userid: '1', puan: '5', tur: 'puan' },
   ]);
