@@ -145,6 +145,11 @@ export const run: Benchmark = async () => {
       await page.evaluate(() => ((window as unknown as Pencere).__olcum = {}));
       const secici = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /^Geri Yükle / }).click();
+      // the pages of this phone are named before they are replaced; the picker opens on the answer
+      await page
+        .getByRole('dialog', { name: 'Sayfalar değiştirilsin mi?' })
+        .getByRole('button', { name: 'Geri Yükle' })
+        .click();
       await (await secici).setFiles({ name: 'olcum.kelvaroydk', mimeType: 'application/octet-stream', buffer: dosya });
       await page.waitForFunction(() => (window as unknown as Pencere).__olcum.dialog !== undefined, undefined, {
         timeout: 60_000,
