@@ -149,3 +149,30 @@ test("a document that is no page is not taken by phone B, and A's next hand stil
   await expect(hucreler(b.page, 0)).toHaveText(['10', '4']);
   expect(await sql(b.page, 'select count(*) as n from odaskor where odaid = ?', [String(bId)])).toEqual([{ n: 3 }]);
 });
+
+test('a page in play whose copy was uploaded without a write key is uploaded again, and B follows it', async ({
+  page,
+  baseURL,
+}) => {
+  const id = await sayfaAc(page, { names: '[Ali, Veli]' });
+  await elKaydet(page, { Ali: '10', Veli: '20' });
+  await qrResmiAl(page, id);
+  const [eski] = await sql(page, 'select onlineid from onlineoda');
+  // as the earlier version left it: the link to the copy, and no key to change it with
+  await sql(page, 'delete from canli');
+  await page.goBack();
+  await expect(page.locator('.sayfa-isim').first()).toBeVisible();
+  const png = await qrResmiAl(page, id);
+  const [yeni] = await sql(page, 'select onlineid from onlineoda');
+  expect(yeni.onlineid).not.toBe(eski.onlineid);
+  await page.goBack();
+  await expect(page.locator('.sayfa-isim').first()).toBeVisible();
+
+  b = await ikinciTelefon(baseURL!, pngOku(png));
+  await uygulamayiAc(b.page);
+  await b.page.getByText('QR Kod').click();
+  await expect(b.page).toHaveURL(/\/sayfa\/oyun\/\d+$/, { timeout: 20_000 });
+  await expect(b.page.getByTestId('canli')).toBeVisible();
+  await elKaydet(page, { Ali: '5', Veli: '7' });
+  await expect(hucreler(b.page, 0)).toHaveText(['10', '5']);
+});

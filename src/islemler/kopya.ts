@@ -7,7 +7,7 @@ import { Arac } from '../class/arac';
 import { OnlineSorgu } from '../database/onlinesorgu';
 import { anahtarlar } from '../platform/ayarlar';
 import { kopyaYukle } from '../platform/canliag';
-import { kaynakKaydet } from './canli';
+import { canliDurum, kaynakKaydet } from './canli';
 import { bagliEkleme, Sorgu, type Adim } from '../database/sorgu';
 import { insertKomut } from '../../ortak/sablon';
 import {
@@ -86,7 +86,12 @@ function qrMetni(onlineId: number | string): Promise<string> {
 export class QrcodeviewPageState {
   constructor(readonly id: string) {}
 
-  /** Reuses the copy that the server still holds, else uploads a new one. */
+  /**
+   * Reuses the copy that the server still holds, else uploads a new one. A
+   * page in play whose copy this phone cannot change (uploaded before copies
+   * were followed, so without a write key) is uploaded again: its followers
+   * would otherwise wait on a copy that never changes.
+   */
   async init(): Promise<string> {
     // the cipher key comes from the server too: without it nothing can be enciphered
     await uzaktan(anahtarlar);
@@ -94,12 +99,15 @@ export class QrcodeviewPageState {
     const linkler = await sorgu.get('onlineoda', { odaid: this.id });
     if (linkler.length > 0) {
       const onlineid = linkler[0].onlineid;
+      const [sayfa] = await sorgu.get('odalar', { id: this.id });
+      const donmus = sayfa?.aktif === '1' && (await canliDurum(this.id)) === undefined;
       // a link without an online id leads nowhere: it counts as a copy the server has lost
-      if (onlineid !== null && onlineid !== '') {
+      if (onlineid !== null && onlineid !== '' && !donmus) {
         const uzak = await uzaktan(() => new OnlineSorgu().get({ id: onlineid }, { data: ['id'] }));
         if (uzak.length > 0) return qrMetni(String(uzak[0].id));
       }
-      // The server has lost the copy: the old link goes first, so that the new one written below stays.
+      // The server has lost the copy (or it is one that cannot follow the page): the old link goes
+      // first, so that the new one written below stays.
       await sorgu.del('onlineoda', { odaid: this.id });
     }
     return this.ayarla();
