@@ -10,6 +10,7 @@ import { sonSayfayiAc } from '../kancalar/sonsayfa';
 import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 import { bostaCalistir } from '../araver';
+import { sonSayfayiIsit } from '../hiz/isinma';
 
 let baslatildi = false;
 // a restart that keeps the page builds a new home screen, which starts the sequence again
@@ -24,7 +25,12 @@ yenidenBaslatmaDinle(() => (baslatildi = false));
 export function ilkBaslat(): void {
   if (baslatildi) return;
   baslatildi = true;
-  bostaCalistir(() => void ilk().catch(() => undefined));
+  bostaCalistir(
+    () =>
+      void ilk()
+        .then(() => bostaCalistir(() => void sonSayfayiIsit().catch(() => undefined)))
+        .catch(() => undefined),
+  );
 }
 
 /** A menu entry's screen; the page list's read starts with the tap, while the screen is being built. */
