@@ -10,7 +10,7 @@ import { sonSayfayiAc } from '../kancalar/sonsayfa';
 import { girisiddongu, ilk } from '../islemler/ilk';
 import { yenidenBaslatmaDinle } from '../platform/yeniden';
 import { bostaCalistir } from '../araver';
-import { sonSayfayiIsit } from '../hiz/isinma';
+import { okumalariIsit } from '../hiz/isinma';
 
 let baslatildi = false;
 // a restart that keeps the page builds a new home screen, which starts the sequence again
@@ -28,7 +28,7 @@ export function ilkBaslat(): void {
   bostaCalistir(
     () =>
       void ilk()
-        .then(() => bostaCalistir(() => void sonSayfayiIsit().catch(() => undefined)))
+        .then(() => bostaCalistir(() => void okumalariIsit().catch(() => undefined)))
         .catch(() => undefined),
   );
 }
