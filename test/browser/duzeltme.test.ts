@@ -9,29 +9,9 @@ import { isaretiCevir } from '../../src/kurallar/puan';
 import { siralama } from '../../src/kurallar/skor';
 import { grupla } from '../../src/kurallar/tablo';
 import { dosyaSil } from '../../src/platform/sqlite';
+import { sayfaKur } from './sayfa';
 
 const sorgu = new Sorgu();
-
-/** A page of three players and its entries as [player, amount, kind]; yields the page. */
-async function sayfa(toplu: boolean, girisler: [number, string, string][]): Promise<OdaCS> {
-  const id = await sorgu.add('odalar', {
-    names: '[Ali, Veli, Can]',
-    esli: 'false',
-    tarih: '1700000000000000',
-    odaname: 'deneme',
-    skordurum: 'enyuksek',
-    aktif: '1',
-    sabitpuan: toplu ? 'true' : null,
-    essay: null,
-  });
-  await sorgu.hepsi(
-    girisler.map(([u, puan, tur]) => ({
-      sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
-      args: [String(id), String(u), puan, tur],
-    })),
-  );
-  return OdaCS.fromData((await sorgu.get('odalar', { id }))[0]);
-}
 
 const satirlar = (page: OdaCS): Promise<Satir[]> =>
   sorgu.manuelsorgu('select * from odaskor where odaid = ? order by id', [String(page.id)]);
@@ -60,7 +40,7 @@ describe('an entry corrected in place', () => {
   ])(
     '%s: only that row’s puan changes, the row keeps its id and place',
     async (_ad, toplu, sira, yazilan, beklenen) => {
-      const page = await sayfa(toplu, [
+      const page = await sayfaKur(toplu, [
         [0, '10', 'puan'],
         [1, '20', 'puan'],
         [2, '30', 'puan'],
@@ -86,7 +66,7 @@ describe('an entry corrected in place', () => {
     ['9223372036854775808', 'Bu sayı çok büyük; en fazla 9223372036854775807 olabilir'],
     ['-9223372036854775809', 'Bu sayı çok küçük; en az -9223372036854775808 olabilir'],
   ])('refuses %s at the field and in the operation, and stores nothing', async (yazilan, mesaj) => {
-    const page = await sayfa(false, [[0, '10', 'puan']]);
+    const page = await sayfaKur(false, [[0, '10', 'puan']]);
     const once = await satirlar(page);
     expect(duzeltilmisTutar(yazilan, duzeltmeKurali(page, giris(once[0])))).toEqual({ hata: mesaj });
     await expect(girisDuzelt(page.id, 3, Number(once[0].id), yazilan)).rejects.toThrow(RangeError);
@@ -95,15 +75,15 @@ describe('an entry corrected in place', () => {
   });
 
   it('in single entry an empty field or one without digits stores nothing', async () => {
-    const page = await sayfa(false, [[0, '10', 'puan']]);
+    const page = await sayfaKur(false, [[0, '10', 'puan']]);
     const kural = duzeltmeKurali(page, giris((await satirlar(page))[0]));
     expect(duzeltilmisTutar('', kural)).toBeNull();
     expect(duzeltilmisTutar('-', kural)).toBeNull();
   });
 
   it('changes nothing for an entry of another page or one deleted meanwhile', async () => {
-    const a = await sayfa(false, [[0, '10', 'puan']]);
-    const b = await sayfa(false, [[0, '20', 'puan']]);
+    const a = await sayfaKur(false, [[0, '10', 'puan']]);
+    const b = await sayfaKur(false, [[0, '20', 'puan']]);
     const [ra] = await satirlar(a);
     expect(await girisDuzelt(b.id, 3, Number(ra.id), '99')).toBeUndefined();
     expect(await girisDuzelt(a.id, 3, 12345, '99')).toBeUndefined();
@@ -118,7 +98,7 @@ describe('a deletion undone', () => {
     ['bulk entry: every player’s entry of the second hand', true, (r) => r.slice(3, 6)],
     ['bulk entry: the last hand, whose ids are the highest', true, (r) => r.slice(6, 9)],
   ])('%s: the same rows come back with their ids, in the same order, to the same totals', async (_ad, toplu, sec) => {
-    const page = await sayfa(toplu, [
+    const page = await sayfaKur(toplu, [
       [0, '10', 'puan'],
       [1, '20', 'puan'],
       [2, '30', 'puan'],
@@ -148,7 +128,7 @@ describe('a deletion undone', () => {
   });
 
   it('an undo after the freed id was taken by a new entry stores none of the rows', async () => {
-    const page = await sayfa(true, [
+    const page = await sayfaKur(true, [
       [0, '1', 'puan'],
       [1, '2', 'puan'],
       [2, '3', 'puan'],
@@ -166,8 +146,8 @@ describe('a deletion undone', () => {
   });
 
   it('refuses rows of another page, and skips entries already gone when deleting', async () => {
-    const a = await sayfa(false, [[0, '1', 'puan']]);
-    const b = await sayfa(false, [[0, '2', 'puan']]);
+    const a = await sayfaKur(false, [[0, '1', 'puan']]);
+    const b = await sayfaKur(false, [[0, '2', 'puan']]);
     const [rb] = await satirlar(b);
     const silme = await geriAlinabilirSil(a.id, 3, [giris(rb)]);
     expect(silme.silinenler).toEqual([]);

@@ -1,35 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OdaCS } from '../../src/class/odacs';
+import type { OdaCS } from '../../src/class/odacs';
 import { semaKur } from '../../src/database/kurulum';
-import { Sorgu, type Satir } from '../../src/database/sorgu';
+import type { Satir } from '../../src/database/sorgu';
 import { geriAlinabilirSil, silinenleriGeriYukle } from '../../src/islemler/duzeltme';
 import { girisleriKaydet } from '../../src/islemler/giris';
 import { girisleriOku } from '../../src/islemler/sayfa';
 import { elTablosu, girisleriEkle, type Girisler } from '../../src/kurallar/tablo';
 import { dosyaSil } from '../../src/platform/sqlite';
-
-const sorgu = new Sorgu();
-
-/** A page of three players with its entries as [player, amount, kind] (a player as text: damaged data); yields the page. */
-async function sayfa(girisler: [number | string, string, string][]): Promise<OdaCS> {
-  const id = await sorgu.add('odalar', {
-    names: '[Ali, Veli, Can]',
-    esli: 'false',
-    tarih: '1700000000000000',
-    odaname: 'deneme',
-    skordurum: 'enyuksek',
-    aktif: '1',
-    sabitpuan: 'true',
-    essay: null,
-  });
-  await sorgu.hepsi(
-    girisler.map(([u, puan, tur]) => ({
-      sql: 'insert into odaskor (odaid, userid, puan, tur) values (?, ?, ?, ?)',
-      args: [String(id), String(u), puan, tur],
-    })),
-  );
-  return OdaCS.fromData((await sorgu.get('odalar', { id }))[0]);
-}
+import { sayfaKur } from './sayfa';
 
 const satir = (page: OdaCS, u: number | string, puan: string, tur = 'puan'): Satir => ({
   odaid: String(page.id),
@@ -79,14 +57,14 @@ describe('a saved hand on the sheet', () => {
       (p) => [satir(p, 0, '2'), satir(p, 'x', '3')],
     ],
   ])('%s: the table shown is the page as stored', async (_ad, once, yeni) => {
-    const page = await sayfa(once);
+    const page = await sayfaKur(true, once);
     const tablo = elTablosu(await girisleriOku(page));
     const kayitlar = await girisleriKaydet(yeni(page));
     expect(gorunen(girisleriEkle(tablo, 3, kayitlar))).toEqual(gorunen(elTablosu(await girisleriOku(page))));
   });
 
   it('after a hand deleted and put back with its ids, a new hand still comes last', async () => {
-    const page = await sayfa([
+    const page = await sayfaKur(true, [
       [0, '1', 'puan'],
       [1, '2', 'puan'],
       [0, '3', 'puan'],
@@ -105,7 +83,7 @@ describe('a saved hand on the sheet', () => {
   });
 
   it('a list without a new entry stays the same list, so its rows are not drawn again', async () => {
-    const page = await sayfa([
+    const page = await sayfaKur(true, [
       [0, '1', 'puan'],
       [1, '2', 'puan'],
     ]);
@@ -117,7 +95,7 @@ describe('a saved hand on the sheet', () => {
   });
 
   it('a save that fails stores nothing and yields no entries', async () => {
-    const page = await sayfa([[0, '1', 'puan']]);
+    const page = await sayfaKur(true, [[0, '1', 'puan']]);
     await expect(girisleriKaydet([satir(page, 1, '2'), { ...satir(page, 2, '3'), yok: 'x' }])).rejects.toThrow();
     expect((await girisleriOku(page)).flat().map((g) => g.puan)).toEqual(['1']);
   });
