@@ -45,6 +45,25 @@ const yevmiyeli = (bytes: Uint8Array) =>
   bytes[18] === 1 && bytes[19] === 1 ? bytes : Uint8Array.from(bytes, (b, i) => (i === 18 || i === 19 ? 1 : b));
 
 /**
+ * Makes a copy of `bytes` the main database of connection `db` in memory, with
+ * SQLite's deserialize `bayrak` (read-only, resizeable); yields SQLite's result
+ * code, 0 when the copy was taken.
+ */
+export function bellegeKoy(s: Sqlite3Static, db: Database, bytes: Uint8Array, bayrak: number): number {
+  const ptr = s.wasm.allocFromTypedArray(bytes);
+  const rc = s.capi.sqlite3_deserialize(
+    db,
+    'main',
+    ptr,
+    bytes.length,
+    bytes.length,
+    s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | bayrak,
+  );
+  if (rc !== 0) s.wasm.dealloc(ptr);
+  return rc;
+}
+
+/**
  * A connection in memory to a copy of the bytes on which nothing of the file
  * can run: no trigger fires, no view is read, no function of the schema is
  * trusted, and the file cannot be written.
@@ -57,20 +76,8 @@ function guvenliAc(s: Sqlite3Static, bytes: Uint8Array): Database {
     ayarla(s, db, c.SQLITE_DBCONFIG_DEFENSIVE, 1);
     ayarla(s, db, c.SQLITE_DBCONFIG_ENABLE_TRIGGER, 0);
     ayarla(s, db, c.SQLITE_DBCONFIG_ENABLE_VIEW, 0);
-    const kopya = yevmiyeli(bytes);
-    const ptr = s.wasm.allocFromTypedArray(kopya);
-    const rc = c.sqlite3_deserialize(
-      db,
-      'main',
-      ptr,
-      kopya.length,
-      kopya.length,
-      c.SQLITE_DESERIALIZE_FREEONCLOSE | c.SQLITE_DESERIALIZE_READONLY,
-    );
-    if (rc !== 0) {
-      s.wasm.dealloc(ptr);
-      throw new YedekKusuru(`not a database (${rc})`);
-    }
+    const rc = bellegeKoy(s, db, yevmiyeli(bytes), c.SQLITE_DESERIALIZE_READONLY);
+    if (rc !== 0) throw new YedekKusuru(`not a database (${rc})`);
     db.exec('PRAGMA trusted_schema = OFF; PRAGMA query_only = ON');
     return db;
   } catch (e) {

@@ -28,7 +28,7 @@ import {
   type YazmaDenemesi,
   type YedekTablolari,
 } from './sqlite-protokol';
-import { yedegiOku, yedegiYaz } from './geriyukleme';
+import { bellegeKoy, yedegiOku, yedegiYaz } from './geriyukleme';
 
 const GELEN = '/kelvaro-geri.db';
 const ISARET = '/kelvaro-geri.isaret';
@@ -241,22 +241,10 @@ function disaAktar(): Uint8Array | null {
 function canlisiz(bytes: Uint8Array): Uint8Array {
   const db = new sqlite3.oo1.DB(':memory:');
   try {
-    const c = sqlite3.capi;
-    const ptr = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = c.sqlite3_deserialize(
-      db,
-      'main',
-      ptr,
-      bytes.length,
-      bytes.length,
-      c.SQLITE_DESERIALIZE_FREEONCLOSE | c.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    if (rc !== 0) {
-      sqlite3.wasm.dealloc(ptr);
-      throw new Error(`the database could not be copied for its backup (${rc})`);
-    }
+    const rc = bellegeKoy(sqlite3, db, bytes, sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    if (rc !== 0) throw new Error(`the database could not be copied for its backup (${rc})`);
     db.exec('DROP TABLE canli; VACUUM');
-    return c.sqlite3_js_db_export(db);
+    return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
   }
